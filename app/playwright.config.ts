@@ -1,0 +1,55 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+// @ts-expect-error plain ES module shared with the runner script
+import { findChromium } from './e2e/chromium-path.mjs';
+
+const PORTAL_PORT = 8799;
+const HARNESS_PORT = 5199;
+const portalData = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
+const chromium: string | undefined = findChromium();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: '../test-results',
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? 'list' : [['list']],
+  timeout: 60_000,
+  use: {
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'harness', testMatch: 'db-worker.test.ts', use: { baseURL: `http://localhost:${HARNESS_PORT}` } },
+    { name: 'app', testIgnore: 'db-worker.test.ts', use: { baseURL: `http://localhost:${PORTAL_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `npx vite --config e2e/harness/vite.config.ts --port ${HARNESS_PORT} --strictPort`,
+      url: `http://localhost:${HARNESS_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'npm run start -w server',
+      cwd: '..',
+      url: `http://localhost:${PORTAL_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(PORTAL_PORT),
+        HOST: '127.0.0.1',
+        PORTAL_DB_PATH: join(portalData, 'portal.db'),
+        ADMIN_TOKEN: 'e2e-admin-token',
+      },
+    },
+  ],
+});

@@ -1,0 +1,167 @@
+import { Hct, hexFromArgb, SchemeMonochrome } from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+/** Material 3 colour roles that MUI's palette has no slot for. */
+export interface SurfaceRoles {
+  surface: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  outline: string;
+  outlineVariant: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  errorContainer: string;
+  onErrorContainer: string;
+}
+
+type M3Variant =
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelSmall';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tertiary: Palette['primary'];
+    m3: SurfaceRoles;
+    /** The green that marks sent records and the Sync button. */
+    sent: string;
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteOptions['primary'];
+    m3?: SurfaceRoles;
+    sent?: string;
+  }
+  interface TypographyVariants extends Record<M3Variant, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<M3Variant, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<M3Variant, true> {}
+}
+
+/** A theme change fades over this time instead of flashing. */
+export const THEME_ANIMATION_MS = 200;
+
+export const SENT_GREEN_LIGHT = '#2E7D32';
+export const SENT_GREEN_DARK = '#81C784';
+
+// The Material 3 type scale (size / line height / weight / tracking in px).
+const typeScale: Record<M3Variant, [number, number, number, number]> = {
+  headlineSmall: [24, 32, 400, 0],
+  titleLarge: [22, 28, 400, 0],
+  titleMedium: [16, 24, 500, 0.15],
+  bodyLarge: [16, 24, 400, 0.5],
+  bodyMedium: [14, 20, 400, 0.25],
+  bodySmall: [12, 16, 400, 0.4],
+  labelLarge: [14, 20, 500, 0.1],
+  labelSmall: [11, 16, 500, 0.5],
+};
+
+function m3Typography(): Record<M3Variant, CSSProperties> {
+  const entries = Object.entries(typeScale).map(([name, [size, line, weight, tracking]]) => [
+    name,
+    { fontSize: size, lineHeight: `${line}px`, fontWeight: weight, letterSpacing: tracking },
+  ]);
+  return Object.fromEntries(entries) as Record<M3Variant, CSSProperties>;
+}
+
+function buildTheme(keyColor: string, dark: boolean): Theme {
+  const scheme = new SchemeMonochrome(Hct.fromInt(Number.parseInt(keyColor.slice(1), 16) | 0xff000000), dark, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const m3: SurfaceRoles = {
+    surface: hex(scheme.surface),
+    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainer: hex(scheme.surfaceContainer),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+  };
+  return createTheme({
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
+      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
+      tertiary: { main: hex(scheme.tertiary), contrastText: hex(scheme.onTertiary) },
+      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
+      background: { default: m3.surface, paper: m3.surfaceContainerLow },
+      text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
+      divider: m3.outlineVariant,
+      m3,
+      sent: dark ? SENT_GREEN_DARK : SENT_GREEN_LIGHT,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, "Noto Sans Myanmar", "Padauk", system-ui, -apple-system, "Segoe UI", sans-serif',
+      button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
+      ...m3Typography(),
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          'body, .MuiPaper-root, .MuiAppBar-root': {
+            transition: `background-color ${THEME_ANIMATION_MS}ms ease, color ${THEME_ANIMATION_MS}ms ease`,
+          },
+        },
+      },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 12 } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHigh } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
+      },
+      MuiDrawer: { styleOverrides: { paper: { backgroundColor: m3.surfaceContainerLow } } },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            headlineSmall: 'h2',
+            titleLarge: 'h2',
+            titleMedium: 'h3',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelSmall: 'span',
+          },
+        },
+      },
+    },
+  });
+}
+
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** Built once on first use and shared afterwards. */
+export function lightTheme(): Theme {
+  light ??= buildTheme('#000000', false);
+  return light;
+}
+
+export function darkTheme(): Theme {
+  dark ??= buildTheme('#FFFFFF', true);
+  return dark;
+}
