@@ -79,7 +79,11 @@ function m3Typography(): Record<M3Variant, CSSProperties> {
 }
 
 function buildTheme(keyColor: string, dark: boolean): Theme {
-  const scheme = new SchemeMonochrome(Hct.fromInt(Number.parseInt(keyColor.slice(1), 16) | 0xff000000), dark, 0);
+  const scheme = new SchemeMonochrome(
+    Hct.fromInt(Number.parseInt(keyColor.slice(1), 16) | 0xff000000),
+    dark,
+    0,
+  );
   const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   const m3: SurfaceRoles = {
     surface: hex(scheme.surface),
@@ -128,7 +132,9 @@ function buildTheme(keyColor: string, dark: boolean): Theme {
       },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
       MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 12 } } },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHigh } } },
+      MuiDialog: {
+        styleOverrides: { paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHigh } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
