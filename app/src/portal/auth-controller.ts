@@ -1,0 +1,51 @@
+import { Observable } from '../platform/observable';
+import type { AuthService } from './auth-service';
+import type { User } from './user';
+
+/** The signed-in user that the gate and the screens follow. */
+export class AuthController extends Observable {
+  private _user: User | null = null;
+  private _restoring = true;
+  private _restore: Promise<void> | undefined;
+
+  constructor(private readonly authService: AuthService) {
+    super();
+    // A store that cannot be read ends the restore on the login screen; the failure goes to the log.
+    this.restore().catch((error: unknown) => console.error('Could not restore the sign-in', error));
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+
+  get restoring(): boolean {
+    return this._restoring;
+  }
+
+  /** Runs once per process, however often it is called. */
+  restore(): Promise<void> {
+    if (!this._restoring) return Promise.resolve();
+    this._restore ??= this._runRestore();
+    return this._restore;
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this._user = await this.authService.login(email, password);
+    this.notify();
+  }
+
+  async logout(): Promise<void> {
+    await this.authService.logout();
+    this._user = null;
+    this.notify();
+  }
+
+  private async _runRestore(): Promise<void> {
+    try {
+      this._user = await this.authService.currentUser();
+    } finally {
+      this._restoring = false;
+      this.notify();
+    }
+  }
+}

@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/secure-store';
+import { AuthException } from './auth-exception';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService, FACILITY_ID_KEY } from './auth-service';
+import { PortalClient } from './portal-client';
+import {
+  type StubAnswer,
+  type StubPortal,
+  startStubPortal,
+  unreachablePortalUrl,
+} from './testing/stub-portal';
+
+const WORKER = { id: 7, name: 'Daw Hla', email: 'hla@example.org', organization_id: 3, tavu_facility_id: 12 };
+const DEVICE = async () => 'Pixel 7';
+
+let stub: StubPortal | undefined;
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
+
+async function serviceAgainst(
+  answer: (path: string) => StubAnswer,
+  store = new MemoryStore(),
+  userTimeoutMs?: number,
+) {
+  stub = await startStubPortal((request) => answer(request.path));
+  return { service: new AuthService(new PortalClient(stub.url), store, DEVICE, userTimeoutMs), store, stub };
+}
+
+async function offlineService(store: MemoryStore) {
+  return new AuthService(new PortalClient(await unreachablePortalUrl()), store, DEVICE);
+}
+
+const json = (status: number, body: unknown): StubAnswer => ({ status, body: JSON.stringify(body) });
+
+async function loginFailure(service: AuthService): Promise<unknown> {
+  return service.login('hla@example.org', 'secret').then(
+    () => expect.unreachable('sign-in should have failed'),
+    (error: unknown) => error,
+  );
+}
+
+describe('login', () => {
+  it('posts the credentials and device name without a token, then keeps token, facility and user', async () => {
+    const { service, store, stub } = await serviceAgainst(() => json(200, { token: 'tok-1', user: WORKER }));
+
+    const user = await service.login('hla@example.org', '  pw ');
+
+    expect(user).toMatchObject({ id: 7, name: 'Daw Hla', organizationId: 3, tavuFacilityId: 12 });
+    const [request] = stub.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/login');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body).toBe('{"email":"hla@example.org","password":"  pw ","device_name":"Pixel 7"}');
+    expect(Object.fromEntries(store.values)).toEqual({
+      [AUTH_TOKEN_KEY]: 'tok-1',
+      [FACILITY_ID_KEY]: '12',
+      [AUTH_USER_KEY]: JSON.stringify(WORKER),
+    });
+  });
+
+  it('deletes a facility id left by an earlier user when the new one has none', async () => {
+    const store = new MemoryStore({ [FACILITY_ID_KEY]: '99' });
+    const { service } = await serviceAgainst(
+      () => json(201, { token: 'tok-2', user: { ...WORKER, tavu_facility_id: null } }),
+      store,
+    );
+
+    await service.login('hla@example.org', 'secret');
+
+    expect(store.values.has(FACILITY_ID_KEY)).toBe(false);
+  });
+
+  it.each([
+    [
+      '422 with a message',
+      json(422, { message: 'These credentials do not match.' }),
+      'These credentials do not match.',
+    ],
+    ['422 with an empty object', json(422, {}), 'Invalid credentials'],
+    ['422 with a null message', json(422, { message: null }), 'Invalid credentials'],
+    ['422 with a blank message', json(422, { message: '' }), 'Invalid credentials'],
+    ['500 with a message', json(500, { message: 'Server Error' }), 'Could not reach server'],
+    ['401', json(401, { message: 'Unauthenticated.' }), 'Could not reach server'],
+    ['an HTML page with 200', { status: 200, body: '<html>Bad gateway</html>' }, 'Could not reach server'],
+    ['an HTML page with 422', { status: 422, body: '<html>Oops</html>' }, 'Could not reach server'],
+    ['a JSON array', json(200, [WORKER]), 'Could not reach server'],
+  ] satisfies [string, StubAnswer, string][])('%s fails with "%s"', async (_case, answer, message) => {
+    const { service, store } = await serviceAgainst(() => answer);
+
+    const error = await loginFailure(service);
+
+    expect(error).toBeInstanceOf(AuthException);
+    expect(error).toHaveProperty('message', message);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('fails with "Could not reach server" when the portal or the device query cannot answer', async () => {
+    const offline = await offlineService(new MemoryStore());
+    const noDevice = new AuthService(new PortalClient('http://127.0.0.1:9/api'), new MemoryStore(), () =>
+      Promise.reject(new Error('no device information')),
+    );
+
+    for (const service of [offline, noDevice]) {
+      const error = await loginFailure(service);
+      expect(error).toBeInstanceOf(AuthException);
+      expect(error).toHaveProperty('message', 'Could not reach server');
+    }
+  });
+
+  it('treats a 2xx without a usable token or user as a fault, not a refusal, keeping a received token', async () => {
+    const noToken = await serviceAgainst(() => json(200, { user: WORKER }));
+    const noTokenError = await loginFailure(noToken.service);
+    expect(noTokenError).toBeInstanceOf(Error);
+    expect(noTokenError).not.toBeInstanceOf(AuthException);
+    expect(noToken.store.values.size).toBe(0);
+    await noToken.stub.close();
+
+    const badUser = await serviceAgainst(() => json(200, { token: 'tok-3', user: { ...WORKER, id: '7' } }));
+    const badUserError = await loginFailure(badUser.service);
+    expect(badUserError).not.toBeInstanceOf(AuthException);
+    expect(Object.fromEntries(badUser.store.values)).toEqual({ [AUTH_TOKEN_KEY]: 'tok-3' });
+  });
+});
+
+describe('currentUser', () => {
+  const signedIn = () =>
+    new MemoryStore({
+      [AUTH_TOKEN_KEY]: 'tok',
+      [FACILITY_ID_KEY]: '12',
+      [AUTH_USER_KEY]: JSON.stringify(WORKER),
+    });
+
+  it('asks the portal nothing without a token', async () => {
+    const { service, stub } = await serviceAgainst(() => json(200, WORKER));
+
+    expect(await service.currentUser()).toBeNull();
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it('sends the token and keeps what the portal now says about the user', async () => {
+    const moved = { ...WORKER, name: 'Daw Hla Hla', tavu_facility_id: 15 };
+    const { service, store, stub } = await serviceAgainst(() => json(200, moved), signedIn());
+
+    expect(await service.currentUser()).toMatchObject({ name: 'Daw Hla Hla', tavuFacilityId: 15 });
+    expect(stub.requests[0]).toMatchObject({ method: 'GET', path: '/user' });
+    expect(stub.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(store.values.get(FACILITY_ID_KEY)).toBe('15');
+    expect(store.values.get(AUTH_USER_KEY)).toBe(JSON.stringify(moved));
+  });
+
+  it('ends the sign-in on 401 but leaves the facility id', async () => {
+    const { service, store } = await serviceAgainst(
+      () => json(401, { message: 'Unauthenticated.' }),
+      signedIn(),
+    );
+
+    expect(await service.currentUser()).toBeNull();
+    expect(Object.fromEntries(store.values)).toEqual({ [FACILITY_ID_KEY]: '12' });
+  });
+
+  it.each([
+    ['another status', json(500, WORKER)],
+    ['a body that is not JSON', { status: 200, body: '<html></html>' }],
+    ['a body that is not a user', json(200, { id: 7 })],
+  ] satisfies [string, StubAnswer][])('gives none for %s and keeps every key', async (_case, answer) => {
+    const { service, store } = await serviceAgainst(() => answer, signedIn());
+
+    expect(await service.currentUser()).toBeNull();
+    expect(Object.fromEntries(signedIn().values)).toEqual(Object.fromEntries(store.values));
+  });
+
+  it('keeps the user signed in from the stored copy when the portal cannot be reached', async () => {
+    const store = signedIn();
+
+    const user = await (await offlineService(store)).currentUser();
+
+    expect(user).toMatchObject({ id: 7, email: 'hla@example.org', tavuFacilityId: 12 });
+    expect(store.values.get(AUTH_TOKEN_KEY)).toBe('tok');
+  });
+
+  it.each([
+    ['no stored user', undefined],
+    ['an unreadable stored user', '{"id":'],
+  ])('gives none offline with %s, keeping the token', async (_case, storedUser) => {
+    const store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'tok' });
+    if (storedUser !== undefined) store.values.set(AUTH_USER_KEY, storedUser);
+
+    expect(await (await offlineService(store)).currentUser()).toBeNull();
+    expect(store.values.get(AUTH_TOKEN_KEY)).toBe('tok');
+  });
+
+  it('counts a /user that never answers as unreachable once the time limit passes', async () => {
+    const { service } = await serviceAgainst(() => ({ hang: true }), signedIn(), 200);
+    const started = performance.now();
+
+    expect(await service.currentUser()).toMatchObject({ id: 7 });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
+  });
+});
+
+describe('logout', () => {
+  const keys = () =>
+    new MemoryStore({
+      [AUTH_TOKEN_KEY]: 'tok',
+      [FACILITY_ID_KEY]: '12',
+      [AUTH_USER_KEY]: JSON.stringify(WORKER),
+      tavu_onboarded_at: '2026-01-04T03:00:00.000Z',
+      theme_mode: 'dark',
+    });
+  const kept = { tavu_onboarded_at: '2026-01-04T03:00:00.000Z', theme_mode: 'dark' };
+
+  it('tells the portal with the token and deletes the sign-in keys only', async () => {
+    const { service, store, stub } = await serviceAgainst(() => json(500, {}), keys());
+
+    await service.logout();
+
+    expect(stub.requests[0]).toMatchObject({ method: 'POST', path: '/logout', body: '' });
+    expect(stub.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(Object.fromEntries(store.values)).toEqual(kept);
+  });
+
+  it('deletes the sign-in keys without a connection', async () => {
+    const store = keys();
+
+    await (await offlineService(store)).logout();
+
+    expect(Object.fromEntries(store.values)).toEqual(kept);
+  });
+});
+
+describe('facilityId', () => {
+  it.each([
+    ['12', 12],
+    ['0', 0],
+    [undefined, null],
+    ['', null],
+    ['x', null],
+    ['12x', null],
+    ['1.5', null],
+  ])('reads %j as %j', async (stored, expected) => {
+    const store = new MemoryStore(stored === undefined ? {} : { [FACILITY_ID_KEY]: stored });
+    const service = new AuthService(new PortalClient('http://127.0.0.1:9/api'), store, DEVICE);
+
+    expect(await service.facilityId()).toBe(expected);
+  });
+});

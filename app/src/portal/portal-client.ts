@@ -1,0 +1,72 @@
+/** The common wording for a portal that cannot be reached. */
+export const COULD_NOT_REACH_SERVER = 'Could not reach server';
+
+/** A request to the portal: the signed-in user's token, a body to send as JSON, a time limit. */
+export interface PortalRequest {
+  token?: string | null;
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+export interface PortalResponse {
+  status: number;
+  body: string;
+}
+
+/**
+ * No answer from the portal: the connection failed, dropped, or outlasted its time limit.
+ * Callers tell this apart from a refusal, which arrives as a status.
+ */
+export class PortalUnreachable extends Error {
+  constructor(cause: unknown) {
+    super(COULD_NOT_REACH_SERVER, { cause });
+    this.name = 'PortalUnreachable';
+  }
+}
+
+/**
+ * The build setting, made absolute: the app is served by the portal itself, so the default `/api`
+ * lives on the page's own origin.
+ */
+export function portalBaseUrl(): string {
+  const configured = String(import.meta.env.VITE_PORTAL_BASE_URL ?? '/api');
+  return typeof location === 'undefined' ? configured : new URL(configured, location.origin).href;
+}
+
+/**
+ * One HTTP client per owner (sign-in, reference download, sync), speaking the portal's conventions:
+ * JSON in both directions, the bearer token when given, an optional time limit.
+ */
+export class PortalClient {
+  readonly baseUrl: string;
+
+  constructor(baseUrl: string = portalBaseUrl()) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  get(path: string, request: PortalRequest = {}): Promise<PortalResponse> {
+    return this.send('GET', path, request);
+  }
+
+  post(path: string, request: PortalRequest = {}): Promise<PortalResponse> {
+    return this.send('POST', path, request);
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, request: PortalRequest): Promise<PortalResponse> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (request.token) headers.Authorization = `Bearer ${request.token}`;
+    let body: string | undefined;
+    if (request.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(request.body);
+    }
+    const signal = request.timeoutMs === undefined ? undefined : AbortSignal.timeout(request.timeoutMs);
+    try {
+      const response = await fetch(`${this.baseUrl}${path}`, { method, headers, body, signal });
+      // The body is read under the same limit: a portal that stalls mid-answer is as unreachable.
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new PortalUnreachable(error);
+    }
+  }
+}
