@@ -4,7 +4,16 @@ export type SqlValue = number | string | null | Uint8Array;
 /** A database row: column name to value (the system's Row). */
 export type Row = Record<string, SqlValue>;
 
-export type SqlParams = readonly (SqlValue | boolean | undefined)[];
+export type SqlParam = SqlValue | boolean | undefined;
+
+export type SqlParams = readonly SqlParam[];
+
+/** SQLite has no boolean type: true and false are stored as 1 and 0, and an absent value as NULL. */
+export function toSqlValue(param: SqlParam): SqlValue {
+  if (param === undefined) return null;
+  if (typeof param === 'boolean') return param ? 1 : 0;
+  return param;
+}
 
 export interface ExecResult {
   changes: number;
@@ -25,6 +34,8 @@ export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
  */
 export interface DbDriver extends SqlRunner {
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /** Releases the file; later calls fail. Only an open that is refused closes its connection. */
+  close(): Promise<void>;
 }
 
 /** An error raised by SQLite, with its own message text kept (e.g. "UNIQUE constraint failed: …"). */

@@ -1,0 +1,150 @@
+import { applyJournalSettings, enableForeignKeys, lockExclusively } from './connection-settings';
+import { DATABASE_FILE_NAME, getDatabasesPath, joinPath } from './database-path';
+import type { DbDriver, Row, SqlRunner } from './driver';
+import { NewerSchemaError } from './newer-schema-error';
+import {
+  countDiseases,
+  DISEASES,
+  DISTRICTS,
+  HEALTH_FACILITIES,
+  ORG_DISEASE_MAPS,
+  readDiseases,
+  readHealthFacilities,
+  readTownships,
+  replaceReferenceRows,
+  TOWNSHIPS,
+} from './reference-tables';
+import {
+  createCapturedRecordTables,
+  createDiseaseMasterList,
+  createTavuLookupTables,
+  readUserVersion,
+  SCHEMA_VERSION,
+  writeUserVersion,
+} from './schema';
+import { openWorkerDriver } from './worker-driver';
+
+export { sqliteBool } from './sqlite-bool';
+
+/** Opens (or creates) the database file at `path`. */
+export type DatabaseOpener = (path: string) => Promise<DbDriver>;
+
+/**
+ * The program's only gateway to its database: one method per operation, the SQL of each concern in
+ * its own file. The app has one instance; tests build their own over an in-memory driver.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  /** The app's helper, over the worker's file; the file opens on the first query. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper(openWorkerDriver);
+    return DatabaseHelper._instance;
+  }
+
+  private _database: DbDriver | undefined;
+  private _opening: Promise<DbDriver> | undefined;
+
+  constructor(
+    private readonly opener: DatabaseOpener,
+    private readonly databasesPath: () => Promise<string> = getDatabasesPath,
+  ) {}
+
+  /**
+   * The open connection; the first call opens the file, and calls that come meanwhile share that
+   * open. A failure reaches every waiting caller and leaves the field unset, so the next call retries.
+   */
+  get database(): Promise<DbDriver> {
+    if (this._database) return Promise.resolve(this._database);
+    this._opening ??= this._connect().then(
+      (db) => {
+        this._database = db;
+        return db;
+      },
+      (error: unknown) => {
+        this._opening = undefined;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  private async _connect(): Promise<DbDriver> {
+    return this._open(joinPath(await this.databasesPath(), DATABASE_FILE_NAME));
+  }
+
+  async _open(path: string): Promise<DbDriver> {
+    const db = await this.opener(path);
+    try {
+      await enableForeignKeys(db);
+      await lockExclusively(db);
+      // Read before any setting that writes: a file of a later release must stay as it is.
+      const version = await readUserVersion(db);
+      if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
+      await applyJournalSettings(db);
+      if (version === 0) {
+        await db.transaction(async (tx) => {
+          await this.createTables(tx, SCHEMA_VERSION);
+          await writeUserVersion(tx, SCHEMA_VERSION);
+        }, 'exclusive');
+      }
+      return db;
+    } catch (error) {
+      // The open failed; a close that fails as well would only hide why.
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Creates the whole schema of `version` in a new file; the caller holds the transaction. */
+  async createTables(database: SqlRunner, version: number): Promise<void> {
+    if (version !== SCHEMA_VERSION) throw new RangeError(`No schema for version ${version}`);
+    await createCapturedRecordTables(database);
+    await this._createDiseaseMasterList(database);
+    await this._createTavuLookupTables(database);
+  }
+
+  _createDiseaseMasterList(database: SqlRunner): Promise<void> {
+    return createDiseaseMasterList(database);
+  }
+
+  _createTavuLookupTables(database: SqlRunner): Promise<void> {
+    return createTavuLookupTables(database);
+  }
+
+  async replaceDistricts(rows: readonly unknown[]): Promise<void> {
+    await replaceReferenceRows(await this.database, DISTRICTS, rows);
+  }
+
+  async replaceTownships(rows: readonly unknown[]): Promise<void> {
+    await replaceReferenceRows(await this.database, TOWNSHIPS, rows);
+  }
+
+  async replaceHealthFacilities(rows: readonly unknown[]): Promise<void> {
+    await replaceReferenceRows(await this.database, HEALTH_FACILITIES, rows);
+  }
+
+  async replaceOrgDiseaseMaps(rows: readonly unknown[]): Promise<void> {
+    await replaceReferenceRows(await this.database, ORG_DISEASE_MAPS, rows);
+  }
+
+  async replaceDiseases(rows: readonly unknown[]): Promise<void> {
+    await replaceReferenceRows(await this.database, DISEASES, rows);
+  }
+
+  async diseaseCount(): Promise<number> {
+    return countDiseases(await this.database);
+  }
+
+  async diseases(): Promise<Row[]> {
+    return readDiseases(await this.database);
+  }
+
+  async townships(): Promise<Row[]> {
+    return readTownships(await this.database);
+  }
+
+  async healthFacilities(): Promise<Row[]> {
+    return readHealthFacilities(await this.database);
+  }
+}

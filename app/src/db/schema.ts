@@ -1,0 +1,202 @@
+import type { SqlRunner } from './driver';
+
+/** The stored `user_version` of a file this app made; there is no upgrade step yet. */
+export const SCHEMA_VERSION = 1;
+
+// Each table is followed by its own indexes; the order is the order of creation.
+const CAPTURED_RECORD_STATEMENTS = [
+  `CREATE TABLE hmis_tavu_so1_registers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    synced_at TEXT,
+    so1_id TEXT,
+    verified_id TEXT,
+    report_week_no TEXT NOT NULL,
+    report_year INTEGER NOT NULL,
+    period_from TEXT NOT NULL,
+    period_to TEXT NOT NULL,
+    organization_id INTEGER NOT NULL,
+    health_facility_id INTEGER NOT NULL,
+    district_id INTEGER,
+    township_id INTEGER,
+    report_status TEXT NOT NULL DEFAULT 'Draft',
+    completeness TEXT,
+    timeliness TEXT,
+    total_cases INTEGER NOT NULL DEFAULT 0,
+    total_death INTEGER NOT NULL DEFAULT 0,
+    submitted_by INTEGER,
+    submitted_date TEXT,
+    sub_timestamp TEXT,
+    verified_by_intermediate_level INTEGER NOT NULL DEFAULT 0,
+    int_verified_timestamp TEXT,
+    entry_timestamp TEXT,
+    project_id TEXT,
+    created_at TEXT,
+    updated_at TEXT,
+    UNIQUE (health_facility_id, report_week_no)
+  )`,
+  'CREATE INDEX idx_so1_registers_synced ON hmis_tavu_so1_registers (synced_at)',
+  `CREATE TABLE so1_disease_records (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    synced_at TEXT,
+    so1_register_uuid TEXT NOT NULL REFERENCES hmis_tavu_so1_registers (uuid) ON DELETE CASCADE,
+    org_disease_map_id INTEGER NOT NULL,
+    case_count INTEGER NOT NULL DEFAULT 0,
+    death_count INTEGER NOT NULL DEFAULT 0,
+    remarks TEXT,
+    created_at TEXT,
+    updated_at TEXT,
+    UNIQUE (so1_register_uuid, org_disease_map_id)
+  )`,
+  'CREATE INDEX idx_disease_records_synced ON so1_disease_records (synced_at)',
+  `CREATE TABLE patient_linelists (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    synced_at TEXT,
+    so1_register_uuid TEXT NOT NULL REFERENCES hmis_tavu_so1_registers (uuid) ON DELETE CASCADE,
+    patient_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    sex TEXT NOT NULL,
+    date_of_birth TEXT,
+    age_year INTEGER NOT NULL,
+    age_months INTEGER NOT NULL,
+    father_name TEXT,
+    mother_name TEXT,
+    address_township_id INTEGER,
+    urban_rural TEXT,
+    city TEXT,
+    village_tract TEXT,
+    location_type TEXT,
+    location_name TEXT,
+    symptoms TEXT,
+    signs TEXT,
+    disease_id INTEGER NOT NULL,
+    date_of_onset TEXT,
+    outcome TEXT,
+    reporter_name TEXT,
+    notes TEXT,
+    reported_date TEXT,
+    created_at TEXT,
+    updated_at TEXT
+  )`,
+  'CREATE INDEX idx_linelists_patient ON patient_linelists (patient_id)',
+  'CREATE INDEX idx_linelists_synced ON patient_linelists (synced_at)',
+  `CREATE TABLE hmis_tavu_signal_detections (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    synced_at TEXT,
+    date_signal_detected TEXT,
+    signal_reported_date TEXT,
+    signal_description TEXT,
+    organization_id INTEGER,
+    district_id INTEGER,
+    township_id INTEGER,
+    location_type TEXT,
+    location_name TEXT,
+    number_affected INTEGER,
+    deaths_reported INTEGER NOT NULL DEFAULT 0,
+    death_count INTEGER,
+    source_type TEXT,
+    signal_category TEXT,
+    reporter_name TEXT,
+    created_at TEXT,
+    updated_at TEXT
+  )`,
+  'CREATE INDEX idx_signals_synced ON hmis_tavu_signal_detections (synced_at)',
+  `CREATE TABLE hmis_tavu_signal_verifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uuid TEXT NOT NULL UNIQUE,
+    synced_at TEXT,
+    signal_uuid TEXT NOT NULL REFERENCES hmis_tavu_signal_detections (uuid) ON DELETE CASCADE,
+    date_verification_started TEXT,
+    verification_team TEXT,
+    verification_method TEXT,
+    verification_status TEXT NOT NULL DEFAULT 'Pending',
+    date_verification_completed TEXT,
+    verification_remarks TEXT,
+    organization_id INTEGER,
+    created_at TEXT,
+    updated_at TEXT
+  )`,
+  'CREATE INDEX idx_verifications_synced ON hmis_tavu_signal_verifications (synced_at)',
+  'CREATE INDEX idx_verifications_signal ON hmis_tavu_signal_verifications (signal_uuid)',
+] as const;
+
+const DISEASE_MASTER_LIST_STATEMENTS = [
+  `CREATE TABLE hmis_disease_master_lists (
+    id INTEGER PRIMARY KEY,
+    disease_name TEXT NOT NULL,
+    case_definition TEXT,
+    immediate_report INTEGER NOT NULL DEFAULT 0,
+    icd_code TEXT
+  )`,
+] as const;
+
+// Reference tables carry the portal's ids as they came and no foreign keys: they are replaced wholesale.
+const TAVU_LOOKUP_STATEMENTS = [
+  `CREATE TABLE tavu_districts (
+    id INTEGER PRIMARY KEY,
+    sr_pcode TEXT,
+    sr_name TEXT,
+    district_pcode TEXT,
+    district_name_eng TEXT NOT NULL,
+    district_name_eho TEXT
+  )`,
+  `CREATE TABLE tavu_townships (
+    id INTEGER PRIMARY KEY,
+    district_id INTEGER NOT NULL,
+    tsp_pcode TEXT,
+    name_mmr TEXT,
+    name_eng TEXT NOT NULL,
+    name_eho TEXT
+  )`,
+  'CREATE INDEX idx_townships_district ON tavu_townships (district_id)',
+  `CREATE TABLE tavu_health_facilities (
+    id INTEGER PRIMARY KEY,
+    township_id INTEGER NOT NULL,
+    organization_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    hf_short TEXT,
+    hf_type TEXT
+  )`,
+  'CREATE INDEX idx_facilities_township ON tavu_health_facilities (township_id)',
+  'CREATE INDEX idx_facilities_org ON tavu_health_facilities (organization_id)',
+  `CREATE TABLE org_disease_maps (
+    id INTEGER PRIMARY KEY,
+    organization_id INTEGER NOT NULL,
+    disease_id INTEGER NOT NULL,
+    age_group TEXT NOT NULL,
+    assigned_by_org INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (organization_id, disease_id, age_group)
+  )`,
+  'CREATE INDEX idx_org_disease_maps_org ON org_disease_maps (organization_id)',
+] as const;
+
+async function runInOrder(db: SqlRunner, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await db.execute(statement);
+}
+
+/** Registers, disease records, patients, signals and verifications, with their indexes. */
+export function createCapturedRecordTables(db: SqlRunner): Promise<void> {
+  return runInOrder(db, CAPTURED_RECORD_STATEMENTS);
+}
+
+export function createDiseaseMasterList(db: SqlRunner): Promise<void> {
+  return runInOrder(db, DISEASE_MASTER_LIST_STATEMENTS);
+}
+
+/** Districts, townships, health facilities and organization disease maps, with their indexes. */
+export function createTavuLookupTables(db: SqlRunner): Promise<void> {
+  return runInOrder(db, TAVU_LOOKUP_STATEMENTS);
+}
+
+export async function readUserVersion(db: SqlRunner): Promise<number> {
+  const [row] = await db.select('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+export async function writeUserVersion(db: SqlRunner, version: number): Promise<void> {
+  // PRAGMA takes no bound parameters; the version is always our own integer constant.
+  await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+}

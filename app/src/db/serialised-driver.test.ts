@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { DbDriver, SqlRunner } from './driver';
+import { StateError } from './state-error';
+import { openMemoryDriver } from './testing/memory-driver';
+
+async function driverWithTable(): Promise<DbDriver> {
+  const db = await openMemoryDriver();
+  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+  return db;
+}
+
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+const count = async (db: SqlRunner) => (await db.select('SELECT COUNT(*) AS n FROM t'))[0].n;
+
+describe('SerialisedDriver', () => {
+  it('commits what fn wrote and hands back its result', async () => {
+    const db = await driverWithTable();
+    const result = await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(await count(db)).toBe(1);
+  });
+
+  it('rolls back and rethrows when fn throws', async () => {
+    const db = await driverWithTable();
+    const failure = new Error('form check failed');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await count(db)).toBe(0);
+  });
+
+  it.each([
+    ['commits', false, 1],
+    ['rolls back', true, 0],
+  ])('makes a select issued while a transaction runs wait until it %s', async (_, fails, expected) => {
+    const db = await driverWithTable();
+    const { opened, open } = gate();
+    const order: string[] = [];
+    const transaction = db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['uncommitted']);
+      await opened;
+      order.push('transaction ends');
+      if (fails) throw new Error('abandoned');
+    });
+    // Without the queue this select would run between the insert and the end, and see the row.
+    const select = count(db).then((n) => {
+      order.push('select');
+      return n;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    open();
+    await transaction.catch(() => undefined);
+    expect(await select).toBe(expected);
+    expect(order).toEqual(['transaction ends', 'select']);
+  });
+
+  it('refuses a call on the transaction runner once the transaction has ended', async () => {
+    const db = await driverWithTable();
+    let leaked: SqlRunner | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked?.execute('INSERT INTO t (v) VALUES (?)', ['late'])).rejects.toBeInstanceOf(
+      StateError,
+    );
+    expect(await count(db)).toBe(0);
+  });
+
+  it('keeps serving calls after one has failed', async () => {
+    const db = await driverWithTable();
+    await expect(db.execute('INSERT INTO missing (v) VALUES (1)')).rejects.toThrow('no such table: missing');
+    await db.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', ['b']));
+    expect(await count(db)).toBe(1);
+  });
+
+  it('stores booleans as 1 and 0, undefined as NULL, and whole numbers in text columns without ".0"', async () => {
+    const db = await driverWithTable();
+    await db.execute('CREATE TABLE p (a INTEGER, b INTEGER, c TEXT, d TEXT)');
+    await db.execute('INSERT INTO p VALUES (?, ?, ?, ?)', [true, false, undefined, 12]);
+    expect(await db.select('SELECT a, b, c, d FROM p')).toEqual([{ a: 1, b: 0, c: null, d: '12' }]);
+  });
+
+  it('fails every call after close', async () => {
+    const db = await driverWithTable();
+    await db.close();
+    await expect(db.select('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+});

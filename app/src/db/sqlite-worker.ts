@@ -1,0 +1,100 @@
+// The worker only runs SQLite; every statement and every rule comes from the main thread.
+import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult, Row, SqlValue } from './driver';
+import type { WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+let sqlite3: Sqlite3 | undefined;
+let db: Database | undefined;
+// Requests are answered strictly in the order they came, even while the open is still awaiting.
+let queue: Promise<void> = Promise.resolve();
+
+addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const { id, call } = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id, ...(await handle(call)) };
+    } catch (error) {
+      reply = { id, kind: 'error', error: describeError(error) };
+    }
+    postMessage(reply);
+  });
+});
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type ReplyBody = WithoutId<WorkerReply>;
+
+async function handle(call: WorkerCall): Promise<ReplyBody> {
+  switch (call.type) {
+    case 'open':
+      await open(call.path);
+      return { kind: 'done' };
+    case 'select':
+      return { kind: 'rows', rows: select(call.sql, call.params) };
+    case 'execute':
+      return { kind: 'result', result: execute(call.sql, call.params) };
+    case 'close':
+      db?.close();
+      db = undefined;
+      return { kind: 'done' };
+  }
+}
+
+async function open(path: string): Promise<void> {
+  if (db) throw new Error(`This worker already has ${db.filename} open`);
+  sqlite3 ??= await sqlite3InitModule();
+  // By default a pool that fails to start (another tab holding it, say) tries to delete its own
+  // directory, which holds the user's records. Keep the files and just report the failure.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  db = new pool.OpfsSAHPoolDb(path);
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+function select(sql: string, params: readonly SqlValue[]): Row[] {
+  const rows = openDb().exec({
+    sql,
+    bind: params.length > 0 ? params : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  });
+  return rows.map(toRow);
+}
+
+function execute(sql: string, params: readonly SqlValue[]): ExecResult {
+  const connection = openDb();
+  connection.exec({ sql, bind: params.length > 0 ? params : undefined });
+  return {
+    changes: connection.changes(),
+    lastInsertRowId: Number(sqlite3?.capi.sqlite3_last_insert_rowid(connection) ?? 0),
+  };
+}
+
+function toRow(record: Record<string, WasmValue>): Row {
+  const row: Row = {};
+  for (const [column, value] of Object.entries(record)) row[column] = toSqlValue(value);
+  return row;
+}
+
+function toSqlValue(value: WasmValue): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value);
+  return value;
+}
+
+/** SQLite's own message text is kept, without the wrapper's "SQLITE_… sqlite3 result code N:" prefix. */
+function describeError(error: unknown): WorkerError {
+  if (error instanceof Error && 'resultCode' in error && typeof error.resultCode === 'number') {
+    return {
+      code: sqlite3?.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR',
+      message: error.message.replace(/^SQLITE_\w+ sqlite3 result code -?\d+: /, ''),
+    };
+  }
+  if (error instanceof Error) return { code: error.name, message: error.message };
+  return { code: 'Error', message: String(error) };
+}

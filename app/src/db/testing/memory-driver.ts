@@ -1,0 +1,62 @@
+import Database from 'better-sqlite3';
+import { DatabaseError, type DbDriver, type ExecResult, type Row, type SqlValue } from '../driver';
+import { type Connection, SerialisedDriver } from '../serialised-driver';
+
+export interface MemoryDriverOptions {
+  /** Called with the text of every statement SQLite runs. */
+  onStatement?: (sql: string) => void;
+}
+
+/**
+ * The Node twin of the worker driver, for tests: the same queue and transaction rules over
+ * better-sqlite3. `path` defaults to a private in-memory database; a file path lets a test reopen it.
+ */
+export async function openMemoryDriver(
+  path = ':memory:',
+  options: MemoryDriverOptions = {},
+): Promise<DbDriver> {
+  const { onStatement } = options;
+  const db = new Database(path, onStatement ? { verbose: (sql) => onStatement(String(sql)) } : {});
+  return new SerialisedDriver(new BetterSqliteConnection(db));
+}
+
+class BetterSqliteConnection implements Connection {
+  constructor(private readonly db: Database.Database) {}
+
+  async select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    return this.run(() => {
+      const statement = this.db.prepare<unknown[], Row>(sql);
+      if (statement.reader) return statement.all(...params.map(bindable));
+      statement.run(...params.map(bindable));
+      return [];
+    });
+  }
+
+  async execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+    return this.run(() => {
+      const { changes, lastInsertRowid } = this.db.prepare(sql).run(...params.map(bindable));
+      return { changes, lastInsertRowId: Number(lastInsertRowid) };
+    });
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+
+  private run<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      if (error instanceof Database.SqliteError) throw new DatabaseError(error.code, error.message);
+      throw error;
+    }
+  }
+}
+
+/**
+ * better-sqlite3 binds every JS number as a REAL, so 12 would be stored in a TEXT column as "12.0";
+ * the wasm build binds whole numbers as INTEGER. Whole numbers go in as BigInt to store the same.
+ */
+function bindable(value: SqlValue): SqlValue | bigint {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+}
