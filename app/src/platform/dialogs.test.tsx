@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { type DialogHandle, DialogHost, type Dialogs, useDialogs } from './dialogs';
+import { useStillShown } from './still-shown';
+
+function Grab({ holder }: { holder: { dialogs?: Dialogs } }) {
+  holder.dialogs = useDialogs();
+  return null;
+}
+
+/** Stands in a dialog and reports whether it is still shown. */
+function Progress({ shown }: { shown: { check?: () => boolean } }) {
+  shown.check = useStillShown();
+  return <p>Syncing</p>;
+}
+
+function setup() {
+  const holder: { dialogs?: Dialogs } = {};
+  render(
+    <DialogHost>
+      <Grab holder={holder} />
+    </DialogHost>,
+  );
+  return holder.dialogs!;
+}
+
+const backdrop = () => document.querySelector('.MuiDialog-container')!;
+
+describe('confirm', () => {
+  it.each([
+    {
+      by: 'Cancel',
+      answer: () => userEvent.click(screen.getByRole('button', { name: 'Cancel' })),
+      expected: false,
+    },
+    {
+      by: 'the action',
+      answer: () => userEvent.click(screen.getByRole('button', { name: 'Log out' })),
+      expected: true,
+    },
+    { by: 'a tap outside', answer: () => userEvent.click(backdrop()), expected: undefined },
+    { by: 'Escape', answer: () => userEvent.keyboard('{Escape}'), expected: undefined },
+  ])('answers $expected on $by', async ({ answer, expected }) => {
+    const dialogs = setup();
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = dialogs.confirm({
+        title: 'Log out?',
+        text: 'Are you sure you want to log out?',
+        actionLabel: 'Log out',
+      });
+    });
+    expect(await screen.findByRole('dialog', { name: 'Log out?' })).toHaveTextContent(
+      'Are you sure you want to log out?',
+    );
+    await answer();
+    await expect(result).resolves.toBe(expected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows paragraphs apart and draws a destructive action filled in the error colours', async () => {
+    const dialogs = setup();
+    act(() => {
+      void dialogs.confirm({
+        title: 'Delete this signal?',
+        text: ['The signal is removed from this device.', 'ဤစက်တွင် ပြန်လည်ပြင်ဆင်၍ ရတော့မည်မဟုတ်ပါ။'],
+        actionLabel: 'Delete',
+        destructive: true,
+      });
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Delete this signal?' });
+    expect(dialog.querySelector('.MuiDialogContentText-root')?.textContent).toBe(
+      'The signal is removed from this device.\n\nဤစက်တွင် ပြန်လည်ပြင်ဆင်၍ ရတော့မည်မဟုတ်ပါ။',
+    );
+    expect(screen.getByRole('button', { name: 'Delete' })).toHaveClass(
+      'MuiButton-contained',
+      'MuiButton-colorError',
+    );
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveClass('MuiButton-text');
+  });
+});
+
+describe('show and open', () => {
+  it('answers with the value the dialog closes with', async () => {
+    const dialogs = setup();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = dialogs.show<string>((close) => (
+        <button type="button" onClick={() => close('2024-03-10')}>
+          Pick
+        </button>
+      ));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Pick' }));
+    await expect(result).resolves.toBe('2024-03-10');
+  });
+
+  it('keeps a non-dismissible dialog open against taps outside and Escape until its flow closes it', async () => {
+    const dialogs = setup();
+    const shown: { check?: () => boolean } = {};
+    let handle: DialogHandle<void> | undefined;
+    act(() => {
+      handle = dialogs.open<void>(() => <Progress shown={shown} />, { dismissible: false });
+    });
+    await screen.findByText('Syncing');
+    await userEvent.click(backdrop());
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByText('Syncing')).toBeInTheDocument();
+    expect(shown.check?.()).toBe(true);
+
+    act(() => handle?.close());
+    expect(shown.check?.()).toBe(false);
+    await expect(handle?.result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Syncing')).toBeNull());
+  });
+
+  it('opens a full-screen dialog over the whole screen', async () => {
+    const dialogs = setup();
+    act(() => {
+      void dialogs.show(() => <p>Case Definition Guide</p>, { fullScreen: true });
+    });
+    await screen.findByText('Case Definition Guide');
+    expect(screen.getByRole('dialog')).toHaveClass('MuiDialog-paperFullScreen');
+  });
+});
