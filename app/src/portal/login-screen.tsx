@@ -11,8 +11,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { useService } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
 import { AuthController } from './auth-controller';
 import { AuthException } from './auth-exception';
 
@@ -47,14 +48,7 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const passwordRef = useRef<HTMLInputElement>(null);
   const busyRef = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   async function submit(): Promise<void> {
     if (busyRef.current) return;
@@ -68,10 +62,10 @@ export function LoginScreen() {
       await auth.login(email.trim(), password);
     } catch (failure) {
       if (!(failure instanceof AuthException)) throw failure;
-      if (shown.current) setError(failure.message);
+      if (stillShown()) setError(failure.message);
     } finally {
       busyRef.current = false;
-      if (shown.current) setBusy(false);
+      if (stillShown()) setBusy(false);
     }
   }
 
