@@ -1,0 +1,88 @@
+import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { requireToken } from './auth/authenticate.ts';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login-limiter.ts';
+import { IN_MEMORY, openPortalDatabase } from './db/open-database.ts';
+import { installErrorHandler } from './http/error-handler.ts';
+import { serveApp } from './http/static-app.ts';
+import type { PortalContext } from './portal-context.ts';
+import { AccountRepository } from './repositories/accounts.ts';
+import { ReferenceRepository } from './repositories/reference-data.ts';
+import { SignalRepository } from './repositories/signals.ts';
+import { So1RegisterRepository } from './repositories/so1-registers.ts';
+import { adminRoutes } from './routes/admin-routes.ts';
+import { loginRoute, sessionRoutes } from './routes/auth-routes.ts';
+import { referenceRoutes } from './routes/reference-routes.ts';
+import { uploadRoutes } from './routes/upload-routes.ts';
+import { SCHEMA_FORMATS } from './schemas/formats.ts';
+import { DEFAULT_DEMO_PASSWORD } from './seed/demo-accounts.ts';
+import { needsSeed, seedDatabase } from './seed/seed-database.ts';
+
+export interface PortalOptions {
+  /** Database file; `:memory:` (the default) gives a private database, as tests want. */
+  dbPath?: string;
+  /** Built app to serve beside the API; none serves the API alone. */
+  appDist?: string | null;
+  demoPassword?: string;
+  /** Bearer token of GET /api/admin/summary; none turns the summary off. */
+  adminToken?: string | null;
+  /** Browser origins allowed to call the API from elsewhere (the app's dev server). */
+  corsOrigins?: readonly string[];
+  seedSize?: number;
+  loginLimits?: LoginLimits;
+  clock?: () => Date;
+  /** Pino level of the server log; none keeps the log off (tests). */
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
+}
+
+export const API_PREFIX = '/api';
+
+/** The reference portal: the API under /api, the built app beside it, one SQLite file behind both. */
+export async function buildPortal(options: PortalOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const db = openPortalDatabase(options.dbPath ?? IN_MEMORY);
+  if (needsSeed(db)) {
+    await seedDatabase(db, {
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      seedSize: options.seedSize ?? 0,
+    });
+  }
+  const ctx: PortalContext = {
+    db,
+    accounts: new AccountRepository(db),
+    reference: new ReferenceRepository(db),
+    registers: new So1RegisterRepository(db),
+    signals: new SignalRepository(db),
+    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, clock),
+    clock,
+  };
+
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    // Types are checked as sent: "12" is not a facility id, and unknown keys are left alone.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: SCHEMA_FORMATS } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorateRequest('account', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  installErrorHandler(app);
+  await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+
+  await app.register(
+    async (api) => {
+      await api.register(loginRoute, { ctx });
+      await api.register(adminRoutes, { ctx, adminToken: options.adminToken ?? null });
+      await api.register(async (secured) => {
+        requireToken(secured, ctx);
+        await secured.register(sessionRoutes, { ctx });
+        await secured.register(referenceRoutes, { ctx });
+        await secured.register(uploadRoutes, { ctx });
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  await serveApp(app, options.appDist ?? null);
+  return app;
+}

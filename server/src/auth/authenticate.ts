@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unauthenticated } from '../http/portal-error.ts';
+import type { PortalContext } from '../portal-context.ts';
+import type { Account } from '../repositories/accounts.ts';
+import { bearerToken, tokenHash } from './tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+/** Requires a live bearer token on every route of `scope`; 401 for a missing, unknown or revoked one. */
+export function requireToken(scope: FastifyInstance, ctx: PortalContext): void {
+  scope.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    const account = token ? ctx.accounts.useToken(tokenHash(token), ctx.clock().toISOString()) : null;
+    if (!account) throw unauthenticated();
+    request.account = account;
+  });
+}
+
+/** The caller of a route behind `requireToken`. */
+export function accountOf(request: FastifyRequest): Account {
+  if (!request.account) throw unauthenticated();
+  return request.account;
+}

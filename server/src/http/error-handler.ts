@@ -1,0 +1,25 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { PortalError } from './portal-error.ts';
+import { validationMessage } from './validation-message.ts';
+
+/**
+ * One answer shape for every failure: `{ "message": text }`. Schema failures are refusals (422) that
+ * name the field; Fastify's own client errors keep their status and text; anything else is logged
+ * here and answered without its stack or SQL.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof PortalError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (error.validation) {
+      return reply.code(422).send({ message: validationMessage(error.validation) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'The portal could not handle this request.' });
+  });
+}

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the built app is served beside the API. */
+    servesApp: boolean;
+  }
+}
+
+// Tight, yet enough for the app: its wasm (compiled in a module worker), MUI's injected styles and data: images.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "img-src 'self' data:",
+  "style-src 'self' 'unsafe-inline'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Every file is revalidated (ETag/Last-Modified make that a cheap 304); above all index.html, which
+// names the current build's files. Offline use rests on the service worker's precache, not on this.
+const CACHE_CONTROL = 'no-cache';
+
+/**
+ * Serves the built app from `dist` when it exists and answers every other non-API path with its
+ * index.html, so a reload on any screen opens the app.
+ */
+export async function serveApp(app: FastifyInstance, dist: string | null): Promise<void> {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  });
+  const served = dist !== null && existsSync(join(dist, 'index.html'));
+  app.decorate('servesApp', served);
+  if (served) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      cacheControl: false,
+      setHeaders: (response) => response.setHeader('cache-control', CACHE_CONTROL),
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (served && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: `No such address: ${request.method} ${path}` });
+  });
+}

@@ -1,0 +1,21 @@
+import { Type } from 'typebox';
+
+// Field builders of the request schemas. A nullable column travels as JSON null, never as a missing key.
+
+export const recordUuid = () => Type.String({ format: 'record-uuid' });
+export const isoDate = () => Type.String({ format: 'iso-date' });
+export const count = () => Type.Integer({ minimum: 0 });
+export const text = () => Type.String();
+
+export const nullableText = () => Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export const nullableInteger = () => Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+export const nullableCount = () => Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0 });
+export const nullableIsoDate = () =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'iso-date' });
+export const nullableTimestamp = () =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'utc-timestamp' });
+
+export const oneOfTexts = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
+export const MessageBody = Type.Object({ message: Type.String() });

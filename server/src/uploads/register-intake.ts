@@ -1,0 +1,156 @@
+import { getDay } from 'date-fns';
+import {
+  completeness,
+  epiWeekLabel,
+  isoDate,
+  parseIsoDate,
+  periodTo,
+  timeliness,
+} from '../../../app/src/ibs/so1-rules.ts';
+import { refusal } from '../http/portal-error.ts';
+import type { PortalContext } from '../portal-context.ts';
+import type { Account } from '../repositories/accounts.ts';
+import type { FacilityContext } from '../repositories/reference-data.ts';
+import type { So1RegisterRow } from '../repositories/so1-registers.ts';
+import type { RegisterUpload } from '../schemas/upload-schemas.ts';
+import { assertMayOverwrite, repeatedUuid } from './ownership.ts';
+
+const SUNDAY = 0;
+
+/** The portal's business key of a register: organization, facility short name and epi-week. */
+export function so1Id(facility: FacilityContext, week: string): string {
+  // A facility without a short name still needs a key part that no other facility has.
+  const hf = facility.hf_short ?? `HF${facility.id}`;
+  return `${facility.abbreviation}-${hf}-SO1-${week}`;
+}
+
+function checkPeriod(upload: RegisterUpload): Date {
+  const start = parseIsoDate(upload.period_from);
+  if (getDay(start) !== SUNDAY) throw refusal('period_from must be a Sunday, the first day of an epi-week');
+  const end = isoDate(periodTo(start));
+  if (upload.period_to !== end) {
+    throw refusal(`period_to must be ${end}, the Saturday that closes the week of period_from`);
+  }
+  return start;
+}
+
+function checkFacility(ctx: PortalContext, upload: RegisterUpload, account: Account): FacilityContext {
+  const facility = ctx.reference.facilityContext(upload.health_facility_id);
+  if (!facility) throw refusal(`Unknown health facility ${upload.health_facility_id}`);
+  const own = account.user.tavu_facility_id;
+  if (own !== null && own !== facility.id) {
+    throw refusal(`This account reports for health facility ${own} only, not ${facility.id}`);
+  }
+  return facility;
+}
+
+function checkChildren(ctx: PortalContext, upload: RegisterUpload): void {
+  const maps = new Set<number>();
+  upload.disease_records.forEach((record, index) => {
+    const field = `disease_records[${index}].org_disease_map_id`;
+    if (!ctx.reference.hasDiseaseMap(record.org_disease_map_id)) {
+      throw refusal(`${field}: unknown organization disease map ${record.org_disease_map_id}`);
+    }
+    if (maps.has(record.org_disease_map_id)) {
+      throw refusal(`${field}: disease map ${record.org_disease_map_id} is given twice`);
+    }
+    maps.add(record.org_disease_map_id);
+  });
+  upload.patient_linelists.forEach((patient, index) => {
+    if (!ctx.reference.hasDisease(patient.disease_id)) {
+      throw refusal(`patient_linelists[${index}].disease_id: unknown disease ${patient.disease_id}`);
+    }
+    const township = patient.address_township_id;
+    if (township !== null && ctx.reference.townshipDistrict(township) === undefined) {
+      throw refusal(`patient_linelists[${index}].address_township_id: unknown township ${township}`);
+    }
+  });
+  const repeated = repeatedUuid([...upload.disease_records, ...upload.patient_linelists]);
+  if (repeated) throw refusal(`The uuid ${repeated} is given to more than one disease record or patient`);
+}
+
+function checkChildOwners(ctx: PortalContext, upload: RegisterUpload): void {
+  for (const record of upload.disease_records) {
+    const owner = ctx.registers.registerOfRecord(record.uuid);
+    if (owner !== undefined && owner !== upload.uuid) {
+      throw refusal(`Disease record ${record.uuid} belongs to another register`);
+    }
+  }
+  for (const patient of upload.patient_linelists) {
+    const owner = ctx.registers.registerOfPatient(patient.uuid);
+    if (owner !== undefined && owner !== upload.uuid) {
+      throw refusal(`Patient ${patient.uuid} belongs to another register`);
+    }
+  }
+}
+
+/**
+ * Stores an uploaded register with its disease records and patients in one transaction and answers
+ * its `so1_id`. The week label comes from the same rule the device used, so the device's duplicate
+ * check and this one agree.
+ */
+export function takeRegister(
+  ctx: PortalContext,
+  upload: RegisterUpload,
+  account: Account,
+): { so1_id: string } {
+  const start = checkPeriod(upload);
+  const facility = checkFacility(ctx, upload, account);
+  checkChildren(ctx, upload);
+  const week = epiWeekLabel(start);
+  const now = ctx.clock().toISOString();
+  const submitted = upload.submitted_date === null ? null : new Date(upload.submitted_date);
+  const row: So1RegisterRow = {
+    uuid: upload.uuid,
+    so1_id: so1Id(facility, week),
+    report_week_no: week,
+    report_year: start.getFullYear(),
+    period_from: upload.period_from,
+    period_to: upload.period_to,
+    organization_id: facility.organization_id,
+    health_facility_id: facility.id,
+    district_id: facility.district_id,
+    township_id: facility.township_id,
+    report_status: upload.report_status,
+    completeness: completeness(
+      ctx.reference.expectedDiseaseRows(facility.organization_id),
+      upload.disease_records.length,
+    ),
+    timeliness: timeliness(parseIsoDate(upload.period_to), submitted),
+    total_cases: upload.disease_records.reduce((sum, record) => sum + record.case_count, 0),
+    total_death: upload.disease_records.reduce((sum, record) => sum + record.death_count, 0),
+    submitted_date: upload.submitted_date,
+    entry_timestamp: upload.entry_timestamp,
+    uploaded_by: account.user.id,
+    received_at: now,
+    updated_at: now,
+  };
+
+  ctx.db
+    .transaction(() => {
+      assertMayOverwrite(ctx.registers.holderOf(upload.uuid), account, 'Register');
+      const weekHolder = ctx.registers.holderOfWeek(facility.id, week);
+      if (weekHolder && weekHolder.uuid !== upload.uuid) {
+        throw refusal(`This facility already has a register for ${week}.`);
+      }
+      const keyHolder = ctx.registers.holderOfSo1Id(row.so1_id);
+      if (keyHolder && keyHolder.uuid !== upload.uuid) {
+        throw refusal(`The register id ${row.so1_id} is already taken by another register`);
+      }
+      checkChildOwners(ctx, upload);
+      const { disease_records, patient_linelists } = upload;
+      ctx.registers.save(
+        row,
+        disease_records.map(({ uuid, org_disease_map_id, case_count, death_count, remarks }) => ({
+          uuid,
+          org_disease_map_id,
+          case_count,
+          death_count,
+          remarks,
+        })),
+        patient_linelists,
+      );
+    })
+    .immediate();
+  return { so1_id: row.so1_id };
+}

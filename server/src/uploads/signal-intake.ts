@@ -1,0 +1,73 @@
+import { refusal } from '../http/portal-error.ts';
+import type { PortalContext } from '../portal-context.ts';
+import type { Account } from '../repositories/accounts.ts';
+import type { SignalUpload, VerificationUpload } from '../schemas/upload-schemas.ts';
+import { assertMayOverwrite } from './ownership.ts';
+
+/** Stores an uploaded signal, with the uploader's organization and the district of its township. */
+export function takeSignal(ctx: PortalContext, upload: SignalUpload, account: Account): { uuid: string } {
+  let districtId: number | null = null;
+  if (upload.township_id !== null) {
+    const district = ctx.reference.townshipDistrict(upload.township_id);
+    if (district === undefined) throw refusal(`township_id: unknown township ${upload.township_id}`);
+    districtId = district;
+  }
+  const now = ctx.clock().toISOString();
+  ctx.db
+    .transaction(() => {
+      assertMayOverwrite(ctx.signals.signalHolderOf(upload.uuid), account, 'Signal');
+      ctx.signals.saveSignal({
+        uuid: upload.uuid,
+        date_signal_detected: upload.date_signal_detected,
+        signal_reported_date: upload.signal_reported_date,
+        signal_description: upload.signal_description,
+        organization_id: account.user.organization_id,
+        district_id: districtId,
+        township_id: upload.township_id,
+        location_type: upload.location_type,
+        location_name: upload.location_name,
+        signal_category: upload.signal_category,
+        source_type: JSON.stringify(upload.source_type),
+        number_affected: upload.number_affected,
+        deaths_reported: upload.deaths_reported ? 1 : 0,
+        death_count: upload.death_count,
+        reporter_name: upload.reporter_name,
+        uploaded_by: account.user.id,
+        received_at: now,
+        updated_at: now,
+      });
+    })
+    .immediate();
+  return { uuid: upload.uuid };
+}
+
+/** Stores an uploaded rapid assessment; its signal must have arrived first. */
+export function takeVerification(
+  ctx: PortalContext,
+  upload: VerificationUpload,
+  account: Account,
+): { uuid: string } {
+  const now = ctx.clock().toISOString();
+  ctx.db
+    .transaction(() => {
+      const signalId = ctx.signals.signalIdOf(upload.signal_uuid);
+      if (signalId === undefined) throw refusal(`Unknown signal ${upload.signal_uuid}`);
+      assertMayOverwrite(ctx.signals.verificationHolderOf(upload.uuid), account, 'Assessment');
+      ctx.signals.saveVerification({
+        uuid: upload.uuid,
+        signal_id: signalId,
+        date_verification_started: upload.date_verification_started,
+        verification_team: upload.verification_team,
+        verification_method: JSON.stringify(upload.verification_method),
+        verification_status: upload.verification_status,
+        date_verification_completed: upload.date_verification_completed,
+        verification_remarks: upload.verification_remarks,
+        organization_id: account.user.organization_id,
+        uploaded_by: account.user.id,
+        received_at: now,
+        updated_at: now,
+      });
+    })
+    .immediate();
+  return { uuid: upload.uuid };
+}

@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ADMIN_TOKEN, startPortal } from './portal-fixture.ts';
+
+const INDEX_HTML = '<!doctype html><title>Tavu Mobile</title><div id="root"></div>';
+const WASM_MAGIC = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'app-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), INDEX_HTML);
+  writeFileSync(join(dist, 'assets', 'sqlite3-abc123.wasm'), WASM_MAGIC);
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("app");');
+  return dist;
+}
+
+describe('serving the built app', () => {
+  it.each(['/', '/index.html'])('serves %s uncached, under the content security policy', async (url) => {
+    const portal = await startPortal({ appDist: builtApp() });
+    const answer = await portal.get(url);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe(INDEX_HTML);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    const csp = String(answer.headers['content-security-policy']);
+    for (const directive of [
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self' blob:",
+      "connect-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+  });
+
+  it('serves the wasm with its own MIME type and the scripts as JavaScript', async () => {
+    const portal = await startPortal({ appDist: builtApp() });
+    const wasm = await portal.app.inject({ method: 'GET', url: '/assets/sqlite3-abc123.wasm' });
+    expect(wasm.headers['content-type']).toBe('application/wasm');
+    expect(wasm.rawPayload.equals(WASM_MAGIC)).toBe(true);
+    const script = await portal.get('/assets/index-abc123.js');
+    expect(script.headers['content-type']).toMatch(/^application\/javascript|^text\/javascript/);
+  });
+
+  it.each(['/ibs/registers', '/deep/link?x=1'])('answers the app screen %s with index.html', async (url) => {
+    const portal = await startPortal({ appDist: builtApp() });
+    const answer = await portal.get(url);
+    expect(answer).toMatchObject({ status: 200, body: INDEX_HTML });
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['GET', '/api/no-such-call'],
+    ['POST', '/api'],
+    ['POST', '/ibs/registers'],
+  ] as const)('answers %s %s with a JSON 404', async (method, url) => {
+    const portal = await startPortal({ appDist: builtApp() });
+    const answer = await portal.call({ method, url });
+    expect(answer).toMatchObject({ status: 404, body: { message: expect.any(String) } });
+  });
+
+  it('serves the API alone when no built app exists', async () => {
+    const portal = await startPortal({ appDist: join(tmpdir(), 'no-such-dist') });
+    expect((await portal.get('/')).status).toBe(404);
+    expect((await portal.login('worker@tavu.example')).status).toBe(200);
+  });
+});
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://evil.example', undefined],
+  ])('from %s are allowed for the configured origins only', async (origin, allowed) => {
+    const portal = await startPortal({ corsOrigins: ['http://localhost:5173'] });
+    const answer = await portal.call({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('GET /api/admin/summary', () => {
+  it.each([
+    ['off without a configured token', { adminToken: null }, ADMIN_TOKEN, 404],
+    ['refused with a wrong token', {}, 'wrong', 401],
+    ['refused without a token', {}, undefined, 401],
+    ['given with the right token', {}, ADMIN_TOKEN, 200],
+  ])('is %s', async (_case, options, token, status) => {
+    const portal = await startPortal(options);
+    expect((await portal.get('/api/admin/summary', token)).status).toBe(status);
+  });
+
+  it('is not opened by a user token', async () => {
+    const portal = await startPortal();
+    expect((await portal.get('/api/admin/summary', await portal.tokenOf())).status).toBe(401);
+  });
+});

@@ -1,0 +1,164 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openPortalDatabase } from '../src/db/open-database.ts';
+import { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL, startPortal } from './portal-fixture.ts';
+
+describe('POST /api/login', () => {
+  it.each([
+    [DEMO_WORKER_EMAIL, 1],
+    [DEMO_SUPERVISOR_EMAIL, null],
+  ])('signs %s in with a fresh token and the user record', async (email, facility) => {
+    const portal = await startPortal();
+    const answer = await portal.login(email);
+    expect(answer.status).toBe(200);
+    const body = answer.body as { token: string; user: Record<string, unknown> };
+    expect(Buffer.from(body.token, 'base64url').length).toBeGreaterThanOrEqual(32);
+    expect(body.user).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      email,
+      organization_id: 1,
+      tavu_facility_id: facility,
+    });
+    const second = await portal.login(email);
+    expect((second.body as { token: string }).token).not.toBe(body.token);
+  });
+
+  it('matches the e-mail address without regard to case', async () => {
+    const portal = await startPortal();
+    expect((await portal.login(DEMO_WORKER_EMAIL.toUpperCase())).status).toBe(200);
+  });
+
+  it('keeps only the SHA-256 hash of a token, with the device name', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'portal-')), 'portal.db');
+    const portal = await startPortal({ dbPath });
+    const token = await portal.tokenOf();
+    const db = openPortalDatabase(dbPath);
+    const rows = db.prepare('SELECT * FROM access_tokens').all();
+    db.close();
+    expect(rows).toEqual([
+      expect.objectContaining({
+        token_hash: createHash('sha256').update(token).digest('hex'),
+        device_name: 'Test phone',
+        last_used_at: expect.any(String),
+      }),
+    ]);
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it.each([
+    ['a wrong password', { email: DEMO_WORKER_EMAIL, password: 'guess', device_name: 'P' }, 'credentials'],
+    [
+      'an unknown e-mail',
+      { email: 'nobody@tavu.example', password: 'guess', device_name: 'P' },
+      'credentials',
+    ],
+    ['no device name', { email: DEMO_WORKER_EMAIL, password: 'guess' }, 'device_name is required'],
+    [
+      'a number as password',
+      { email: DEMO_WORKER_EMAIL, password: 12, device_name: 'P' },
+      'password must be string',
+    ],
+  ])('refuses %s with 422 and a message', async (_case, payload, message) => {
+    const portal = await startPortal();
+    const answer = await portal.post('/api/login', payload);
+    expect(answer.status).toBe(422);
+    expect((answer.body as { message: string }).message).toContain(message);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  const limits = { perEmail: 3, perAddress: 5, windowMs: 60_000 };
+
+  it('blocks an e-mail after its failures, even with the right password, until the window ends', async () => {
+    let now = Date.parse('2024-01-08T00:00:00Z');
+    const portal = await startPortal({ loginLimits: limits, clock: () => new Date(now) });
+    for (let i = 0; i < limits.perEmail; i += 1)
+      expect((await portal.login(DEMO_WORKER_EMAIL, 'x')).status).toBe(422);
+    const blocked = await portal.login(DEMO_WORKER_EMAIL);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toEqual({ message: expect.stringContaining('Too many failed sign-ins') });
+    expect(blocked.headers['retry-after']).toBe('60');
+    expect((await portal.login(DEMO_SUPERVISOR_EMAIL)).status).toBe(200);
+    now += limits.windowMs;
+    expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
+  });
+
+  it('blocks an address that tries many e-mails', async () => {
+    const portal = await startPortal({ loginLimits: limits });
+    for (let i = 0; i < limits.perAddress; i += 1) {
+      expect((await portal.login(`guess${i}@tavu.example`, 'x')).status).toBe(422);
+    }
+    expect((await portal.login(DEMO_SUPERVISOR_EMAIL)).status).toBe(429);
+  });
+
+  it('does not count successful sign-ins', async () => {
+    const portal = await startPortal({ loginLimits: { ...limits, perEmail: 1, perAddress: 1 } });
+    for (let i = 0; i < 3; i += 1) expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
+  });
+});
+
+describe('GET /api/user and POST /api/logout', () => {
+  it('answers the user of a good token and 401 once it is revoked', async () => {
+    const portal = await startPortal();
+    const token = await portal.tokenOf(DEMO_SUPERVISOR_EMAIL);
+    const user = await portal.get('/api/user', token);
+    expect(user.status).toBe(200);
+    expect(user.body).toMatchObject({ email: DEMO_SUPERVISOR_EMAIL, tavu_facility_id: null });
+    expect((await portal.post('/api/logout', undefined, token)).status).toBe(204);
+    expect(await portal.get('/api/user', token)).toMatchObject({
+      status: 401,
+      body: { message: expect.any(String) },
+    });
+  });
+
+  it('revokes only the token used, not the other devices of the user', async () => {
+    const portal = await startPortal();
+    const [phone, tablet] = [await portal.tokenOf(), await portal.tokenOf()];
+    await portal.post('/api/logout', undefined, phone);
+    expect((await portal.get('/api/user', tablet)).status).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm90LWF0LWFsbA'],
+    ['an empty token', ''],
+  ])('answers 401 for %s', async (_case, token) => {
+    const portal = await startPortal();
+    expect((await portal.get('/api/user', token)).status).toBe(401);
+  });
+});
+
+describe('POST /api/onboarding', () => {
+  it('records the moment for the user and device, once per device', async () => {
+    const portal = await startPortal();
+    const token = await portal.tokenOf();
+    for (const at of ['2024-01-08T05:30:00.000Z', '2024-01-09T05:30:00.000Z']) {
+      expect((await portal.post('/api/onboarding', { merivane_onboarded_at: at }, token)).status).toBe(204);
+    }
+    const summary = await portal.summary();
+    expect(summary.device_onboardings).toEqual([
+      expect.objectContaining({
+        email: DEMO_WORKER_EMAIL,
+        device_name: 'Test phone',
+        merivane_onboarded_at: '2024-01-09T05:30:00.000Z',
+      }),
+    ]);
+  });
+
+  it('refuses a moment that is not a UTC timestamp', async () => {
+    const portal = await startPortal();
+    const answer = await portal.post(
+      '/api/onboarding',
+      { merivane_onboarded_at: '2024-01-08' },
+      await portal.tokenOf(),
+    );
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { message: expect.stringContaining('merivane_onboarded_at') },
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT, readSettings } from '../src/settings.ts';
+
+describe('readSettings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({}, [])).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: join(REPO_ROOT, 'server', 'data', 'portal.db'),
+      appDist: join(REPO_ROOT, 'app', 'dist'),
+      demoPassword: 'tavu-demo-2026',
+      demoPasswordIsDefault: true,
+      adminToken: null,
+      corsOrigins: ['http://localhost:5173'],
+      seedSize: 0,
+    });
+  });
+
+  it('reads every setting from the environment, paths from the repository root', () => {
+    const settings = readSettings(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        PORTAL_DB_PATH: 'tmp/pilot.db',
+        APP_DIST: '/srv/app',
+        DEMO_PASSWORD: 'chosen',
+        ADMIN_TOKEN: 'operator',
+        CORS_ORIGINS: 'http://a.example, http://b.example',
+        SEED_SIZE: '500',
+      },
+      [],
+    );
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: join(REPO_ROOT, 'tmp', 'pilot.db'),
+      appDist: '/srv/app',
+      demoPassword: 'chosen',
+      demoPasswordIsDefault: false,
+      adminToken: 'operator',
+      corsOrigins: ['http://a.example', 'http://b.example'],
+      seedSize: 500,
+    });
+  });
+
+  it.each([
+    [['--seed-size', '1200'], 1200],
+    [['--seed-size=30'], 30],
+  ])('takes the seed size from %j over the environment', (argv, size) => {
+    expect(readSettings({ SEED_SIZE: '5' }, argv).seedSize).toBe(size);
+  });
+
+  it.each([
+    [{ PORT: 'http' }, [], 'PORT'],
+    [{ PORT: '70000' }, [], 'PORT'],
+    [{}, ['--seed-size'], 'seed size'],
+    [{ SEED_SIZE: '-3' }, [], 'seed size'],
+  ])('refuses %j %j', (env, argv, name) => {
+    expect(() => readSettings(env, argv)).toThrow(name);
+  });
+});

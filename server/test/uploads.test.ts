@@ -1,0 +1,389 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { openPortalDatabase } from '../src/db/open-database.ts';
+import { AccountRepository } from '../src/repositories/accounts.ts';
+import {
+  DEMO_SUPERVISOR_EMAIL,
+  patientPayload,
+  registerPayload,
+  signalPayload,
+  startPortal,
+  uuid,
+  verificationPayload,
+} from './portal-fixture.ts';
+
+const REGISTERS = '/api/so1-registers';
+const SIGNALS = '/api/signal-detections';
+const VERIFICATIONS = '/api/signal-verifications';
+
+interface Stored {
+  counts: Record<string, number>;
+  so1_registers: Record<string, unknown>[];
+  signal_detections: Record<string, unknown>[];
+  signal_verifications: Record<string, unknown>[];
+}
+
+async function signedIn(email?: string) {
+  const portal = await startPortal();
+  const token = await portal.tokenOf(email);
+  const summary = async () => (await portal.summary()) as unknown as Stored;
+  return { portal, token, summary };
+}
+
+describe('POST /api/so1-registers', () => {
+  it('stores the register with its disease records and patients and answers its so1_id', async () => {
+    const { portal, token, summary } = await signedIn();
+    const payload = registerPayload();
+    const answer = await portal.post(REGISTERS, payload, token);
+    expect(answer).toEqual(
+      expect.objectContaining({ status: 200, body: { so1_id: 'NHN-INSRHC-SO1-2024-W2' } }),
+    );
+    const stored = await summary();
+    expect(stored.counts).toMatchObject({ so1_registers: 1, so1_disease_records: 2, patient_linelists: 1 });
+    expect(stored.so1_registers[0]).toMatchObject({
+      uuid: payload.uuid,
+      report_week_no: '2024-W2',
+      report_year: 2024,
+      organization_id: 1,
+      township_id: 1,
+      district_id: 1,
+      total_cases: 4,
+      total_death: 1,
+      timeliness: 'T',
+      completeness: 'Incomplete',
+      patient_linelists: [
+        expect.objectContaining({ uuid: payload.patient_linelists[0].uuid, name: 'Ma Hla' }),
+      ],
+    });
+  });
+
+  it('labels a week that straddles the new year with the new year, keeping the calendar year', async () => {
+    const { portal, summary } = await signedIn();
+    const token = await portal.tokenOf(DEMO_SUPERVISOR_EMAIL);
+    const payload = registerPayload({
+      period_from: '2024-12-29',
+      period_to: '2025-01-04',
+      health_facility_id: 6,
+    });
+    expect((await portal.post(REGISTERS, payload, token)).body).toEqual({ so1_id: 'DCH-CATUHC-SO1-2025-W1' });
+    expect((await summary()).so1_registers[0]).toMatchObject({
+      report_week_no: '2025-W1',
+      report_year: 2024,
+    });
+  });
+
+  it('takes a draft without patients', async () => {
+    const { portal, token, summary } = await signedIn();
+    const payload = registerPayload({ report_status: 'Draft', submitted_date: null, patient_linelists: [] });
+    expect((await portal.post(REGISTERS, payload, token)).status).toBe(200);
+    expect((await summary()).so1_registers[0]).toMatchObject({ report_status: 'Draft', timeliness: 'N' });
+  });
+
+  it('updates the stored copy when the same uuid comes again, answering the same so1_id', async () => {
+    const { portal, token, summary } = await signedIn();
+    const first = registerPayload();
+    const again = {
+      ...first,
+      disease_records: [
+        { uuid: uuid(), org_disease_map_id: 3, case_count: 7, death_count: 0, remarks: null },
+      ],
+      patient_linelists: [],
+    };
+    const answers = [await portal.post(REGISTERS, first, token), await portal.post(REGISTERS, again, token)];
+    expect(answers.map((answer) => [answer.status, answer.body])).toEqual([
+      [200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
+      [200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
+    ]);
+    const stored = await summary();
+    expect(stored.counts).toMatchObject({ so1_registers: 1, so1_disease_records: 1, patient_linelists: 0 });
+    expect(stored.so1_registers[0]).toMatchObject({ total_cases: 7 });
+  });
+
+  it('refuses a second register of the facility for the week under another uuid, naming the week', async () => {
+    const { portal, token, summary } = await signedIn();
+    await portal.post(REGISTERS, registerPayload(), token);
+    const answer = await portal.post(REGISTERS, registerPayload(), token);
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { message: 'This facility already has a register for 2024-W2.' },
+    });
+    expect((await summary()).counts.so1_registers).toBe(1);
+  });
+
+  it('leaves the stored copy whole when a re-sent register is refused', async () => {
+    const { portal, token, summary } = await signedIn();
+    const held = registerPayload({ period_from: '2024-01-14', period_to: '2024-01-20' });
+    const moving = registerPayload();
+    await portal.post(REGISTERS, held, token);
+    await portal.post(REGISTERS, moving, token);
+    const clash = {
+      ...moving,
+      period_from: held.period_from,
+      period_to: held.period_to,
+      disease_records: [],
+    };
+    expect((await portal.post(REGISTERS, clash, token)).status).toBe(422);
+    const stored = await summary();
+    expect(stored.counts).toMatchObject({ so1_registers: 2, so1_disease_records: 4, patient_linelists: 2 });
+    expect(stored.so1_registers.find((row) => row.uuid === moving.uuid)).toMatchObject({
+      report_week_no: '2024-W2',
+    });
+  });
+
+  it.each([
+    ['a missing key', { entry_timestamp: undefined }, 'entry_timestamp is required'],
+    ['a text facility id', { health_facility_id: '1' }, 'health_facility_id must be integer'],
+    [
+      'a date in another form',
+      { period_from: '07/01/2024' },
+      'period_from must be a date written yyyy-MM-dd',
+    ],
+    [
+      'a day that does not exist',
+      { period_from: '2023-02-29' },
+      'period_from must be a date written yyyy-MM-dd',
+    ],
+    [
+      'a start that is not a Sunday',
+      { period_from: '2024-01-08', period_to: '2024-01-14' },
+      'must be a Sunday',
+    ],
+    ['an end that is not its Saturday', { period_to: '2024-01-14' }, 'period_to must be 2024-01-13'],
+    ['an unknown status', { report_status: 'Sent' }, 'report_status must be one of "Draft", "Submit"'],
+    ['an upper-case uuid', { uuid: uuid().toUpperCase() }, 'uuid must be a UUID'],
+    ['a local timestamp', { submitted_date: '2024-01-15 10:30' }, 'submitted_date must be a UTC timestamp'],
+    ['an unknown facility', { health_facility_id: 999 }, 'Unknown health facility 999'],
+    ['another facility than the account’s', { health_facility_id: 2 }, 'reports for health facility 1 only'],
+    [
+      'an unknown disease map',
+      {
+        disease_records: [
+          { uuid: uuid(), org_disease_map_id: 999, case_count: 1, death_count: 0, remarks: null },
+        ],
+      },
+      'disease_records[0].org_disease_map_id: unknown organization disease map 999',
+    ],
+    [
+      'a negative case count',
+      {
+        disease_records: [
+          { uuid: uuid(), org_disease_map_id: 1, case_count: -1, death_count: 0, remarks: null },
+        ],
+      },
+      'disease_records[0].case_count must be >= 0',
+    ],
+    [
+      'one disease map twice',
+      {
+        disease_records: [1, 1].map((id) => ({
+          uuid: uuid(),
+          org_disease_map_id: id,
+          case_count: 1,
+          death_count: 0,
+          remarks: null,
+        })),
+      },
+      'disease map 1 is given twice',
+    ],
+    [
+      'a patient without a name',
+      { patient_linelists: [patientPayload({ name: null })] },
+      'patient_linelists[0].name must be string',
+    ],
+    [
+      'a patient of an unknown disease',
+      { patient_linelists: [patientPayload({ disease_id: 99 })] },
+      'unknown disease 99',
+    ],
+    [
+      'a patient of an unknown township',
+      { patient_linelists: [patientPayload(), patientPayload({ address_township_id: 99 })] },
+      'patient_linelists[1].address_township_id: unknown township 99',
+    ],
+  ])('refuses %s with 422 and a message naming the problem', async (_case, change, message) => {
+    const { portal, token, summary } = await signedIn();
+    const answer = await portal.post(REGISTERS, registerPayload(change), token);
+    expect(answer.status).toBe(422);
+    expect((answer.body as { message: string }).message).toContain(message);
+    expect((await summary()).counts).toMatchObject({
+      so1_registers: 0,
+      so1_disease_records: 0,
+      patient_linelists: 0,
+    });
+  });
+
+  it('refuses a patient uuid that already belongs to another register', async () => {
+    const { portal, token } = await signedIn();
+    const first = registerPayload();
+    await portal.post(REGISTERS, first, token);
+    const second = registerPayload({
+      period_from: '2024-01-14',
+      period_to: '2024-01-20',
+      patient_linelists: first.patient_linelists,
+    });
+    const answer = await portal.post(REGISTERS, second, token);
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { message: expect.stringContaining('belongs to another register') },
+    });
+  });
+});
+
+describe('POST /api/signal-detections', () => {
+  it('stores the signal with the district of its township and answers its uuid, once per uuid', async () => {
+    const { portal, token, summary } = await signedIn();
+    const payload = signalPayload();
+    expect(await portal.post(SIGNALS, payload, token)).toMatchObject({
+      status: 200,
+      body: { uuid: payload.uuid },
+    });
+    const again = { ...payload, deaths_reported: true, death_count: 2 };
+    expect(await portal.post(SIGNALS, again, token)).toMatchObject({
+      status: 200,
+      body: { uuid: payload.uuid },
+    });
+    const stored = await summary();
+    expect(stored.counts.signal_detections).toBe(1);
+    expect(stored.signal_detections[0]).toMatchObject({
+      district_id: 1,
+      organization_id: 1,
+      source_type: ['Hotline', 'Media'],
+      deaths_reported: true,
+      death_count: 2,
+    });
+  });
+
+  it.each([
+    ['deaths reported as 0', { deaths_reported: 0 }, 'deaths_reported must be boolean'],
+    ['sources as text', { source_type: '["Media"]' }, 'source_type must be array'],
+    ['a source that is not text', { source_type: ['Media', 3] }, 'source_type[1] must be string'],
+    ['a fractional number affected', { number_affected: 2.5 }, 'number_affected must be integer or null'],
+    ['an unknown township', { township_id: 404 }, 'township_id: unknown township 404'],
+    ['a missing reporter key', { reporter_name: undefined }, 'reporter_name is required'],
+  ])('refuses %s with 422', async (_case, change, message) => {
+    const { portal, token, summary } = await signedIn();
+    const answer = await portal.post(SIGNALS, signalPayload(change), token);
+    expect(answer).toMatchObject({ status: 422, body: { message: expect.stringContaining(message) } });
+    expect((await summary()).counts.signal_detections).toBe(0);
+  });
+
+  it('takes a signal whose optional fields are all null', async () => {
+    const { portal, token } = await signedIn();
+    const empty = signalPayload({
+      date_signal_detected: null,
+      signal_reported_date: null,
+      signal_description: null,
+      township_id: null,
+      location_type: null,
+      location_name: null,
+      signal_category: null,
+      source_type: [],
+      number_affected: null,
+      reporter_name: null,
+    });
+    expect((await portal.post(SIGNALS, empty, token)).status).toBe(200);
+  });
+});
+
+describe('POST /api/signal-verifications', () => {
+  it('stores an assessment of a stored signal, once per uuid', async () => {
+    const { portal, token, summary } = await signedIn();
+    const signal = signalPayload();
+    await portal.post(SIGNALS, signal, token);
+    const payload = verificationPayload(signal.uuid);
+    for (const status of ['Verified', 'False']) {
+      const answer = await portal.post(VERIFICATIONS, { ...payload, verification_status: status }, token);
+      expect(answer).toMatchObject({ status: 200, body: { uuid: payload.uuid } });
+    }
+    const stored = await summary();
+    expect(stored.counts.signal_verifications).toBe(1);
+    expect(stored.signal_verifications[0]).toMatchObject({
+      signal_uuid: signal.uuid,
+      verification_status: 'False',
+      verification_method: ['Phone call', 'Field visit'],
+    });
+  });
+
+  it('refuses an assessment of a signal the portal does not have', async () => {
+    const { portal, token, summary } = await signedIn();
+    const missing = uuid();
+    const answer = await portal.post(VERIFICATIONS, verificationPayload(missing), token);
+    expect(answer).toMatchObject({ status: 422, body: { message: `Unknown signal ${missing}` } });
+    expect((await summary()).counts.signal_verifications).toBe(0);
+  });
+
+  it.each([
+    ['a missing status', { verification_status: undefined }, 'verification_status is required'],
+    ['methods as null', { verification_method: null }, 'verification_method must be array'],
+    [
+      'a bad start date',
+      { date_verification_started: '2024-1-10' },
+      'date_verification_started must be a date',
+    ],
+  ])('refuses %s with 422', async (_case, change, message) => {
+    const { portal, token } = await signedIn();
+    const signal = signalPayload();
+    await portal.post(SIGNALS, signal, token);
+    const answer = await portal.post(VERIFICATIONS, verificationPayload(signal.uuid, change), token);
+    expect(answer).toMatchObject({ status: 422, body: { message: expect.stringContaining(message) } });
+  });
+});
+
+describe('uploads and their callers', () => {
+  it.each([
+    [REGISTERS, registerPayload()],
+    [SIGNALS, signalPayload()],
+    [VERIFICATIONS, verificationPayload(uuid())],
+  ])('%s answers 401 without a token and stores nothing', async (url, payload) => {
+    const { portal, summary } = await signedIn();
+    expect(await portal.post(url, payload)).toMatchObject({
+      status: 401,
+      body: { message: expect.any(String) },
+    });
+    expect(await portal.post(url, payload, 'forged')).toMatchObject({ status: 401 });
+    const { counts } = await summary();
+    expect(counts.so1_registers + counts.signal_detections + counts.signal_verifications).toBe(0);
+  });
+
+  it('answers a body that is not JSON with a message, not a stack', async () => {
+    const { portal, token } = await signedIn();
+    const answer = await portal.call({
+      method: 'POST',
+      url: SIGNALS,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{"uuid": ',
+    });
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.body as object)).toEqual(['message']);
+    expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.(js|ts):\d+/);
+  });
+
+  it('lets no other organization replace a stored record under its uuid', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'portal-')), 'portal.db');
+    const portal = await startPortal({ dbPath });
+    const db = openPortalDatabase(dbPath);
+    new AccountRepository(db).insertUser({
+      name: 'Other Organization Worker',
+      email: 'other@tavu.example',
+      organizationId: 2,
+      facilityId: null,
+      ...(await hashPassword('other-password')),
+    });
+    db.close();
+    const signal = signalPayload();
+    await portal.post(SIGNALS, signal, await portal.tokenOf());
+    const otherToken = (await portal.login('other@tavu.example', 'other-password')).body as { token: string };
+    const answer = await portal.post(
+      SIGNALS,
+      { ...signal, signal_description: 'Replaced' },
+      otherToken.token,
+    );
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { message: expect.stringContaining('another organization') },
+    });
+  });
+});
