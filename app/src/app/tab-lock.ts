@@ -4,7 +4,9 @@
  */
 export const DATABASE_LOCK_NAME = 'tavu_mobile.db';
 
-export function holdDatabaseLock(locks: LockManager | undefined = globalThis.navigator?.locks): Promise<boolean> {
+export function holdDatabaseLock(
+  locks: LockManager | undefined = globalThis.navigator?.locks,
+): Promise<boolean> {
   if (!locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve, reject) => {
     locks

@@ -5,14 +5,16 @@ import type { Observable } from './observable';
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 export type Registration<T = unknown> =
-  | { type: ServiceType<T>; value: T }
-  | { type: ServiceType<T>; create: (registry: ServiceRegistry) => T };
+  { type: ServiceType<T>; value: T } | { type: ServiceType<T>; create: (registry: ServiceRegistry) => T };
 
 export function provideValue<T>(type: ServiceType<T>, value: T): Registration<T> {
   return { type, value };
 }
 
-export function provideLazy<T>(type: ServiceType<T>, create: (registry: ServiceRegistry) => T): Registration<T> {
+export function provideLazy<T>(
+  type: ServiceType<T>,
+  create: (registry: ServiceRegistry) => T,
+): Registration<T> {
   return { type, create };
 }
 
@@ -49,7 +51,8 @@ export class ServiceRegistry {
 
   dispose(): void {
     for (const instance of this.instances.values()) {
-      if (instance && typeof (instance as Observable).dispose === 'function') (instance as Observable).dispose();
+      if (instance && typeof (instance as Observable).dispose === 'function')
+        (instance as Observable).dispose();
     }
   }
 }

@@ -1,0 +1,59 @@
+import { DatabaseHelper } from '../db/database-helper';
+import { deviceModel } from '../platform/device';
+import { provideLazy, provideValue, type Registration } from '../platform/registry';
+import type { SecureStore } from '../platform/secure-store';
+import { sharedStore } from '../platform/shared-store';
+import { AuthController } from '../portal/auth-controller';
+import { AuthService } from '../portal/auth-service';
+import { OnboardingService } from '../portal/onboarding-service';
+import { PortalClient, portalBaseUrl } from '../portal/portal-client';
+import { ThemeController } from './theme-controller';
+
+/** What the root is built from; tests give their own store, database and portal. */
+export interface AppDependencies {
+  store: SecureStore;
+  database: () => DatabaseHelper;
+  baseUrl: string;
+  deviceModel: () => Promise<string>;
+}
+
+function defaultDependencies(): AppDependencies {
+  return {
+    store: sharedStore(),
+    database: () => DatabaseHelper.instance,
+    baseUrl: portalBaseUrl(),
+    deviceModel,
+  };
+}
+
+/**
+ * The registrations in their fixed order. `OnboardingService` stands before `SyncService`
+ * because the sync looks it up when it is created.
+ */
+export function appProviders(
+  themeController: ThemeController,
+  deps: AppDependencies = defaultDependencies(),
+) {
+  const authService = new AuthService(new PortalClient(deps.baseUrl), deps.store, deps.deviceModel);
+  const registrations: Registration[] = [
+    provideValue(AuthService, authService),
+    provideValue(DatabaseHelper, deps.database()),
+    provideLazy(
+      OnboardingService,
+      (r) =>
+        new OnboardingService(
+          r.get(AuthService),
+          deps.store,
+          new PortalClient(deps.baseUrl),
+          r.get(DatabaseHelper),
+        ),
+    ),
+    provideValue(ThemeController, themeController),
+    provideLazy(AuthController, (r) => {
+      const controller = new AuthController(r.get(AuthService));
+      void controller.restore();
+      return controller;
+    }),
+  ];
+  return registrations;
+}

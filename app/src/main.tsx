@@ -1,0 +1,25 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app/my-app';
+import { OpenElsewhereScreen } from './app/open-elsewhere-screen';
+import { holdDatabaseLock } from './app/tab-lock';
+import { ThemeController } from './app/theme-controller';
+import { sharedStore } from './platform/shared-store';
+import { requestPersistentStorage } from './platform/storage-persistence';
+
+async function start(root: Root): Promise<void> {
+  if (!(await holdDatabaseLock())) {
+    root.render(<OpenElsewhereScreen onRetry={() => void start(root)} />);
+    return;
+  }
+  void requestPersistentStorage();
+  const themeController = new ThemeController('system', sharedStore());
+  try {
+    await themeController.load();
+  } catch (error) {
+    // An unreadable store must not keep the app from starting: it follows the device's appearance.
+    console.warn('Theme mode could not be read', error);
+  }
+  root.render(<MyApp themeController={themeController} />);
+}
+
+void start(createRoot(document.getElementById('root')!));
