@@ -1,8 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthException } from './auth-exception';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService, FACILITY_ID_KEY } from './auth-service';
 import { PortalClient } from './portal-client';
+import {
+  DEMO_PASSWORD,
+  DEMO_SUPERVISOR_EMAIL,
+  DEMO_WORKER_EMAIL,
+  type ReferencePortal,
+  startReferencePortal,
+} from './testing/reference-portal';
 import {
   type StubAnswer,
   type StubPortal,
@@ -40,6 +47,46 @@ async function loginFailure(service: AuthService): Promise<unknown> {
     (error: unknown) => error,
   );
 }
+
+describe('against the reference portal', () => {
+  let portal: ReferencePortal;
+  beforeEach(async () => {
+    portal = await startReferencePortal();
+  });
+  afterEach(() => portal.close());
+
+  it('signs in, is recognised at the next start, and signs out with the token revoked', async () => {
+    const store = new MemoryStore();
+    const service = new AuthService(new PortalClient(portal.url), store, DEVICE);
+
+    const signedIn = await service.login(DEMO_WORKER_EMAIL, DEMO_PASSWORD);
+    expect(signedIn.email).toBe(DEMO_WORKER_EMAIL);
+    expect(signedIn.tavuFacilityId).toEqual(expect.any(Number));
+    expect(await service.facilityId()).toBe(signedIn.tavuFacilityId);
+    const token = await service.currentToken();
+    expect(await service.currentUser()).toEqual(signedIn);
+
+    await service.logout();
+    expect(store.values.size).toBe(0);
+    const stale = new MemoryStore({ [AUTH_TOKEN_KEY]: token ?? '' });
+    expect(await new AuthService(new PortalClient(portal.url), stale, DEVICE).currentUser()).toBeNull();
+    expect(stale.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  });
+
+  it("shows the portal's own refusal and clears the facility id for a user without one", async () => {
+    const store = new MemoryStore({ [FACILITY_ID_KEY]: '12' });
+    const service = new AuthService(new PortalClient(portal.url), store, DEVICE);
+
+    const refusal = await service
+      .login(DEMO_WORKER_EMAIL, 'not the password')
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(AuthException);
+    expect(refusal).toHaveProperty('message', 'These credentials do not match our records.');
+
+    expect((await service.login(DEMO_SUPERVISOR_EMAIL, DEMO_PASSWORD)).tavuFacilityId).toBeNull();
+    expect(await service.facilityId()).toBeNull();
+  });
+});
 
 describe('login', () => {
   it('posts the credentials and device name without a token, then keeps token, facility and user', async () => {
@@ -119,7 +166,10 @@ describe('login', () => {
     expect(noToken.store.values.size).toBe(0);
     await noToken.stub.close();
 
-    const badUser = await serviceAgainst(() => json(200, { token: 'tok-3', user: { ...WORKER, id: '7' } }));
+    const badUser = await serviceAgainst(
+      () => json(200, { token: 'tok-3', user: { ...WORKER, id: '7' } }),
+      new MemoryStore({ [AUTH_USER_KEY]: JSON.stringify({ ...WORKER, id: 8 }) }),
+    );
     const badUserError = await loginFailure(badUser.service);
     expect(badUserError).not.toBeInstanceOf(AuthException);
     expect(Object.fromEntries(badUser.store.values)).toEqual({ [AUTH_TOKEN_KEY]: 'tok-3' });

@@ -48,6 +48,8 @@ export class AuthService {
     }
     if (typeof body.token !== 'string') throw new TypeError('The portal answered sign-in without a token');
     await this.store.write(AUTH_TOKEN_KEY, body.token);
+    // A stored user belongs to the stored token; an unreadable new user must not leave an older one.
+    await this.store.delete(AUTH_USER_KEY);
     const user = User.fromJson(body.user);
     await this._remember(user);
     return user;

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DatabaseHelper } from '../db/database-helper';
+import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import { MemoryStore } from '../platform/secure-store';
+import { AUTH_TOKEN_KEY, AuthService } from './auth-service';
+import { ONBOARDED_AT_KEY, OnboardingService } from './onboarding-service';
+import { PortalClient } from './portal-client';
+import { DEMO_PASSWORD, DEMO_WORKER_EMAIL, startReferencePortal } from './testing/reference-portal';
+import {
+  type StubAnswer,
+  type StubPortal,
+  startStubPortal,
+  unreachablePortalUrl,
+} from './testing/stub-portal';
+
+const TABLES = ['tavu_districts', 'tavu_townships', 'tavu_health_facilities', 'org_disease_maps'] as const;
+
+const district = (id: number) => ({ id, district_name_eng: `District ${id}` });
+const township = (id: number) => ({ id, district_id: 1, name_eng: `Township ${id}` });
+const facility = (id: number) => ({ id, township_id: 1, organization_id: 2, name: `Facility ${id}` });
+const diseaseMap = (id: number) => ({ id, organization_id: 2, disease_id: id, age_group: '<5' });
+const disease = (id: number) => ({ id, disease_name: `Disease ${id}` });
+
+const NEW_LOOKUPS = {
+  districts: [district(10), district(11)],
+  townships: [township(20)],
+  health_facilities: [facility(30)],
+  org_disease_maps: [diseaseMap(40)],
+};
+
+const json = (status: number, body: unknown): StubAnswer => ({ status, body: JSON.stringify(body) });
+
+let stub: StubPortal | undefined;
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
+
+async function seededDatabase(): Promise<DatabaseHelper> {
+  const db = memoryDatabaseHelper();
+  await db.replaceDistricts([district(1)]);
+  await db.replaceTownships([township(2)]);
+  await db.replaceHealthFacilities([facility(3)]);
+  await db.replaceOrgDiseaseMaps([diseaseMap(4)]);
+  await db.replaceDiseases([disease(5)]);
+  return db;
+}
+
+async function ids(db: DatabaseHelper, table: string): Promise<number[]> {
+  const rows = await (await db.database).select(`SELECT id FROM ${table} ORDER BY id`);
+  return rows.map((row) => Number(row.id));
+}
+
+async function lookupIds(db: DatabaseHelper): Promise<Record<string, number[]>> {
+  const entries = await Promise.all(TABLES.map(async (table) => [table, await ids(db, table)] as const));
+  return Object.fromEntries(entries);
+}
+
+function onboarding(url: string, db: DatabaseHelper, store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'tok' })) {
+  const auth = new AuthService(new PortalClient(url), store, async () => 'Pixel 7');
+  return { service: new OnboardingService(auth, store, new PortalClient(url), db), store };
+}
+
+async function againstStub(answer: StubAnswer, db: DatabaseHelper, store?: MemoryStore) {
+  stub = await startStubPortal(() => answer);
+  return { ...onboarding(stub.url, db, store), stub };
+}
+
+describe('refreshLookups', () => {
+  it('replaces the four tables, sending the token', async () => {
+    const db = await seededDatabase();
+    const { service, stub } = await againstStub(json(200, NEW_LOOKUPS), db);
+
+    await service.refreshLookups();
+
+    expect(await lookupIds(db)).toEqual({
+      tavu_districts: [10, 11],
+      tavu_townships: [20],
+      tavu_health_facilities: [30],
+      org_disease_maps: [40],
+    });
+    expect(stub.requests[0]).toMatchObject({ method: 'GET', path: '/tavu-lookups' });
+    expect(stub.requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['204', { status: 204 }],
+    ['304', { status: 304 }],
+    ['500 with lookups', json(500, NEW_LOOKUPS)],
+    ['an HTML page', { status: 200, body: '<html>Bad gateway</html>' }],
+    ['a JSON array', json(200, [NEW_LOOKUPS])],
+    ['districts that are not a list', json(200, { ...NEW_LOOKUPS, districts: district(10) })],
+    ['a district that is not an object', json(200, { ...NEW_LOOKUPS, districts: [district(10), 11] })],
+  ] satisfies [string, StubAnswer][])('changes nothing for %s', async (_case, answer) => {
+    const db = await seededDatabase();
+    const before = await lookupIds(db);
+    const { service } = await againstStub(answer, db);
+
+    await expect(service.refreshLookups()).resolves.toBeUndefined();
+
+    expect(await lookupIds(db)).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a missing townships key',
+      {
+        districts: NEW_LOOKUPS.districts,
+        health_facilities: [facility(30)],
+        org_disease_maps: [diseaseMap(40)],
+      },
+      { tavu_districts: [10, 11], tavu_townships: [2], tavu_health_facilities: [3], org_disease_maps: [4] },
+    ],
+    [
+      'a facility the table refuses',
+      { ...NEW_LOOKUPS, health_facilities: [facility(30), { id: 31, township_id: 1, organization_id: 2 }] },
+      { tavu_districts: [10, 11], tavu_townships: [20], tavu_health_facilities: [3], org_disease_maps: [4] },
+    ],
+  ])(
+    'keeps the tables replaced before %s and leaves the rest as they were',
+    async (_case, body, expected) => {
+      const db = await seededDatabase();
+      const { service } = await againstStub(json(200, body), db);
+
+      await service.refreshLookups();
+
+      expect(await lookupIds(db)).toEqual(expected);
+    },
+  );
+
+  it('changes nothing when the portal cannot be reached', async () => {
+    const db = await seededDatabase();
+    const before = await lookupIds(db);
+
+    await onboarding(await unreachablePortalUrl(), db).service.refreshLookups();
+
+    expect(await lookupIds(db)).toEqual(before);
+  });
+});
+
+describe('refreshDiseases and syncDiseasesIfEmpty', () => {
+  it.each([
+    ['a list of diseases', json(200, [disease(7), disease(8)]), [7, 8]],
+    ['an object instead of a list', json(200, { data: [disease(7)] }), [5]],
+    ['404', json(404, [disease(7)]), [5]],
+    ['a disease the table refuses', json(200, [disease(7), { id: 8 }]), [5]],
+  ] satisfies [string, StubAnswer, number[]][])('with %s leaves %j', async (_case, answer, expected) => {
+    const db = await seededDatabase();
+    const { service, stub } = await againstStub(answer, db);
+
+    await service.refreshDiseases();
+
+    expect(await ids(db, 'hmis_disease_master_lists')).toEqual(expected);
+    expect(stub.requests[0]).toMatchObject({ method: 'GET', path: '/disease-master-lists' });
+  });
+
+  it('downloads the disease list only while it is empty', async () => {
+    const stored = await seededDatabase();
+    const withDiseases = await againstStub(json(200, [disease(7)]), stored);
+    await withDiseases.service.syncDiseasesIfEmpty();
+    expect(withDiseases.stub.requests).toHaveLength(0);
+
+    const empty = memoryDatabaseHelper();
+    await onboarding(withDiseases.stub.url, empty).service.syncDiseasesIfEmpty();
+    expect(await ids(empty, 'hmis_disease_master_lists')).toEqual([7]);
+  });
+});
+
+describe('markOnboarded', () => {
+  it('stores the moment before telling the portal the same moment', async () => {
+    const store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'tok' });
+    let storedWhenAsked: string | null = null;
+    stub = await startStubPortal(() => {
+      storedWhenAsked = store.values.get(ONBOARDED_AT_KEY) ?? null;
+      return { status: 204 };
+    });
+    const { service } = onboarding(stub.url, memoryDatabaseHelper(), store);
+    expect(await service.isOnboarded()).toBe(false);
+
+    await service.markOnboarded();
+
+    const moment = store.values.get(ONBOARDED_AT_KEY);
+    expect(moment).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(storedWhenAsked).toBe(moment);
+    expect(stub.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/onboarding',
+      body: JSON.stringify({ merivane_onboarded_at: moment }),
+    });
+    expect(stub.requests[0].headers).toMatchObject({
+      authorization: 'Bearer tok',
+      'content-type': 'application/json',
+    });
+    expect(await service.isOnboarded()).toBe(true);
+  });
+
+  it('stores the flag at once without a connection, and never fails', async () => {
+    const { service, store } = onboarding(await unreachablePortalUrl(), memoryDatabaseHelper());
+
+    await expect(service.markOnboarded()).resolves.toBeUndefined();
+
+    expect(store.values.has(ONBOARDED_AT_KEY)).toBe(true);
+  });
+});
+
+it('makes no call without a token, yet still marks the device onboarded', async () => {
+  const db = await seededDatabase();
+  const { service, store, stub } = await againstStub(json(200, NEW_LOOKUPS), db, new MemoryStore());
+
+  await service.refreshLookups();
+  await service.refreshDiseases();
+  await service.markOnboarded();
+
+  expect(stub.requests).toHaveLength(0);
+  expect(await lookupIds(db)).toEqual({
+    tavu_districts: [1],
+    tavu_townships: [2],
+    tavu_health_facilities: [3],
+    org_disease_maps: [4],
+  });
+  expect(store.values.has(ONBOARDED_AT_KEY)).toBe(true);
+});
+
+it('fills every reference table from the reference portal', async () => {
+  const portal = await startReferencePortal();
+  try {
+    const store = new MemoryStore();
+    await new AuthService(new PortalClient(portal.url), store, async () => 'Pixel 7').login(
+      DEMO_WORKER_EMAIL,
+      DEMO_PASSWORD,
+    );
+    const db = memoryDatabaseHelper();
+    const { service } = onboarding(portal.url, db, store);
+
+    await service.refreshLookups();
+    await service.syncDiseasesIfEmpty();
+
+    for (const table of [...TABLES, 'hmis_disease_master_lists'])
+      expect((await ids(db, table)).length).toBeGreaterThan(0);
+  } finally {
+    await portal.close();
+  }
+});
