@@ -92,7 +92,7 @@ function describeError(error: unknown): WorkerError {
   if (error instanceof Error && 'resultCode' in error && typeof error.resultCode === 'number') {
     return {
       code: sqlite3?.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR',
-      message: error.message.replace(/^SQLITE_\w+ sqlite3 result code -?\d+: /, ''),
+      message: error.message.replace(/^SQLITE_\w+:? sqlite3 result code -?\d+: /, ''),
     };
   }
   if (error instanceof Error) return { code: error.name, message: error.message };

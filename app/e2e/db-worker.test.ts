@@ -1,0 +1,114 @@
+import { expect, type Page, test } from '@playwright/test';
+import type {} from './harness/harness';
+
+const TOWNSHIPS = [
+  { id: 1, district_id: 10, name_eng: 'Hpa-an', name_mmr: 'ဘားအံ' },
+  { id: 2, district_id: 10, name_eng: 'Hlaingbwe' },
+];
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.harness !== undefined);
+}
+
+const storedTownships = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.harness.DatabaseHelper.instance.townships()).map((row) => row.name_eng),
+  );
+
+test('the database file survives a reload, made once at schema version 1 in WAL mode', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate((rows) => window.harness.DatabaseHelper.instance.replaceTownships(rows), TOWNSHIPS);
+  await page.reload();
+  await page.waitForFunction(() => window.harness !== undefined);
+
+  const stored = await page.evaluate(async () => {
+    const helper = window.harness.DatabaseHelper.instance;
+    const db = await helper.database;
+    const [{ user_version }] = await db.select('PRAGMA user_version');
+    const [{ journal_mode }] = await db.select('PRAGMA journal_mode');
+    const [{ foreign_keys }] = await db.select('PRAGMA foreign_keys');
+    return { townships: await helper.townships(), user_version, journal_mode, foreign_keys };
+  });
+  expect(stored).toEqual({
+    townships: [
+      { id: 2, district_id: 10, tsp_pcode: null, name_mmr: null, name_eng: 'Hlaingbwe', name_eho: null },
+      { id: 1, district_id: 10, tsp_pcode: null, name_mmr: 'ဘားအံ', name_eng: 'Hpa-an', name_eho: null },
+    ],
+    user_version: 1,
+    journal_mode: 'wal',
+    foreign_keys: 1,
+  });
+});
+
+test('a transaction that throws leaves nothing behind, on disk either', async ({ page }) => {
+  await openHarness(page);
+  const failures = await page.evaluate(async (rows) => {
+    const { DatabaseHelper, caught } = window.harness;
+    const helper = DatabaseHelper.instance;
+    await helper.replaceTownships(rows);
+    const db = await helper.database;
+    return [
+      await caught(() =>
+        db.transaction(async (tx) => {
+          await tx.execute('DELETE FROM tavu_townships');
+          await tx.execute(
+            "INSERT INTO tavu_townships (id, district_id, name_eng) VALUES (9, 1, 'Kawkareik')",
+          );
+          throw new Error('The form changed its mind');
+        }),
+      ),
+      await caught(() => helper.replaceTownships([...rows, { id: 3, district_id: 10 }])),
+    ].map((error) => error?.message);
+  }, TOWNSHIPS);
+  expect(failures).toEqual([
+    'The form changed its mind',
+    'NOT NULL constraint failed: tavu_townships.name_eng',
+  ]);
+
+  await page.reload();
+  await page.waitForFunction(() => window.harness !== undefined);
+  expect(await storedTownships(page)).toEqual(['Hlaingbwe', 'Hpa-an']);
+});
+
+test("SQLite's own error text and code reach the caller", async ({ page }) => {
+  await openHarness(page);
+  const failure = await page.evaluate(() =>
+    window.harness.caught(() =>
+      window.harness.DatabaseHelper.instance.replaceDiseases([
+        { id: 5, disease_name: 'Measles' },
+        { id: 5, disease_name: 'Dengue' },
+      ]),
+    ),
+  );
+  expect(failure).toEqual({
+    name: 'DatabaseError',
+    code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    message: 'UNIQUE constraint failed: hmis_disease_master_lists.id',
+    unique: true,
+  });
+});
+
+test('a second page fails to open the pool at once, and finds the records after the first has gone', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openHarness(first);
+  await first.evaluate((rows) => window.harness.DatabaseHelper.instance.replaceTownships(rows), TOWNSHIPS);
+
+  const second = await context.newPage();
+  await openHarness(second);
+  const outcome = await second.evaluate(() =>
+    Promise.race([
+      window.harness.caught(() => window.harness.DatabaseHelper.instance.database),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still waiting'), 10_000)),
+    ]),
+  );
+  expect(outcome).toMatchObject({ name: 'DatabaseError', code: 'NoModificationAllowedError' });
+
+  await first.close();
+  // The first page's worker lets go of the files a moment after the page closes.
+  await expect
+    .poll(() => storedTownships(second).catch((error: Error) => error.message))
+    .toEqual(['Hlaingbwe', 'Hpa-an']);
+});
