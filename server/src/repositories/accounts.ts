@@ -24,6 +24,7 @@ export interface NewUser {
   hash: Buffer;
 }
 
+const LAST_USED_RESOLUTION_MS = 60_000;
 const USER_COLUMNS = 'u.id, u.name, u.email, u.organization_id, u.tavu_facility_id';
 
 /** Users, their tokens (kept only as hashes) and the devices they finished the guide on. */
@@ -44,7 +45,9 @@ export class AccountRepository {
       `SELECT ${USER_COLUMNS}, t.id AS token_id, t.device_name FROM access_tokens t
        JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
     );
-    this.touch = db.prepare<[string, number]>('UPDATE access_tokens SET last_used_at = ? WHERE id = ?');
+    this.touch = db.prepare<[string, number, string]>(
+      'UPDATE access_tokens SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
+    );
     this.revoke = db.prepare<[string, number]>(
       'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
@@ -78,10 +81,12 @@ export class AccountRepository {
   }
 
   /** The account of a live token, its last use stamped; none for an unknown or revoked token. */
-  useToken(hash: string, at: string): Account | null {
+  useToken(hash: string, now: Date): Account | null {
     const row = this.byTokenHash.get(hash);
     if (!row) return null;
-    this.touch.run(at, row.token_id);
+    // To the minute is enough for "last used", and spares a synced write on every call of a sync run.
+    const staleBefore = new Date(now.getTime() - LAST_USED_RESOLUTION_MS).toISOString();
+    this.touch.run(now.toISOString(), row.token_id, staleBefore);
     const { token_id, device_name, ...user } = row;
     return { user, tokenId: token_id, deviceName: device_name };
   }
