@@ -49,11 +49,8 @@ export function appProviders(
         ),
     ),
     provideValue(ThemeController, themeController),
-    provideLazy(AuthController, (r) => {
-      const controller = new AuthController(r.get(AuthService));
-      void controller.restore();
-      return controller;
-    }),
+    // Creating the controller starts the restore of the signed-in user.
+    provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),
   ];
   return registrations;
 }
