@@ -14,9 +14,9 @@ export async function lockExclusively(db: SqlRunner): Promise<void> {
 }
 
 /**
- * WAL with a full sync at each commit: measured at a third to a half of the default journal's commit
- * latency on the pool VFS, with every reported commit surviving a crash. Never `synchronous = OFF`
- * or `journal_mode = OFF`: both can corrupt the file on this VFS.
+ * WAL with a full sync at each commit: in headless Chromium on the pool VFS a commit took about a
+ * third of the default journal's time (`npm run bench -w app`), and every reported commit survives a
+ * crash. Never `synchronous = OFF` or `journal_mode = OFF`: both can corrupt the file on this VFS.
  */
 export async function applyJournalSettings(db: SqlRunner): Promise<void> {
   await db.execute('PRAGMA journal_mode = WAL');

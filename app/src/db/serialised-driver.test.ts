@@ -93,9 +93,9 @@ describe('SerialisedDriver', () => {
     expect(await db.select('SELECT a, b, c, d FROM p')).toEqual([{ a: 1, b: 0, c: null, d: '12' }]);
   });
 
-  it('fails every call after close', async () => {
+  it('fails every call after close, and closes only once', async () => {
     const db = await driverWithTable();
-    await db.close();
+    await Promise.all([db.close(), db.close()]);
     await expect(db.select('SELECT 1')).rejects.toThrow('The database is closed');
   });
 });

@@ -35,16 +35,16 @@ export class SerialisedDriver implements DbDriver {
   constructor(private readonly connection: Connection) {}
 
   select(sql: string, params: SqlParams = []): Promise<Row[]> {
-    return this.serialise(() => this.connection.select(sql, params.map(toSqlValue)));
+    return this.serialise(async () => this.connected().select(sql, params.map(toSqlValue)));
   }
 
   execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
-    return this.serialise(() => this.connection.execute(sql, params.map(toSqlValue)));
+    return this.serialise(async () => this.connected().execute(sql, params.map(toSqlValue)));
   }
 
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
     return this.serialise(async () => {
-      await this.connection.execute(BEGIN[mode], []);
+      await this.connected().execute(BEGIN[mode], []);
       const tx = new TransactionRunner(this.connection);
       let result: T;
       try {
@@ -63,18 +63,20 @@ export class SerialisedDriver implements DbDriver {
   }
 
   close(): Promise<void> {
-    if (this.closed) return Promise.resolve();
     return this.serialise(async () => {
+      if (this.closed) return;
       this.closed = true;
       await this.connection.close();
     });
   }
 
+  private connected(): Connection {
+    if (this.closed) throw new StateError('The database is closed');
+    return this.connection;
+  }
+
   private serialise<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => {
-      if (this.closed) throw new StateError('The database is closed');
-      return task();
-    });
+    const run = this.queue.then(task);
     // A failed call is its caller's to handle; it must not stop the calls queued behind it.
     this.queue = run.catch(() => undefined);
     return run;

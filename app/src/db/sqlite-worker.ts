@@ -77,11 +77,11 @@ function execute(sql: string, params: readonly SqlValue[]): ExecResult {
 
 function toRow(record: Record<string, WasmValue>): Row {
   const row: Row = {};
-  for (const [column, value] of Object.entries(record)) row[column] = toSqlValue(value);
+  for (const [column, value] of Object.entries(record)) row[column] = fromWasmValue(value);
   return row;
 }
 
-function toSqlValue(value: WasmValue): SqlValue {
+function fromWasmValue(value: WasmValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value);
   return value;
