@@ -1,0 +1,72 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import { MemoryStore, type SecureStore } from '../platform/secure-store';
+import { AUTH_TOKEN_KEY } from '../portal/auth-service';
+import { type StubPortal, startStubPortal } from '../portal/testing/stub-portal';
+import type { AppDependencies } from './app-providers';
+import { MyApp } from './my-app';
+import { ThemeController } from './theme-controller';
+
+class BrokenStore implements SecureStore {
+  async read(): Promise<string | null> {
+    throw new Error('The store cannot be opened');
+  }
+  async write(): Promise<void> {
+    throw new Error('The store cannot be opened');
+  }
+  async delete(): Promise<void> {
+    throw new Error('The store cannot be opened');
+  }
+}
+
+let portal: StubPortal | undefined;
+afterEach(async () => {
+  await portal?.close();
+  portal = undefined;
+});
+
+function deps(store: SecureStore, baseUrl: string): AppDependencies {
+  return { store, database: memoryDatabaseHelper, baseUrl, deviceModel: async () => 'Test device' };
+}
+
+describe('MyApp start-up', () => {
+  it('keeps the splash while the portal is asked for the user, then shows the login screen', async () => {
+    let answer: (() => void) | undefined;
+    const asked = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    portal = await startStubPortal(() => {
+      answer?.();
+      return { status: 401, body: '{"message":"Unauthenticated."}' };
+    });
+    const store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'stale-token' });
+    render(<MyApp themeController={new ThemeController('system', store)} deps={deps(store, portal.url)} />);
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    await asked;
+    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
+    expect(store.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  });
+
+  it('goes straight from the splash to the login screen without a stored token', async () => {
+    portal = await startStubPortal(() => ({ status: 500 }));
+    const store = new MemoryStore();
+    render(<MyApp themeController={new ThemeController('system', store)} deps={deps(store, portal.url)} />);
+    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    expect(portal.requests).toEqual([]);
+  });
+
+  it('still starts, on the login screen, when the store cannot be read', async () => {
+    portal = await startStubPortal(() => ({ status: 500 }));
+    const store = new BrokenStore();
+    const themeController = new ThemeController('system', store);
+    await expect(themeController.load()).rejects.toThrow('cannot be opened');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<MyApp themeController={themeController} deps={deps(store, portal.url)} />);
+    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    expect(themeController.mode).toBe('system');
+  });
+});
