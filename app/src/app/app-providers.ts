@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../db/database-helper';
+import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { deviceModel } from '../platform/device';
 import { provideLazy, provideValue, type Registration } from '../platform/registry';
 import type { SecureStore } from '../platform/secure-store';
@@ -51,6 +52,8 @@ export function appProviders(
     provideValue(ThemeController, themeController),
     // Creating the controller starts the restore of the signed-in user.
     provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),
+    // Creating a list store starts its first read.
+    provideLazy(SignalDetectionStore, (r) => new SignalDetectionStore(r.get(DatabaseHelper))),
   ];
   return registrations;
 }

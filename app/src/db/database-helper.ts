@@ -22,8 +22,21 @@ import {
   SCHEMA_VERSION,
   writeUserVersion,
 } from './schema';
+import {
+  deleteSignal,
+  insertSignal,
+  readSignal,
+  readSignals,
+  type SignalColumns,
+  type SignalValues,
+  signalColumns,
+  signalEditable,
+  updateSignal,
+} from './signals';
 import { openWorkerDriver } from './worker-driver';
 
+export type { SignalValues } from './signals';
+export { signalSources } from './signals';
 export { sqliteBool } from './sqlite-bool';
 
 /** Opens (or creates) the database file at `path`. */
@@ -146,5 +159,35 @@ export class DatabaseHelper {
 
   async healthFacilities(): Promise<Row[]> {
     return readHealthFacilities(await this.database);
+  }
+
+  async insertSignalDetection(values: SignalValues): Promise<string> {
+    const db = await this.database;
+    return insertSignal(db, await this._signalValues(db, values));
+  }
+
+  async updateSignalDetection(uuid: string, values: SignalValues): Promise<void> {
+    const db = await this.database;
+    await updateSignal(db, uuid, await this._signalValues(db, values));
+  }
+
+  async signalDetection(uuid: string): Promise<Row | undefined> {
+    return readSignal(await this.database, uuid);
+  }
+
+  async deleteSignalDetection(uuid: string): Promise<void> {
+    await deleteSignal(await this.database, uuid);
+  }
+
+  async signalDetections(): Promise<Row[]> {
+    return readSignals(await this.database);
+  }
+
+  signalEditable(row: Row): boolean {
+    return signalEditable(row);
+  }
+
+  _signalValues(database: SqlRunner, values: SignalValues): Promise<SignalColumns> {
+    return signalColumns(database, values);
   }
 }

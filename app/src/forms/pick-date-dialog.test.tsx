@@ -1,0 +1,100 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { getDay } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { renderScreen, testApp } from '../test/app-hosts';
+import { _iso } from './date-text';
+import { dateWindow } from './date-window';
+import { type PickDateOptions, usePickDate } from './pick-date-dialog';
+
+const local = (year: number, month: number, day: number) => {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
+};
+
+const TODAY = local(2025, 3, 5);
+
+function Opener({
+  options,
+  onResult,
+}: {
+  options: PickDateOptions;
+  onResult: (day: Date | undefined) => void;
+}) {
+  const pickDate = usePickDate();
+  return (
+    <button type="button" onClick={() => void pickDate(options).then(onResult)}>
+      Open
+    </button>
+  );
+}
+
+async function openCalendar(options: Partial<PickDateOptions> = {}) {
+  const results: (Date | undefined)[] = [];
+  const app = await testApp();
+  renderScreen(
+    <Opener
+      options={{ opensOn: TODAY, window: dateWindow(TODAY, 2), ...options }}
+      onResult={(day) => results.push(day)}
+    />,
+    app,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+  const dialog = await screen.findByRole('dialog');
+  return { dialog, results };
+}
+
+const day = (name: string) => screen.getByRole('gridcell', { name });
+
+describe('calendar dialog', () => {
+  it('opens on the given month and closes at once on a day tap, yielding that local day', async () => {
+    const { results } = await openCalendar();
+    expect(screen.getByText('March 2025')).toBeInTheDocument();
+
+    await userEvent.click(day('17'));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(results.map((picked) => picked && _iso(picked))).toEqual(['2025-03-17']);
+    expect(results[0]?.getHours()).toBe(0);
+  });
+
+  it('stays open while the user pages months or chooses a year, then closes on the day', async () => {
+    const { results } = await openCalendar();
+
+    await userEvent.click(screen.getByRole('button', { name: /next month/i }));
+    expect(await screen.findByText('April 2025')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /switch to year view/i }));
+    await userEvent.click(await screen.findByRole('radio', { name: '2024' }));
+
+    // The year keeps the chosen day's month, as the calendar reports it.
+    expect(await screen.findByText('March 2024')).toBeInTheDocument();
+    expect(results).toEqual([]);
+    await userEvent.click(await screen.findByRole('gridcell', { name: '9' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(results.map((picked) => picked && _iso(picked))).toEqual(['2024-03-09']);
+  });
+
+  it('yields nothing when dismissed', async () => {
+    const { results } = await openCalendar();
+
+    await userEvent.keyboard('{Escape}');
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(results).toEqual([undefined]);
+  });
+
+  it('offers only the days of its window that pass the day test', async () => {
+    await openCalendar({ opensOn: local(2023, 1, 10), selectable: (date) => getDay(date) === 0 });
+
+    expect(day('8')).toBeEnabled();
+    expect(day('10')).toBeDisabled();
+    expect(screen.getByRole('button', { name: /previous month/i })).toBeDisabled();
+  });
+
+  it('opens on the nearest end of its window for a date outside it', async () => {
+    await openCalendar({ opensOn: local(2019, 7, 1) });
+
+    expect(screen.getByText('January 2023')).toBeInTheDocument();
+  });
+});
