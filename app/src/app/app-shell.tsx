@@ -1,10 +1,118 @@
-import { Box, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useDialogs } from '../platform/dialogs';
+import { NoticeHost } from '../platform/notices';
+import { useObservable, useService } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
+import { AuthController } from '../portal/auth-controller';
+import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
+import { AboutScreen } from './about-screen';
+import { useIsDark } from './app-theme';
+import { ProfileScreen } from './profile-screen';
+import { SectionPlaceholder } from './section-placeholder';
+import { ShellDrawer } from './shell-drawer';
+import { type MenuValue, menuSection } from './shell-menu';
+import { ThemeController } from './theme-controller';
 
-/** Stands in for the navigation shell until its sections arrive. */
-export function AppShell() {
+function SectionScreen({ section }: { section: MenuValue }) {
+  switch (section) {
+    case 'ibsReport':
+      return <SectionPlaceholder title="IBS Report" />;
+    case 'ebsReport':
+      return <SectionPlaceholder title="EBS Report" />;
+    case 'rapidAssessment':
+      return <SectionPlaceholder title="Rapid Assessment" />;
+    case 'profile':
+      return <ProfileScreen />;
+    case 'about':
+      return <AboutScreen />;
+  }
+}
+
+/** Runs `callback` once the frame now being prepared has been painted. */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export interface AppShellProps {
+  /** Drawn in the top bar of the record sections; the sync button goes here. */
+  syncButton?: ReactNode;
+}
+
+/** The signed-in user's frame: top bar, the drawer of five sections, dark mode and sign-out. */
+export function AppShell({ syncButton = null }: AppShellProps) {
+  const auth = useObservable(AuthController);
+  const themeController = useService(ThemeController);
+  const dark = useIsDark(themeController);
+  const dialogs = useDialogs();
+  const stillShown = useStillShown();
+  const guide = useGuideContext();
+  const [section, setSection] = useState<MenuValue>('ibsReport');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // Once per shell: each sign-in makes a new shell, and with it a new check.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the check belongs to the first display alone
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        // Not awaited: the shell is usable while the reference data comes in.
+        if (guide.stillShown()) void OnboardingDialog.showIfNeeded(guide);
+      }),
+    [],
+  );
+
+  async function logOut(): Promise<void> {
+    const yes = await dialogs.confirm({
+      title: 'Log out?',
+      text: 'Are you sure you want to log out?',
+      actionLabel: 'Log out',
+    });
+    if (yes === true && stillShown()) await auth.logout();
+  }
+
+  const { user } = auth;
+  if (!user) return <Box />;
+  const current = menuSection(section);
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="headlineSmall">IBS Report</Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }}>
+            {current.label}
+          </Typography>
+          {current.hasSyncButton && syncButton}
+        </Toolbar>
+      </AppBar>
+      <ShellDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        user={user}
+        section={section}
+        onSelect={(value) => {
+          setSection(value);
+          setDrawerOpen(false);
+        }}
+        dark={dark}
+        onDarkChange={(on) => void themeController.setMode(on ? 'dark' : 'light')}
+        onLogOut={() => void logOut()}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* A host per section: its notices show within the body and go when the section does. */}
+        <NoticeHost key={section}>
+          <SectionScreen section={section} />
+        </NoticeHost>
+      </Box>
     </Box>
   );
 }

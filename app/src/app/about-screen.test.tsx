@@ -1,0 +1,53 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import { ONBOARDED_AT_KEY } from '../portal/onboarding-service';
+import { unreachablePortalUrl } from '../portal/testing/stub-portal';
+import { AboutScreen } from './about-screen';
+import { ONBOARDED_MOMENT, renderInApp, signedInStore } from './testing/render-in-app';
+
+async function renderAbout(diseases: object[]) {
+  const db = memoryDatabaseHelper();
+  await db.replaceDiseases(diseases);
+  return renderInApp(<AboutScreen />, { baseUrl: await unreachablePortalUrl(), store: signedInStore(), db });
+}
+
+describe('AboutScreen', () => {
+  it('names the program, its version and purpose', async () => {
+    await renderAbout([]);
+
+    expect(screen.getByRole('heading', { name: 'Merivane' })).toBeVisible();
+    expect(screen.getByText('Version 1.0.0')).toBeVisible();
+    expect(
+      screen.getByText(
+        'Offline capture for indicator-based (IBS) and event-based (EBS) surveillance. Reports are stored on this device and sent to the portal when you tap Sync.',
+      ),
+    ).toBeVisible();
+    expect(screen.getByText('Case definitions for the reportable diseases')).toBeVisible();
+  });
+
+  it('opens the guide on an onboarded device, and "Got it" marks it onboarded again', async () => {
+    const { user, store } = await renderAbout([{ id: 1, disease_name: 'Measles', icd_code: 'B05' }]);
+    expect(store.values.get(ONBOARDED_AT_KEY)).toBe(ONBOARDED_MOMENT);
+
+    await user.click(screen.getByRole('button', { name: /Case Definition Guide/ }));
+
+    const guide = await screen.findByRole('dialog', { name: 'Case Definition Guide' });
+    expect(within(guide).getByText('Measles')).toBeVisible();
+    expect(within(guide).getByText('ICD: B05')).toBeVisible();
+    expect(within(guide).getByText('1 / 1')).toBeVisible();
+    await user.click(within(guide).getByRole('button', { name: 'Got it' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(store.values.get(ONBOARDED_AT_KEY)).not.toBe(ONBOARDED_MOMENT);
+  });
+
+  it('shows the single "No case definitions" page on a device without diseases', async () => {
+    const { user } = await renderAbout([]);
+
+    await user.click(screen.getByRole('button', { name: /Case Definition Guide/ }));
+
+    const guide = await screen.findByRole('dialog', { name: 'Case Definition Guide' });
+    expect(within(guide).getByText('No case definitions')).toBeVisible();
+    expect(within(guide).getByText('1 / 1')).toBeVisible();
+  });
+});

@@ -1,0 +1,83 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import {
+  Box,
+  Card,
+  CardContent,
+  Divider,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { DatabaseHelper } from '../db/database-helper';
+import { useObservable, useService } from '../platform/registry';
+import { AuthController } from '../portal/auth-controller';
+
+const UNKNOWN_FACILITY = '…';
+
+function ProfileTile({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
+  return (
+    <ListItem>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+    </ListItem>
+  );
+}
+
+/** The facility's name from the downloaded reference data; "…" while it is looked up, and if that fails. */
+function useFacilityName(facilityId: number | null): string {
+  const db = useService(DatabaseHelper);
+  const [name, setName] = useState(UNKNOWN_FACILITY);
+  useEffect(() => {
+    if (facilityId === null) return;
+    let current = true;
+    setName(UNKNOWN_FACILITY);
+    db.healthFacilities().then(
+      (facilities) => {
+        if (!current) return;
+        const facility = facilities.find((row) => row.id === facilityId);
+        setName(typeof facility?.name === 'string' ? facility.name : `Facility #${facilityId}`);
+      },
+      () => {
+        // The tile keeps its ellipsis: the profile is only shown, and a read failure changes nothing.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [db, facilityId]);
+  return name;
+}
+
+/** The signed-in user's account, read-only: it is managed on the web portal. */
+export function ProfileScreen() {
+  const { user } = useObservable(AuthController);
+  const facilityName = useFacilityName(user?.tavuFacilityId ?? null);
+  if (!user) return null;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <List>
+        <ProfileTile icon={<PersonOutlined />} title="Name" subtitle={user.name} />
+        <ProfileTile icon={<MailOutlined />} title="Email" subtitle={user.email} />
+        {user.tavuFacilityId !== null && (
+          <ProfileTile icon={<LocalHospitalOutlined />} title="Health facility" subtitle={facilityName} />
+        )}
+      </List>
+      <Divider />
+      <Card sx={{ m: 2, bgcolor: 'm3.surfaceContainerHighest' }}>
+        <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+          <InfoOutlined sx={{ color: 'text.secondary' }} />
+          <Typography variant="bodyMedium">
+            Profile details are read-only here. To change your name, email, password or health facility, sign
+            in to the web portal. Changes appear in the app the next time you open it.
+          </Typography>
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
+import Logout from '@mui/icons-material/Logout';
+import {
+  Box,
+  Divider,
+  Drawer,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { useId } from 'react';
+import type { User } from '../portal/user';
+import { _Menu, type MenuValue } from './shell-menu';
+
+const DRAWER_WIDTH_PX = 304;
+
+interface ShellDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  user: User;
+  section: MenuValue;
+  onSelect: (section: MenuValue) => void;
+  dark: boolean;
+  onDarkChange: (dark: boolean) => void;
+  onLogOut: () => void;
+}
+
+/** The account, the five sections, the dark-mode switch and sign-out. */
+export function ShellDrawer(props: ShellDrawerProps) {
+  const { open, onClose, user, section, onSelect, dark, onDarkChange, onLogOut } = props;
+  const darkLabelId = useId();
+  return (
+    <Drawer open={open} onClose={onClose}>
+      <Box sx={{ width: DRAWER_WIDTH_PX }}>
+        <Box sx={{ px: 3, pt: 3, pb: 2 }}>
+          <Typography variant="titleMedium" component="p">
+            {user.name}
+          </Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {user.email}
+          </Typography>
+        </Box>
+        <Divider />
+        <List component="nav" aria-label="Sections">
+          {_Menu.map((entry) => {
+            const selected = entry.value === section;
+            const Icon = selected ? entry.selectedIcon : entry.icon;
+            return (
+              <ListItemButton key={entry.value} selected={selected} onClick={() => onSelect(entry.value)}>
+                <ListItemIcon>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText primary={entry.label} />
+              </ListItemButton>
+            );
+          })}
+        </List>
+        <Divider />
+        <List>
+          <ListItem
+            disablePadding
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={dark}
+                onChange={(_event, checked) => onDarkChange(checked)}
+                slotProps={{ input: { 'aria-labelledby': darkLabelId } }}
+              />
+            }
+          >
+            <ListItemButton onClick={() => onDarkChange(!dark)}>
+              <ListItemIcon>{dark ? <DarkMode /> : <LightMode />}</ListItemIcon>
+              <ListItemText primary="Dark mode" slotProps={{ primary: { id: darkLabelId } }} />
+            </ListItemButton>
+          </ListItem>
+          <ListItemButton onClick={onLogOut}>
+            <ListItemIcon>
+              <Logout />
+            </ListItemIcon>
+            <ListItemText primary="Log out" />
+          </ListItemButton>
+        </List>
+        <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }} />
+      </Box>
+    </Drawer>
+  );
+}
