@@ -1,0 +1,299 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SignalValues } from '../db/database-helper';
+import { User } from '../portal/user';
+import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
+import { SignalDetectionFormScreen } from './signal-detection-form-screen';
+import { SignalDetectionStore } from './signal-detection-store';
+
+const USER = User.fromJson({
+  id: 5,
+  name: 'Daw Hla',
+  email: 'hla@example.org',
+  organization_id: 2,
+  tavu_facility_id: 7,
+});
+
+const STORED: SignalValues = {
+  dateSignalDetected: '2025-03-01',
+  signalReportedDate: '2025-03-02',
+  signalDescription: 'Dead chickens by the river',
+  organizationId: 2,
+  townshipId: 11,
+  locationType: 'Village',
+  locationName: 'Kyauk Ta Ga',
+  numberAffected: 4,
+  deathsReported: false,
+  sourceType: ['Media'],
+  signalCategory: 'Animal health',
+  reporterName: 'U Ba',
+};
+
+let app: TestApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 5, 9, 30));
+  app = await testApp({ user: USER, facilityId: 7 });
+  await app.database.replaceTownships([
+    { id: 11, district_id: 4, name_eng: 'Hpa-an' },
+    { id: 12, district_id: 4, name_eng: 'Kawkareik' },
+  ]);
+  await app.database.replaceHealthFacilities([
+    { id: 7, township_id: 12, organization_id: 2, name: 'Kawkareik Hospital' },
+  ]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// No pause between keystrokes: these forms take many of them.
+const user = () => userEvent.setup({ delay: null });
+const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}`));
+const button = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('button', { name });
+const title = () => screen.getByRole('heading', { level: 1 });
+
+async function openForm(props: { uuid?: string; viewOnly?: boolean } = {}) {
+  renderPage(<SignalDetectionFormScreen {...props} />, app);
+  await screen.findByLabelText(/^Reporter Name/);
+}
+
+async function markSent(uuid: string) {
+  await (await app.database.database).execute(
+    "UPDATE hmis_tavu_signal_detections SET synced_at = '2025-03-04T00:00:00.000Z' WHERE uuid = ?",
+    [uuid],
+  );
+}
+
+async function pickDay(fieldLabel: string, day: string) {
+  await user().click(button(`Pick ${fieldLabel}`));
+  await user().click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: day }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+// A whole form filled in through jsdom takes a few seconds.
+const JOURNEY = { timeout: 20_000 };
+
+/** Everything a save needs, except what a test leaves out on purpose. */
+async function fillRequired() {
+  await user().click(field('Signal Description'));
+  await user().paste('  Fever cluster at the school  ');
+  await user().click(screen.getByRole('radio', { name: 'Ward' }));
+  await user().click(field('Location Name'));
+  await user().paste('Ward 3');
+  await user().click(screen.getByRole('combobox', { name: /^Signal Category/ }));
+  await user().click(await screen.findByRole('option', { name: 'Human health' }));
+  await user().type(field('Number Affected'), '1a2');
+}
+
+describe('a new signal', JOURNEY, () => {
+  it('starts on today, the township of the user’s facility and the user as reporter', async () => {
+    await openForm();
+
+    expect(title()).toHaveTextContent('New EBS Signal');
+    expect(field('Date Signal Detected')).toHaveValue('05-Mar-2025');
+    expect(field('Signal Reported Date')).toHaveValue('05-Mar-2025');
+    expect(screen.getByRole('combobox', { name: /^Township/ })).toHaveValue('Kawkareik');
+    expect(field('Reporter Name')).toHaveValue('Daw Hla');
+    expect(screen.getByRole('switch', { name: 'Deaths Reported' })).not.toBeChecked();
+    expect(screen.queryByLabelText(/^Death Count/)).toBeNull();
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.queryByText('Sent')).toBeNull();
+  });
+
+  it('starts without a township when the facility is not on the device, and without a reporter when signed out', async () => {
+    app = await testApp({ user: null, facilityId: 70 });
+    await openForm();
+
+    expect(screen.getByRole('combobox', { name: /^Township/ })).toHaveValue('');
+    expect(field('Reporter Name')).toHaveValue('');
+  });
+
+  it('shows every rule’s message on an empty save and writes nothing', async () => {
+    app = await testApp({ user: null });
+    await openForm();
+
+    await user().click(button('Save'));
+
+    for (const message of [
+      'Describe the signal',
+      'Select a township',
+      'Pick a location type',
+      'Enter the location name',
+      'Pick a signal category',
+      'Pick at least one source',
+      'Enter 0 or more',
+      'Enter the reporter name',
+    ]) {
+      expect(screen.getByText(message, { selector: 'p' })).toBeInTheDocument();
+    }
+    expect(await app.database.signalDetections()).toEqual([]);
+    expect(title()).toHaveTextContent('New EBS Signal');
+  });
+
+  it('flags a reported date before the detected date at once, and clears it on the same day', async () => {
+    await openForm();
+    const rule = 'Cannot be earlier than the date signal detected';
+
+    await pickDay('Signal Reported Date', '4');
+    expect(field('Signal Reported Date')).toHaveValue('04-Mar-2025');
+    expect(screen.getByText(rule)).toBeInTheDocument();
+
+    await pickDay('Date Signal Detected', '4');
+    expect(screen.queryByText(rule)).toBeNull();
+  });
+
+  it('saves the sources in the order picked and the death count only while deaths are on', async () => {
+    await openForm();
+    await fillRequired();
+    for (const source of ['Hotline', 'Media', 'Community informant', 'Media', 'Media']) {
+      await user().click(chip(source));
+    }
+    const deaths = screen.getByRole('switch', { name: 'Deaths Reported' });
+    await user().click(deaths);
+
+    await user().click(button('Save'));
+    expect(screen.getByText('Enter 0 or more')).toBeInTheDocument();
+    expect(await app.database.signalDetections()).toEqual([]);
+
+    await user().type(field('Death Count'), '3');
+    await user().click(deaths);
+    expect(screen.queryByLabelText(/^Death Count/)).toBeNull();
+    await user().click(deaths);
+    expect(field('Death Count')).toHaveValue('3');
+
+    await user().click(button('Save'));
+
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    const [row] = await app.database.signalDetections();
+    expect(row).toMatchObject({
+      date_signal_detected: '2025-03-05',
+      signal_reported_date: '2025-03-05',
+      signal_description: 'Fever cluster at the school',
+      organization_id: 2,
+      district_id: 4,
+      township_id: 12,
+      location_type: 'Ward',
+      location_name: 'Ward 3',
+      number_affected: 12,
+      deaths_reported: 1,
+      death_count: 3,
+      source_type: '["Hotline","Community informant","Media"]',
+      signal_category: 'Human health',
+      reporter_name: 'Daw Hla',
+    });
+    expect(app.registry.get(SignalDetectionStore).items).toHaveLength(1);
+  });
+
+  it('stores no death count when deaths are off, whatever was typed', async () => {
+    await openForm();
+    await fillRequired();
+    await user().click(chip('NGO'));
+    await user().click(screen.getByRole('switch', { name: 'Deaths Reported' }));
+    await user().type(field('Death Count'), '9');
+    await user().click(screen.getByRole('switch', { name: 'Deaths Reported' }));
+
+    await user().click(button('Save'));
+
+    await screen.findByText(ROOT_PAGE_TEXT);
+    expect((await app.database.signalDetections())[0]).toMatchObject({
+      deaths_reported: 0,
+      death_count: null,
+    });
+  });
+});
+
+describe('a stored signal', JOURNEY, () => {
+  it('shows a sent signal read-only with the "Sent" card and no actions', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await markSent(uuid);
+
+    for (const viewOnly of [true, false]) {
+      const view = renderPage(<SignalDetectionFormScreen uuid={uuid} viewOnly={viewOnly} />, app);
+      expect(await screen.findByText('Sent')).toBeInTheDocument();
+      expect(screen.getByText('The server has this signal; it can no longer be edited.')).toBeInTheDocument();
+      expect(title()).toHaveTextContent('EBS Signal');
+      for (const name of ['Edit', 'Save', 'Delete'])
+        expect(screen.queryByRole('button', { name })).toBeNull();
+      expect(field('Signal Description')).toBeDisabled();
+      expect(chip('Media')).toHaveAttribute('aria-pressed', 'true');
+      view.unmount();
+    }
+  });
+
+  it('offers "Edit" on an unsent signal, which replaces the view so a save returns to the list', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid, viewOnly: true });
+    expect(title()).toHaveTextContent('EBS Signal');
+    expect(field('Signal Description')).toHaveValue('Dead chickens by the river');
+    expect(field('Date Signal Detected')).toHaveValue('01-Mar-2025');
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+
+    await user().click(button('Edit'));
+    expect(await screen.findByRole('heading', { name: 'Edit EBS Signal' })).toBeInTheDocument();
+    await user().clear(field('Signal Description'));
+    await user().type(field('Signal Description'), 'Dead ducks');
+    await user().click(button('Save'));
+
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(await app.database.signalDetection(uuid)).toMatchObject({
+      signal_description: 'Dead ducks',
+      source_type: '["Media"]',
+      number_affected: 4,
+    });
+  });
+
+  it('cannot load a signal deleted in the meantime', async () => {
+    await openFormExpectingFailure('5d0c6f3e-0000-4000-8000-000000000000');
+
+    expect(screen.getByText('Could not load form: Bad state: Signal no longer exists')).toBeInTheDocument();
+    expect(title()).toHaveTextContent('Edit EBS Signal');
+  });
+
+  it('keeps the edit as typed and tells why when the sync sent the signal meanwhile', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid });
+    await user().clear(field('Location Name'));
+    await user().type(field('Location Name'), 'Ward 9');
+    await markSent(uuid);
+
+    await user().click(button('Save'));
+
+    expect(
+      await screen.findByText(
+        `Could not save: Bad state: Signal ${uuid} is already sent and can no longer change`,
+      ),
+    ).toBeInTheDocument();
+    expect(field('Location Name')).toHaveValue('Ward 9');
+    expect(button('Save')).toBeEnabled();
+    expect(await app.database.signalDetection(uuid)).toMatchObject({ location_name: 'Kyauk Ta Ga' });
+  });
+
+  it('is deleted only after "Delete" is confirmed', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid });
+
+    await user().click(button('Delete'));
+    const question = await screen.findByRole('dialog', { name: 'Delete this signal?' });
+    expect(question).toHaveTextContent('The signal is removed from this device. This cannot be undone.');
+    await user().click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await app.database.signalDetection(uuid)).toBeDefined();
+
+    await user().click(button('Delete'));
+    await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(await app.database.signalDetection(uuid)).toBeUndefined();
+  });
+});
+
+async function openFormExpectingFailure(uuid: string) {
+  renderPage(<SignalDetectionFormScreen uuid={uuid} />, app);
+  await screen.findByText(/^Could not load form/);
+}

@@ -1,0 +1,305 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
+import FormLabel from '@mui/material/FormLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useId, useState } from 'react';
+import { DatabaseHelper } from '../db/database-helper';
+import type { Row } from '../db/driver';
+import { StateError } from '../db/state-error';
+import { DateField } from '../forms/date-field';
+import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
+import { DigitsField } from '../forms/digits-field';
+import { useFormFlow } from '../forms/form-flow';
+import { useFormLoad } from '../forms/form-load';
+import { FormPage } from '../forms/form-page';
+import { LockedCard } from '../forms/locked-card';
+import { usePickDate } from '../forms/pick-date-dialog';
+import { _required } from '../forms/required-label';
+import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { ToggleChips } from '../forms/toggle-chips';
+import { useNavigator } from '../platform/navigator';
+import { useService } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
+import { AuthController } from '../portal/auth-controller';
+import { AuthService } from '../portal/auth-service';
+import { SignalDetectionStore } from './signal-detection-store';
+import {
+  emptySignalDraft,
+  LOCATION_TYPES,
+  reportedDateError,
+  SIGNAL_CATEGORIES,
+  type SignalDraft,
+  type SignalErrors,
+  SOURCE_TYPES,
+  signalDraftErrors,
+  signalDraftOf,
+  signalValuesOf,
+} from './signal-form-rules';
+
+interface SignalDetectionFormScreenProps {
+  /** The signal to open; none for a new one. */
+  uuid?: string;
+  /** With a `uuid`: opens the signal read-only, with "Edit" while it is unsent. */
+  viewOnly?: boolean;
+}
+
+interface SignalFormLoad {
+  townships: SelectOption<number>[];
+  draft: Partial<SignalDraft>;
+  editable: boolean;
+  readOnly: boolean;
+}
+
+/** Captures a new EBS signal, shows a stored one, or edits or deletes one that is not yet sent. */
+export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDetectionFormScreenProps) {
+  const database = useService(DatabaseHelper);
+  const authService = useService(AuthService);
+  const store = useService(SignalDetectionStore);
+  const authController = useService(AuthController);
+  const navigator = useNavigator();
+  const flow = useFormFlow();
+  const pickDate = usePickDate();
+  const stillShown = useStillShown();
+  const [user] = useState(() => authController.user);
+  const [draft, setDraft] = useState(() => emptySignalDraft(new Date()));
+  const [editable, setEditable] = useState(true);
+  const [readOnly, setReadOnly] = useState(false);
+  const [saveTried, setSaveTried] = useState(false);
+  const locationTypeLabel = useId();
+
+  const load = useFormLoad(
+    async (): Promise<SignalFormLoad> => {
+      const townships = townshipOptions(await database.townships());
+      if (uuid === undefined) {
+        return {
+          townships,
+          draft: { townshipId: await facilityTownship(), reporterName: user?.name ?? '' },
+          editable: true,
+          readOnly: false,
+        };
+      }
+      const row = await database.signalDetection(uuid);
+      if (!row) throw new StateError('Signal no longer exists');
+      const signalEditable = database.signalEditable(row);
+      return {
+        townships,
+        draft: signalDraftOf(row),
+        editable: signalEditable,
+        readOnly: viewOnly || !signalEditable,
+      };
+    },
+    (loaded) => {
+      setDraft((current) => ({ ...current, ...loaded.draft }));
+      setEditable(loaded.editable);
+      setReadOnly(loaded.readOnly);
+    },
+  );
+
+  async function facilityTownship(): Promise<number | undefined> {
+    const facilityId = await authService.facilityId();
+    if (facilityId === null) return undefined;
+    const facility = (await database.healthFacilities()).find((row) => row.id === facilityId);
+    return typeof facility?.township_id === 'number' ? facility.township_id : undefined;
+  }
+
+  const change = (patch: Partial<SignalDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const errors: SignalErrors = saveTried ? signalDraftErrors(draft) : { reported: reportedDateError(draft) };
+
+  async function save(): Promise<void> {
+    if (load.status !== 'ready' || flow.busy) return;
+    setSaveTried(true);
+    const values = signalValuesOf(draft, user?.organizationId);
+    if (!values) return;
+    await flow.save({
+      write: () =>
+        uuid === undefined
+          ? database.insertSignalDetection(values)
+          : database.updateSignalDetection(uuid, values),
+      refresh: () => store.refresh(),
+    });
+  }
+
+  async function remove(): Promise<void> {
+    if (uuid === undefined) return;
+    await flow.remove(
+      {
+        title: 'Delete this signal?',
+        text: 'The signal is removed from this device. This cannot be undone.',
+      },
+      { write: () => database.deleteSignalDetection(uuid), refresh: () => store.refresh() },
+    );
+  }
+
+  async function pick(field: 'detected' | 'reported'): Promise<void> {
+    const day = await pickDate({ opensOn: draft[field], window: dateWindow(new Date(), RECORD_YEARS_BACK) });
+    if (day && stillShown()) change({ [field]: day });
+  }
+
+  const title = readOnly ? 'EBS Signal' : uuid === undefined ? 'New EBS Signal' : 'Edit EBS Signal';
+  const actions = (
+    <>
+      {readOnly && editable && uuid !== undefined && (
+        <Button onClick={() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />)}>Edit</Button>
+      )}
+      {uuid !== undefined && !readOnly && (
+        <Tooltip title="Delete">
+          <span>
+            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void remove()}>
+              <DeleteOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+      {!readOnly && (
+        <Button disabled={flow.busy} onClick={() => void save()}>
+          Save
+        </Button>
+      )}
+    </>
+  );
+
+  return (
+    <FormPage title={title} actions={actions} load={load}>
+      {({ townships }) => (
+        <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
+          {readOnly && !editable && (
+            <LockedCard title="Sent" text="The server has this signal; it can no longer be edited." />
+          )}
+          <DateField
+            label="Date Signal Detected"
+            required
+            value={draft.detected}
+            readOnly={readOnly}
+            onOpen={() => void pick('detected')}
+          />
+          <DateField
+            label="Signal Reported Date"
+            required
+            value={draft.reported}
+            readOnly={readOnly}
+            error={errors.reported}
+            onOpen={() => void pick('reported')}
+          />
+          <TextField
+            label={_required('Signal Description')}
+            placeholder="Describe the signal"
+            multiline
+            minRows={3}
+            maxRows={5}
+            value={draft.description}
+            onChange={(event) => change({ description: event.target.value })}
+            disabled={readOnly}
+            error={errors.description !== undefined}
+            helperText={errors.description}
+          />
+          <SearchableSelect
+            label={_required('Township')}
+            options={townships}
+            value={draft.townshipId}
+            onChange={(townshipId) => change({ townshipId })}
+            disabled={readOnly}
+            error={errors.townshipId}
+          />
+          <FormControl error={errors.locationType !== undefined} disabled={readOnly}>
+            <FormLabel id={locationTypeLabel}>{_required('Location Type')}</FormLabel>
+            <RadioGroup
+              row
+              aria-labelledby={locationTypeLabel}
+              value={draft.locationType ?? ''}
+              onChange={(event) => change({ locationType: event.target.value })}
+            >
+              {LOCATION_TYPES.map((type) => (
+                <FormControlLabel key={type} value={type} control={<Radio />} label={type} />
+              ))}
+            </RadioGroup>
+            {errors.locationType !== undefined && <FormHelperText>{errors.locationType}</FormHelperText>}
+          </FormControl>
+          <TextField
+            label={_required('Location Name')}
+            placeholder="Enter location name"
+            value={draft.locationName}
+            onChange={(event) => change({ locationName: event.target.value })}
+            disabled={readOnly}
+            error={errors.locationName !== undefined}
+            helperText={errors.locationName}
+          />
+          <TextField
+            select
+            label={_required('Signal Category')}
+            value={draft.category ?? ''}
+            onChange={(event) => change({ category: event.target.value })}
+            disabled={readOnly}
+            error={errors.category !== undefined}
+            helperText={errors.category}
+          >
+            {SIGNAL_CATEGORIES.map((category) => (
+              <MenuItem key={category} value={category}>
+                {category}
+              </MenuItem>
+            ))}
+          </TextField>
+          <ToggleChips
+            label={_required('Source Type')}
+            choices={SOURCE_TYPES}
+            picked={draft.sources}
+            onChange={(sources) => change({ sources })}
+            disabled={readOnly}
+            error={errors.sources}
+          />
+          <DigitsField
+            label={_required('Number Affected')}
+            value={draft.numberAffected}
+            onChange={(numberAffected) => change({ numberAffected })}
+            disabled={readOnly}
+            error={errors.numberAffected !== undefined}
+            helperText={errors.numberAffected}
+          />
+          <FormControlLabel
+            label="Deaths Reported"
+            disabled={readOnly}
+            control={
+              <Switch
+                checked={draft.deathsReported}
+                onChange={(event) => change({ deathsReported: event.target.checked })}
+              />
+            }
+          />
+          {draft.deathsReported && (
+            <DigitsField
+              label={_required('Death Count')}
+              value={draft.deathCount}
+              onChange={(deathCount) => change({ deathCount })}
+              disabled={readOnly}
+              error={errors.deathCount !== undefined}
+              helperText={errors.deathCount}
+            />
+          )}
+          <TextField
+            label={_required('Reporter Name')}
+            placeholder="Enter reporter name"
+            value={draft.reporterName}
+            onChange={(event) => change({ reporterName: event.target.value })}
+            disabled={readOnly}
+            error={errors.reporterName !== undefined}
+            helperText={errors.reporterName}
+          />
+        </Stack>
+      )}
+    </FormPage>
+  );
+}
+
+function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
+  return rows.map((row) => ({ value: Number(row.id), label: String(row.name_eng ?? '') }));
+}

@@ -1,0 +1,123 @@
+import { isBefore, startOfDay } from 'date-fns';
+import type { SignalValues } from '../db/database-helper';
+import type { Row } from '../db/driver';
+import { signalSources } from '../db/signals';
+import { _iso } from '../forms/date-text';
+import { countError, countValue, type FieldError, requiredChoice, requiredText } from '../forms/field-rules';
+import { parseIsoDate } from '../ibs/so1-rules';
+
+export const LOCATION_TYPES = ['Ward', 'Village', 'IDP'] as const;
+export const SIGNAL_CATEGORIES = ['Human health', 'Animal health', 'Environmental'] as const;
+export const SOURCE_TYPES = [
+  'Community informant',
+  'Media',
+  'Hotline',
+  'Health facility',
+  'NGO',
+  'Social media',
+] as const;
+
+/** The signal as the form holds it while the user types: counts stay text until the save. */
+export interface SignalDraft {
+  detected: Date;
+  reported: Date;
+  description: string;
+  townshipId?: number;
+  locationType?: string;
+  locationName: string;
+  category?: string;
+  sources: readonly string[];
+  numberAffected: string;
+  deathsReported: boolean;
+  /** Kept while deaths are switched off, so switching back on shows it again. */
+  deathCount: string;
+  reporterName: string;
+}
+
+export type SignalErrors = Partial<Record<keyof SignalDraft, string>>;
+
+export function emptySignalDraft(today: Date): SignalDraft {
+  const day = startOfDay(today);
+  return {
+    detected: day,
+    reported: day,
+    description: '',
+    locationName: '',
+    sources: [],
+    numberAffected: '',
+    deathsReported: false,
+    deathCount: '',
+    reporterName: '',
+  };
+}
+
+/** A stored signal as the form shows it; its dates must be readable or the form cannot load. */
+export function signalDraftOf(row: Row): SignalDraft {
+  return {
+    detected: parseIsoDate(String(row.date_signal_detected)),
+    reported: parseIsoDate(String(row.signal_reported_date)),
+    description: text(row.signal_description),
+    townshipId: typeof row.township_id === 'number' ? row.township_id : undefined,
+    locationType: typeof row.location_type === 'string' ? row.location_type : undefined,
+    locationName: text(row.location_name),
+    category: typeof row.signal_category === 'string' ? row.signal_category : undefined,
+    sources: signalSources(row.source_type),
+    numberAffected: text(row.number_affected),
+    deathsReported: row.deaths_reported === 1,
+    deathCount: text(row.death_count),
+    reporterName: text(row.reporter_name),
+  };
+}
+
+/** Checked on every redraw, so it shows and goes as the dates change. */
+export function reportedDateError({ detected, reported }: SignalDraft): FieldError {
+  return isBefore(startOfDay(reported), startOfDay(detected))
+    ? 'Cannot be earlier than the date signal detected'
+    : undefined;
+}
+
+/** The rules that run when Save is pressed, with the reported-date rule among them. */
+export function signalDraftErrors(draft: SignalDraft): SignalErrors {
+  const errors: SignalErrors = {
+    reported: reportedDateError(draft),
+    description: requiredText(draft.description, 'Describe the signal'),
+    townshipId: requiredChoice(draft.townshipId, 'Select a township'),
+    locationType: requiredChoice(draft.locationType, 'Pick a location type'),
+    locationName: requiredText(draft.locationName, 'Enter the location name'),
+    category: requiredChoice(draft.category, 'Pick a signal category'),
+    sources: draft.sources.length === 0 ? 'Pick at least one source' : undefined,
+    numberAffected: countError(draft.numberAffected),
+    deathCount: draft.deathsReported ? countError(draft.deathCount) : undefined,
+    reporterName: requiredText(draft.reporterName, 'Enter the reporter name'),
+  };
+  return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
+}
+
+/** What the database is handed for the draft; nothing while any rule fails. */
+export function signalValuesOf(
+  draft: SignalDraft,
+  organizationId: number | null | undefined,
+): SignalValues | undefined {
+  const { townshipId, locationType, category } = draft;
+  if (Object.keys(signalDraftErrors(draft)).length > 0) return undefined;
+  if (townshipId === undefined || locationType === undefined || category === undefined) return undefined;
+  return {
+    dateSignalDetected: _iso(draft.detected),
+    signalReportedDate: _iso(draft.reported),
+    signalDescription: draft.description.trim(),
+    organizationId: organizationId ?? undefined,
+    townshipId,
+    locationType,
+    locationName: draft.locationName.trim(),
+    numberAffected: countValue(draft.numberAffected),
+    deathsReported: draft.deathsReported,
+    deathCount: draft.deathsReported ? countValue(draft.deathCount) : undefined,
+    sourceType: [...draft.sources],
+    signalCategory: category,
+    reporterName: draft.reporterName.trim(),
+  };
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
