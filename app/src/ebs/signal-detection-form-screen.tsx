@@ -26,6 +26,7 @@ import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
 import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
@@ -191,17 +192,17 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             error={errors.reported}
             onOpen={() => void pick('reported')}
           />
-          <TextField
-            label={_required('Signal Description')}
+          <TextInput
+            label="Signal Description"
+            required
             placeholder="Describe the signal"
             multiline
             minRows={3}
             maxRows={5}
             value={draft.description}
-            onChange={(event) => change({ description: event.target.value })}
+            onChange={(description) => change({ description })}
             disabled={readOnly}
-            error={errors.description !== undefined}
-            helperText={errors.description}
+            error={errors.description}
           />
           <SearchableSelect
             label={_required('Township')}
@@ -225,14 +226,14 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             </RadioGroup>
             {errors.locationType !== undefined && <FormHelperText>{errors.locationType}</FormHelperText>}
           </FormControl>
-          <TextField
-            label={_required('Location Name')}
+          <TextInput
+            label="Location Name"
+            required
             placeholder="Enter location name"
             value={draft.locationName}
-            onChange={(event) => change({ locationName: event.target.value })}
+            onChange={(locationName) => change({ locationName })}
             disabled={readOnly}
-            error={errors.locationName !== undefined}
-            helperText={errors.locationName}
+            error={errors.locationName}
           />
           <TextField
             select
@@ -258,12 +259,12 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             error={errors.sources}
           />
           <DigitsField
-            label={_required('Number Affected')}
+            label="Number Affected"
+            required
             value={draft.numberAffected}
             onChange={(numberAffected) => change({ numberAffected })}
             disabled={readOnly}
-            error={errors.numberAffected !== undefined}
-            helperText={errors.numberAffected}
+            error={errors.numberAffected}
           />
           <FormControlLabel
             label="Deaths Reported"
@@ -277,22 +278,22 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
           />
           {draft.deathsReported && (
             <DigitsField
-              label={_required('Death Count')}
+              label="Death Count"
+              required
               value={draft.deathCount}
               onChange={(deathCount) => change({ deathCount })}
               disabled={readOnly}
-              error={errors.deathCount !== undefined}
-              helperText={errors.deathCount}
+              error={errors.deathCount}
             />
           )}
-          <TextField
-            label={_required('Reporter Name')}
+          <TextInput
+            label="Reporter Name"
+            required
             placeholder="Enter reporter name"
             value={draft.reporterName}
-            onChange={(event) => change({ reporterName: event.target.value })}
+            onChange={(reporterName) => change({ reporterName })}
             disabled={readOnly}
-            error={errors.reporterName !== undefined}
-            helperText={errors.reporterName}
+            error={errors.reporterName}
           />
         </Stack>
       )}

@@ -1,17 +1,11 @@
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
-
-type DigitsFieldProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
-  value: string;
-  onChange: (digits: string) => void;
-};
+import { TextInput, type TextInputProps } from './text-input';
 
 /** A one-line input that takes digits only, with the phone's numeric keyboard. */
-export function DigitsField({ value, onChange, slotProps, ...props }: DigitsFieldProps) {
+export function DigitsField({ onChange, slotProps, ...props }: TextInputProps) {
   return (
-    <TextField
+    <TextInput
       {...props}
-      value={value}
-      onChange={(event) => onChange(event.target.value.replace(/\D/g, ''))}
+      onChange={(text) => onChange(text.replace(/\D/g, ''))}
       slotProps={{ ...slotProps, htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
     />
   );

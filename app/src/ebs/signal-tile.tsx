@@ -1,0 +1,97 @@
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { MouseEvent } from 'react';
+import type { Row } from '../db/driver';
+import { signalEditable } from '../db/signals';
+import { SentState } from './sent-state';
+
+interface SignalTileProps {
+  row: Row;
+  /** The date display rule of the lists (a stored `yyyy-MM-dd`, "—" when absent). */
+  display: (stored: unknown) => string;
+  onView: () => void;
+  onEdit: () => void;
+}
+
+/** One signal of the EBS report; a tap anywhere but the buttons views it. */
+export function _SignalTile({ row, display, onView, onEdit }: SignalTileProps) {
+  const place = placeText(row);
+  const only = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+  return (
+    <Box
+      onClick={onView}
+      sx={{
+        display: 'flex',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'action.hover' },
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="titleMedium"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {text(row.signal_description) ?? 'Signal'}
+        </Typography>
+        <Typography variant="bodyMedium" color="text.secondary">
+          Detected {display(row.date_signal_detected)}
+        </Typography>
+        {place !== undefined && (
+          <Typography variant="bodyMedium" color="text.secondary">
+            {place}
+          </Typography>
+        )}
+        <Typography variant="bodySmall" color="text.secondary">
+          {affectedText(row)}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
+          {text(row.signal_category) !== undefined && <Chip size="small" label={text(row.signal_category)} />}
+          <SentState sent={!signalEditable(row)} />
+        </Stack>
+      </Box>
+      <Stack spacing={1} sx={{ justifyContent: 'center' }}>
+        <Button variant="outlined" size="small" startIcon={<VisibilityOutlined />} onClick={only(onView)}>
+          View
+        </Button>
+        {signalEditable(row) && (
+          <Button variant="outlined" size="small" startIcon={<EditOutlined />} onClick={only(onEdit)}>
+            Edit
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}
+
+/** "{location} ({type}), {township}", leaving out the parts that are not recorded. */
+function placeText(row: Row): string | undefined {
+  const name = text(row.location_name);
+  const type = text(row.location_type);
+  const location = name === undefined ? undefined : type === undefined ? name : `${name} (${type})`;
+  const parts = [location, text(row.township_name)].filter((part) => part !== undefined);
+  return parts.length > 0 ? parts.join(', ') : undefined;
+}
+
+function affectedText(row: Row): string {
+  const affected = `${count(row.number_affected)} affected`;
+  return row.deaths_reported === 1 ? `${affected} · ${count(row.death_count)} deaths` : affected;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+function text(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : String(value);
+}
