@@ -1,6 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { EbsReportScreen } from '../ebs/ebs-report-screen';
 import { useDialogs } from '../platform/dialogs';
 import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
@@ -20,7 +21,7 @@ function SectionScreen({ section }: { section: MenuValue }) {
     case 'ibsReport':
       return <SectionPlaceholder title="IBS Report" />;
     case 'ebsReport':
-      return <SectionPlaceholder title="EBS Report" />;
+      return <EbsReportScreen />;
     case 'rapidAssessment':
       return <SectionPlaceholder title="Rapid Assessment" />;
     case 'profile':

@@ -1,9 +1,9 @@
 import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useWatch } from '../platform/registry';
 import type { ThemeController } from './theme-controller';
-import { darkTheme, lightTheme } from './themes';
+import { darkTheme, lightTheme, THEME_ANIMATED_ATTRIBUTE } from './themes';
 
 /** Follows the controller; in system mode the device's appearance decides. */
 export function useIsDark(controller: ThemeController): boolean {
@@ -12,8 +12,28 @@ export function useIsDark(controller: ThemeController): boolean {
   return controller.mode === 'dark' || (controller.mode === 'system' && deviceDark);
 }
 
+/**
+ * Switches the theme fade on two frames after the first render: a fade present when the first
+ * colours apply would start the page transparent, so a stored dark mode would not open dark.
+ */
+function useFadeAfterFirstFrame(): void {
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() =>
+        document.documentElement.setAttribute(THEME_ANIMATED_ATTRIBUTE, ''),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+}
+
 export function AppTheme({ controller, children }: { controller: ThemeController; children: ReactNode }) {
   const dark = useIsDark(controller);
+  useFadeAfterFirstFrame();
   const theme = dark ? darkTheme() : lightTheme();
   return (
     <ThemeProvider theme={theme}>

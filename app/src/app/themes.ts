@@ -55,6 +55,12 @@ declare module '@mui/material/Typography' {
 /** A theme change fades over this time instead of flashing. */
 export const THEME_ANIMATION_MS = 200;
 
+/** Set on the document element once the first frame is drawn; theme changes fade from then on. */
+export const THEME_ANIMATED_ATTRIBUTE = 'data-theme-animated';
+
+// `:where` adds no weight, so components' own transitions win as they did before.
+const FADING = `:where(html[${THEME_ANIMATED_ATTRIBUTE}])`;
+
 export const SENT_GREEN_LIGHT = '#2E7D32';
 export const SENT_GREEN_DARK = '#81C784';
 
@@ -125,7 +131,8 @@ function buildTheme(keyColor: string, dark: boolean): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          'body, .MuiPaper-root, .MuiAppBar-root': {
+          // Only once the first frame is drawn: otherwise the page itself fades in from transparent.
+          [`${FADING} body, ${FADING} .MuiPaper-root, ${FADING} .MuiAppBar-root`]: {
             transition: `background-color ${THEME_ANIMATION_MS}ms ease, color ${THEME_ANIMATION_MS}ms ease`,
           },
         },
@@ -133,7 +140,11 @@ function buildTheme(keyColor: string, dark: boolean): Theme {
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
       MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 12 } } },
       MuiDialog: {
-        styleOverrides: { paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHigh } },
+        styleOverrides: {
+          paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHigh },
+          // A full-screen dialog is a page of its own: square corners on the plain surface.
+          paperFullScreen: { borderRadius: 0, backgroundColor: m3.surface },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },

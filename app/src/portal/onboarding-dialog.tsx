@@ -148,6 +148,8 @@ export function OnboardingDialog({ diseases, onboardingService, close }: Onboard
       />
       <Box
         ref={pagesRef}
+        role="region"
+        aria-label="Case definitions"
         onScroll={onScroll}
         onScrollEnd={settle}
         sx={{
