@@ -2,10 +2,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { EbsReportScreen } from '../ebs/ebs-report-screen';
-import { useDialogs } from '../platform/dialogs';
 import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
-import { useStillShown } from '../platform/still-shown';
 import { AuthController } from '../portal/auth-controller';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
 import { AboutScreen } from './about-screen';
@@ -53,9 +51,7 @@ export function AppShell({ syncButton = null }: AppShellProps) {
   const auth = useObservable(AuthController);
   const themeController = useService(ThemeController);
   const dark = useIsDark(themeController);
-  const dialogs = useDialogs();
-  const stillShown = useStillShown();
-  const guide = useGuideContext();
+  const context = useGuideContext();
   const [section, setSection] = useState<MenuValue>('ibsReport');
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -65,18 +61,18 @@ export function AppShell({ syncButton = null }: AppShellProps) {
     () =>
       afterNextPaint(() => {
         // Not awaited: the shell is usable while the reference data comes in.
-        if (guide.stillShown()) void OnboardingDialog.showIfNeeded(guide);
+        if (context.stillShown()) void OnboardingDialog.showIfNeeded(context);
       }),
     [],
   );
 
   async function logOut(): Promise<void> {
-    const yes = await dialogs.confirm({
+    const yes = await context.dialogs.confirm({
       title: 'Log out?',
       text: 'Are you sure you want to log out?',
       actionLabel: 'Log out',
     });
-    if (yes === true && stillShown()) await auth.logout();
+    if (yes === true && context.stillShown()) await auth.logout();
   }
 
   const { user } = auth;
