@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../db/database-helper';
+import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import { SignalDetectionStore } from '../ebs/signal-detection-store';
+import { ServiceRegistry } from '../platform/registry';
+import { MemoryStore } from '../platform/secure-store';
+import { AuthController } from '../portal/auth-controller';
+import { AuthService } from '../portal/auth-service';
+import { OnboardingService } from '../portal/onboarding-service';
+import { appProviders } from './app-providers';
+import { ThemeController } from './theme-controller';
+
+function build() {
+  const store = new MemoryStore();
+  const themeController = new ThemeController('system', store);
+  const database = vi.fn(memoryDatabaseHelper);
+  const registrations = appProviders(themeController, {
+    store,
+    database,
+    baseUrl: 'http://127.0.0.1:9/api',
+    deviceModel: async () => 'Test device',
+  });
+  return { registry: new ServiceRegistry(registrations), themeController, database };
+}
+
+describe('appProviders', () => {
+  it('registers the services and observables in their fixed order', () => {
+    expect(build().registry.types).toEqual([
+      AuthService,
+      DatabaseHelper,
+      OnboardingService,
+      ThemeController,
+      AuthController,
+      SignalDetectionStore,
+    ]);
+  });
+
+  it('makes the auth service and the database helper at once and everything else at its first lookup', () => {
+    const { registry, themeController, database } = build();
+    expect(database).toHaveBeenCalledTimes(1);
+    expect(registry.isCreated(AuthService)).toBe(true);
+    expect(registry.isCreated(DatabaseHelper)).toBe(true);
+    expect(registry.get(ThemeController)).toBe(themeController);
+    for (const lazy of [OnboardingService, AuthController, SignalDetectionStore]) {
+      expect(registry.isCreated(lazy)).toBe(false);
+    }
+    const onboarding = registry.get(OnboardingService);
+    expect(registry.get(OnboardingService)).toBe(onboarding);
+  });
+
+  it('starts the first read of a list store when it is created, once for every screen', async () => {
+    const { registry } = build();
+    const signals = vi.spyOn(registry.get(DatabaseHelper), 'signalDetections');
+    const store = registry.get(SignalDetectionStore);
+    expect(registry.get(SignalDetectionStore)).toBe(store);
+    await vi.waitFor(() => expect(store.items).toEqual([]));
+    expect(signals).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the restore of the signed-in user when the controller is first looked up', async () => {
+    const { registry } = build();
+    const controller = registry.get(AuthController);
+    expect(controller.restoring).toBe(true);
+    await vi.waitFor(() => expect(controller.restoring).toBe(false));
+    expect(controller.user).toBeNull();
+  });
+});
