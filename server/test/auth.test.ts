@@ -87,6 +87,13 @@ describe('sign-in rate limit', () => {
     expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
   });
 
+  it('lets no more guesses through when they are sent side by side', async () => {
+    const portal = await startPortal({ loginLimits: limits });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => portal.login(DEMO_WORKER_EMAIL, 'x')));
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array(limits.perEmail).fill(422), ...Array(8 - limits.perEmail).fill(429)]);
+  });
+
   it('blocks an address that tries many e-mails', async () => {
     const portal = await startPortal({ loginLimits: limits });
     for (let i = 0; i < limits.perAddress; i += 1) {

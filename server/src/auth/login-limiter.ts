@@ -35,7 +35,11 @@ export class LoginLimiter {
     return Math.max(...waits);
   }
 
-  recordFailure(email: string, address: string): void {
+  /**
+   * Counts a sign-in as failed before its password is checked: the check takes a while, and guesses
+   * sent side by side must not all pass the limit before the first of them is counted.
+   */
+  recordAttempt(email: string, address: string): void {
     const now = this.clock().getTime();
     if (this.windows.size > SWEEP_ABOVE_KEYS) this.sweep(now);
     for (const key of [emailKey(email), addressKey(address)]) {
@@ -45,9 +49,11 @@ export class LoginLimiter {
     }
   }
 
-  /** A correct password ends the count for that e-mail; the address keeps its count. */
-  recordSuccess(email: string): void {
+  /** A correct password ends the count for that e-mail; the address keeps its earlier failures. */
+  recordSuccess(email: string, address: string): void {
     this.windows.delete(emailKey(email));
+    const window = this.current(addressKey(address), this.clock().getTime());
+    if (window) window.failures = Math.max(0, window.failures - 1);
   }
 
   private wait(key: string, limit: number, now: number): number {

@@ -30,15 +30,13 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
           `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         );
       }
+      ctx.limiter.recordAttempt(email, request.ip);
       const user = ctx.accounts.userByEmail(email.trim());
       const matches = user
         ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
         : await spendDecoyCheck(password).then(() => false);
-      if (!user || !matches) {
-        ctx.limiter.recordFailure(email, request.ip);
-        throw refusal(BAD_CREDENTIALS);
-      }
-      ctx.limiter.recordSuccess(email);
+      if (!user || !matches) throw refusal(BAD_CREDENTIALS);
+      ctx.limiter.recordSuccess(email, request.ip);
       const token = newToken();
       ctx.accounts.insertToken(user.id, tokenHash(token), device_name, ctx.clock().toISOString());
       return { token, user: publicUser(user) };
