@@ -32,6 +32,11 @@ export interface PortalOptions {
   seedSize?: number;
   loginLimits?: LoginLimits;
   clock?: () => Date;
+  /**
+   * The users' time zone, taken on by the whole process: the shared week and timeliness rules read
+   * local time, as they do on the device. None keeps the process's own zone (tests).
+   */
+  timeZone?: string;
   /** Pino level of the server log; none keeps the log off (tests). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
 }
@@ -40,6 +45,9 @@ export const API_PREFIX = '/api';
 
 /** The reference portal: the API under /api, the built app beside it, one SQLite file behind both. */
 export async function buildPortal(options: PortalOptions = {}): Promise<FastifyInstance> {
+  // Node reads TZ again when it changes; a portal on a UTC machine would otherwise call a register
+  // submitted on Monday 12:30 in Yangon timely.
+  if (options.timeZone) process.env.TZ = options.timeZone;
   const clock = options.clock ?? (() => new Date());
   const db = openPortalDatabase(options.dbPath ?? IN_MEMORY);
   if (needsSeed(db)) {

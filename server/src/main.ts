@@ -21,6 +21,7 @@ function startNotice(settings: PortalSettings, url: string, servesApp: boolean):
       : `  (no built app at ${settings.appDist}: run "npm run build -w app"; serving the API only)`,
     `  API: ${url}${API_PREFIX}`,
     `  Database: ${settings.dbPath}`,
+    `  Time zone of the users: ${settings.timeZone}`,
     `  Admin summary: ${settings.adminToken ? `GET ${API_PREFIX}/admin/summary with the ADMIN_TOKEN as Bearer` : 'off (set ADMIN_TOKEN)'}`,
     `Demo sign-ins, ${password}:`,
     `  ${DEMO_WORKER_EMAIL}      health worker of Insein Rural Health Centre`,

@@ -15,7 +15,12 @@ export interface PortalSettings {
   adminToken: string | null;
   corsOrigins: string[];
   seedSize: number;
+  /** The users' time zone, in which a register's timeliness deadlines fall. */
+  timeZone: string;
 }
+
+/** Where the users report from: dates and deadlines are theirs, wherever the portal runs. */
+export const DEFAULT_TIME_ZONE = 'Asia/Yangon';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -32,6 +37,15 @@ function seedSizeArgument(argv: readonly string[]): string | undefined {
     if (argv[i].startsWith('--seed-size=')) return argv[i].slice('--seed-size='.length);
   }
   return undefined;
+}
+
+function timeZone(text: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+  } catch {
+    throw new Error(`PORTAL_TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}, not "${text}"`);
+  }
+  return text;
 }
 
 const present = (value: string | undefined): string | undefined => (value?.trim() ? value : undefined);
@@ -53,5 +67,6 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     seedSize: seedSize === undefined ? 0 : wholeNumber('The seed size', seedSize, 1_000_000),
+    timeZone: timeZone(present(env.PORTAL_TIME_ZONE) ?? DEFAULT_TIME_ZONE),
   };
 }

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       adminToken: null,
       corsOrigins: ['http://localhost:5173'],
       seedSize: 0,
+      timeZone: 'Asia/Yangon',
     });
   });
 
@@ -28,6 +29,7 @@ describe('readSettings', () => {
         ADMIN_TOKEN: 'operator',
         CORS_ORIGINS: 'http://a.example, http://b.example',
         SEED_SIZE: '500',
+        PORTAL_TIME_ZONE: 'Asia/Bangkok',
       },
       [],
     );
@@ -41,6 +43,7 @@ describe('readSettings', () => {
       adminToken: 'operator',
       corsOrigins: ['http://a.example', 'http://b.example'],
       seedSize: 500,
+      timeZone: 'Asia/Bangkok',
     });
   });
 
@@ -56,6 +59,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, [], 'PORT'],
     [{}, ['--seed-size'], 'seed size'],
     [{ SEED_SIZE: '-3' }, [], 'seed size'],
+    [{ PORTAL_TIME_ZONE: 'Yangon' }, [], 'PORTAL_TIME_ZONE'],
   ])('refuses %j %j', (env, argv, name) => {
     expect(() => readSettings(env, argv)).toThrow(name);
   });

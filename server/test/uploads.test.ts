@@ -75,6 +75,31 @@ describe('POST /api/so1-registers', () => {
     });
   });
 
+  it('codes timeliness by the users’ clock, even on a machine that runs on UTC', async () => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      const portal = await startPortal({ timeZone: 'Asia/Yangon' });
+      const token = await portal.tokenOf();
+      const payload = registerPayload();
+      // The week ends Saturday 2024-01-13; Monday and Friday 12:00 in Yangon are 05:30 UTC.
+      const codes = [];
+      for (const submitted of [
+        '2024-01-15T05:30:00.000Z',
+        '2024-01-15T05:30:00.001Z',
+        '2024-01-19T05:30:00.000Z',
+        '2024-01-19T05:30:00.001Z',
+      ]) {
+        await portal.post(REGISTERS, { ...payload, submitted_date: submitted }, token);
+        codes.push((await portal.summary()).so1_registers[0]);
+      }
+      expect(codes.map((row) => (row as { timeliness: string }).timeliness)).toEqual(['T', 'L', 'L', 'N']);
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ;
+      else process.env.TZ = machineZone;
+    }
+  });
+
   it('takes a draft without patients', async () => {
     const { portal, token, summary } = await signedIn();
     const payload = registerPayload({ report_status: 'Draft', submitted_date: null, patient_linelists: [] });
