@@ -41,6 +41,22 @@ describe('AboutScreen', () => {
     expect(store.values.get(ONBOARDED_AT_KEY)).not.toBe(ONBOARDED_MOMENT);
   });
 
+  it('opens one guide for a quick double tap, and again once it has closed', async () => {
+    const { user } = await renderAbout([{ id: 1, disease_name: 'Measles' }]);
+    const tile = screen.getByRole('button', { name: /Case Definition Guide/ });
+
+    await user.dblClick(tile);
+
+    await screen.findByRole('dialog', { name: 'Case Definition Guide' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Got it' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(tile);
+    expect(await screen.findByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
+  });
+
   it('shows the single "No case definitions" page on a device without diseases', async () => {
     const { user } = await renderAbout([]);
 

@@ -1,15 +1,24 @@
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useRef } from 'react';
 import { LOGO_IMAGE } from '../portal/login-screen';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
 
 /** The program's name, version and purpose, and the case definition guide on demand. */
 export function AboutScreen() {
   const guide = useGuideContext();
+  // From the tap until the guide has closed: a quick second tap must not stack a second guide.
+  const opening = useRef(false);
 
   // The onboarded flag is not consulted here; "Got it" marks the device onboarded again.
-  function _showGuide(): void {
-    void OnboardingDialog.show(guide);
+  async function _showGuide(): Promise<void> {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await OnboardingDialog.show(guide);
+    } finally {
+      opening.current = false;
+    }
   }
 
   return (
@@ -27,7 +36,7 @@ export function AboutScreen() {
       </Box>
       <Divider />
       <List>
-        <ListItemButton onClick={_showGuide}>
+        <ListItemButton onClick={() => void _showGuide()}>
           <ListItemIcon>
             <MenuBookOutlined />
           </ListItemIcon>

@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useObservable } from '../platform/registry';
+import type { MemoryStore } from '../platform/secure-store';
 import { AuthController } from '../portal/auth-controller';
-import { AUTH_TOKEN_KEY } from '../portal/auth-service';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../portal/auth-service';
 import { LoginScreen } from '../portal/login-screen';
 import { ONBOARDED_AT_KEY } from '../portal/onboarding-service';
 import {
@@ -83,6 +84,17 @@ const count = (portal: StubPortal, path: string) =>
 async function openDrawer(user: ReturnType<typeof renderInApp>['user']) {
   await user.click(await screen.findByRole('button', { name: 'Open menu' }));
   return screen.findByRole('navigation', { name: 'Sections' });
+}
+
+/** A signed-in device whose store refuses one operation on `key`. */
+function refusingStore(operation: 'write' | 'delete', key: string): MemoryStore {
+  const store = signedInStore();
+  const refuse = () => Promise.reject(new Error('The operation failed for an operation-specific reason'));
+  const { write, delete: remove } = store;
+  if (operation === 'write')
+    store.write = (name, value) => (name === key ? refuse() : write.call(store, name, value));
+  else store.delete = (name) => (name === key ? refuse() : remove.call(store, name));
+  return store;
 }
 
 describe('AppShell', () => {
@@ -192,6 +204,57 @@ describe('AppShell', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
     await waitFor(() => expect(count(portal, '/tavu-lookups')).toBe(2));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    {
+      change: 'dark mode',
+      operation: 'write',
+      key: THEME_MODE_KEY,
+      act: () => screen.getByRole('switch', { name: 'Dark mode' }),
+      notice: 'Could not save: The operation failed for an operation-specific reason',
+    },
+    {
+      change: 'sign-out',
+      operation: 'delete',
+      key: AUTH_USER_KEY,
+      act: () => screen.getByRole('button', { name: 'Log out' }),
+      notice: 'Could not log out: The operation failed for an operation-specific reason',
+    },
+  ] as const)(
+    'shows a store that refuses $change in a notice',
+    async ({ operation, key, act: control, notice }) => {
+      const { user, auth } = await renderShell(refusingStore(operation, key));
+      await openDrawer(user);
+
+      await user.click(control());
+      const confirm = screen.queryByRole('dialog', { name: 'Log out?' });
+      if (confirm) await user.click(within(confirm).getByRole('button', { name: 'Log out' }));
+
+      expect(await screen.findByText(notice)).toBeVisible();
+      expect(auth.user).not.toBeNull();
+    },
+  );
+
+  it('closes the confirmation and then the drawer on the back action, staying in the shell', async () => {
+    const { user, auth } = await renderShell();
+    await openDrawer(user);
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await screen.findByRole('dialog', { name: 'Log out?' });
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Log out?' })).toBeNull());
+    expect(screen.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Sections' })).toBeNull());
+    expect(screen.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+    expect(auth.user).not.toBeNull();
+
+    // The drawer's history entry went with it: opening and choosing leaves none behind.
+    await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Sections' })).toBeNull());
+    await waitFor(() => expect(window.history.state?.tavuBackDepth).toBe(0));
   });
 
   it('offers the guide after the first display while the device is not onboarded', async () => {

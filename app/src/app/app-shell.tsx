@@ -1,6 +1,7 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { errorText } from '../db/state-error';
 import { EbsReportScreen } from '../ebs/ebs-report-screen';
 import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
@@ -12,7 +13,7 @@ import { ProfileScreen } from './profile-screen';
 import { SectionPlaceholder } from './section-placeholder';
 import { ShellDrawer } from './shell-drawer';
 import { type MenuValue, menuSection } from './shell-menu';
-import { ThemeController } from './theme-controller';
+import { ThemeController, type ThemeMode } from './theme-controller';
 
 function SectionScreen({ section }: { section: MenuValue }) {
   switch (section) {
@@ -66,13 +67,27 @@ export function AppShell({ syncButton = null }: AppShellProps) {
     [],
   );
 
+  // Only the store itself can make these fail; the user must learn that the change did not hold.
+  function showFailure(frame: string, error: unknown): void {
+    if (context.stillShown()) context.notice(`${frame}: ${errorText(error)}`);
+  }
+
   async function logOut(): Promise<void> {
     const yes = await context.dialogs.confirm({
       title: 'Log out?',
       text: 'Are you sure you want to log out?',
       actionLabel: 'Log out',
     });
-    if (yes === true && context.stillShown()) await auth.logout();
+    if (yes !== true || !context.stillShown()) return;
+    try {
+      await auth.logout();
+    } catch (error) {
+      showFailure('Could not log out', error);
+    }
+  }
+
+  function setMode(mode: ThemeMode): void {
+    themeController.setMode(mode).catch((error: unknown) => showFailure('Could not save', error));
   }
 
   const { user } = auth;
@@ -101,7 +116,7 @@ export function AppShell({ syncButton = null }: AppShellProps) {
           setDrawerOpen(false);
         }}
         dark={dark}
-        onDarkChange={(on) => void themeController.setMode(on ? 'dark' : 'light')}
+        onDarkChange={(on) => setMode(on ? 'dark' : 'light')}
         onLogOut={() => void logOut()}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -13,7 +13,9 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
+import { type BackLayer, type BackStack, DIALOG_LEVEL } from '../platform/back-stack';
+import { BackStackScope } from '../platform/back-stack-scope';
 import type { User } from '../portal/user';
 import { _Menu, type MenuValue } from './shell-menu';
 
@@ -30,12 +32,29 @@ interface ShellDrawerProps {
   onLogOut: () => void;
 }
 
+/**
+ * Gives the open drawer a history entry, so the browser's back action closes it as it closes a
+ * dialog instead of leaving the app. A dialog opened over the drawer (the log-out confirmation)
+ * is closed first.
+ */
+function CloseOnBack({ back, onBack }: { back: BackStack; onBack: () => void }) {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    const layer: BackLayer = { blocking: false, level: DIALOG_LEVEL, onBack: () => latest.current() };
+    back.open(layer);
+    return () => back.close(layer);
+  }, [back]);
+  return null;
+}
+
 /** The account, the five sections, the dark-mode switch and sign-out. */
 export function ShellDrawer(props: ShellDrawerProps) {
   const { open, onClose, user, section, onSelect, dark, onDarkChange, onLogOut } = props;
   const darkLabelId = useId();
   return (
     <Drawer open={open} onClose={onClose}>
+      {open && <BackStackScope>{(back) => <CloseOnBack back={back} onBack={onClose} />}</BackStackScope>}
       <Box sx={{ width: DRAWER_WIDTH_PX }}>
         <Box sx={{ px: 3, pt: 3, pb: 2 }}>
           <Typography variant="titleMedium" component="p">

@@ -69,8 +69,31 @@ function themed(children: ReactNode) {
 
 function renderGuide(diseases: readonly Row[], service: OnboardingService) {
   const close = vi.fn();
-  render(themed(<OnboardingDialog diseases={diseases} onboardingService={service} close={close} />));
-  return { close, user: userEvent.setup() };
+  const onMarkFailed = vi.fn();
+  render(
+    themed(
+      <OnboardingDialog
+        diseases={diseases}
+        onboardingService={service}
+        close={close}
+        onMarkFailed={onMarkFailed}
+      />,
+    ),
+  );
+  return { close, onMarkFailed, user: userEvent.setup() };
+}
+
+/** A store whose disk refuses to take the onboarded moment. */
+class RefusingStore extends MemoryStore {
+  refusals = 0;
+
+  override async write(key: string, value: string): Promise<void> {
+    if (key === ONBOARDED_AT_KEY) {
+      this.refusals += 1;
+      throw new Error('QuotaExceededError');
+    }
+    await super.write(key, value);
+  }
 }
 
 const indicator = (text: string) => screen.getByText(text, { selector: 'p' });
@@ -149,6 +172,36 @@ describe('OnboardingDialog', () => {
     await waitFor(() => expect(hanging.requests.map((request) => request.path)).toEqual(['/onboarding']));
     expect(store.values.get(ONBOARDED_AT_KEY)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
+
+  it.each([
+    { opener: 'still shown', openerLeft: false, notices: [['Could not save: QuotaExceededError']] },
+    { opener: 'gone', openerLeft: true, notices: [] },
+  ])(
+    'tells the user through an opener that is $opener when the flag cannot be stored',
+    async ({ openerLeft, notices }) => {
+      const store = new RefusingStore({ [AUTH_TOKEN_KEY]: 'tok' });
+      const url = 'http://127.0.0.1:9/api';
+      const auth = new AuthService(new PortalClient(url), store, async () => 'Pixel 7');
+      const service = new OnboardingService(auth, store, new PortalClient(url), memoryDatabaseHelper());
+      let openerShown = true;
+      const context = guideContext(service, () => openerShown);
+      const user = userEvent.setup();
+
+      let opened: Promise<void> = Promise.resolve();
+      act(() => {
+        opened = OnboardingDialog.show(context);
+      });
+      const gotIt = await screen.findByRole('button', { name: 'Got it' });
+      openerShown = !openerLeft;
+      await user.click(gotIt);
+      await opened;
+      await waitFor(() => expect(store.refusals).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(context.notice.mock.calls).toEqual(notices);
+      expect(await service.isOnboarded()).toBe(false);
+    },
+  );
 });
 
 function Grab({ holder }: { holder: { dialogs?: Dialogs } }) {
@@ -156,14 +209,15 @@ function Grab({ holder }: { holder: { dialogs?: Dialogs } }) {
   return null;
 }
 
-function guideContext(service: OnboardingService, stillShown: () => boolean = () => true): GuideContext {
+function guideContext(service: OnboardingService, stillShown: () => boolean = () => true) {
   const holder: { dialogs?: Dialogs } = {};
   render(themed(<DialogHost>{<Grab holder={holder} />}</DialogHost>));
   return {
     registry: new ServiceRegistry([provideValue(OnboardingService, service)]),
     dialogs: holder.dialogs!,
     stillShown,
-  };
+    notice: vi.fn<(text: string) => void>(),
+  } satisfies GuideContext;
 }
 
 const paths = (portal: StubPortal) => portal.requests.map((request) => `${request.method} ${request.path}`);

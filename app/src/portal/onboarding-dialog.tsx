@@ -1,7 +1,9 @@
 import { Box, Button, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Row } from '../db/driver';
+import { errorText } from '../db/state-error';
 import { type Dialogs, useDialogs } from '../platform/dialogs';
+import { useNotice } from '../platform/notices';
 import { type ServiceRegistry, useRegistry } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { animateScrollLeft } from './animate-scroll';
@@ -14,18 +16,23 @@ const SETTLE_PAUSE_MS = 120;
 
 const SCROLL_END_SUPPORTED = typeof window !== 'undefined' && 'onscrollend' in window;
 
-/** Where the guide is opened from: the lookups it needs and the opener's own "still shown" check. */
+/**
+ * Where the guide is opened from: the lookups it needs, the opener's own "still shown" check, and
+ * the opener's notices, which outlive the guide.
+ */
 export interface GuideContext {
   registry: ServiceRegistry;
   dialogs: Dialogs;
   stillShown: () => boolean;
+  notice: (text: string) => void;
 }
 
 export function useGuideContext(): GuideContext {
   const registry = useRegistry();
   const dialogs = useDialogs();
   const stillShown = useStillShown();
-  return useMemo(() => ({ registry, dialogs, stillShown }), [registry, dialogs, stillShown]);
+  const notice = useNotice();
+  return useMemo(() => ({ registry, dialogs, stillShown, notice }), [registry, dialogs, stillShown, notice]);
 }
 
 /** One page's content. */
@@ -77,10 +84,17 @@ interface OnboardingDialogProps {
   diseases: readonly Row[];
   onboardingService: OnboardingService;
   close: () => void;
+  /** The flag could not be stored; the guide has closed by then, so its opener tells the user. */
+  onMarkFailed: (error: unknown) => void;
 }
 
 /** The case definition guide: one swipeable page per disease, finished with "Got it". */
-export function OnboardingDialog({ diseases, onboardingService, close }: OnboardingDialogProps) {
+export function OnboardingDialog({
+  diseases,
+  onboardingService,
+  close,
+  onMarkFailed,
+}: OnboardingDialogProps) {
   const pages = diseases.length > 0 ? diseases.map(pageOf) : [EMPTY_PAGE];
   const last = pages.length - 1;
   const [index, setIndex] = useState(0);
@@ -131,7 +145,7 @@ export function OnboardingDialog({ diseases, onboardingService, close }: Onboard
 
   function finish(): void {
     // The flag is written before the portal is told; the guide need not wait for either.
-    void onboardingService.markOnboarded();
+    onboardingService.markOnboarded().catch(onMarkFailed);
     close();
   }
 
@@ -202,8 +216,18 @@ async function show(context: GuideContext): Promise<void> {
   const service = context.registry.get(OnboardingService);
   const diseases = await service.diseases();
   if (!context.stillShown()) return;
+  const onMarkFailed = (error: unknown): void => {
+    if (context.stillShown()) context.notice(`Could not save: ${errorText(error)}`);
+  };
   await context.dialogs.show<void>(
-    (close) => <OnboardingDialog diseases={diseases} onboardingService={service} close={() => close()} />,
+    (close) => (
+      <OnboardingDialog
+        diseases={diseases}
+        onboardingService={service}
+        close={() => close()}
+        onMarkFailed={onMarkFailed}
+      />
+    ),
     { fullScreen: true },
   );
 }
