@@ -7,6 +7,7 @@ import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../portal/auth-service';
 import { LoginScreen } from '../portal/login-screen';
 import { ONBOARDED_AT_KEY } from '../portal/onboarding-service';
 import {
+  jsonAnswer,
   type RecordedRequest,
   type StubAnswer,
   type StubPortal,
@@ -26,18 +27,16 @@ const ICONS: Record<string, [string, string]> = {
   About: ['InfoOutlinedIcon', 'InfoIcon'],
 };
 
-const json = (status: number, body: unknown): StubAnswer => ({ status, body: JSON.stringify(body) });
-
 function answer(request: RecordedRequest): StubAnswer {
   switch (request.path) {
     case '/user':
-      return json(200, SIGNED_IN_USER);
+      return jsonAnswer(200, SIGNED_IN_USER);
     case '/login':
-      return json(200, { token: 'tok-2', user: SIGNED_IN_USER });
+      return jsonAnswer(200, { token: 'tok-2', user: SIGNED_IN_USER });
     case '/tavu-lookups':
-      return json(200, { districts: [], townships: [], health_facilities: [], org_disease_maps: [] });
+      return jsonAnswer(200, { districts: [], townships: [], health_facilities: [], org_disease_maps: [] });
     case '/disease-master-lists':
-      return json(200, []);
+      return jsonAnswer(200, []);
     default:
       return { status: 204 };
   }

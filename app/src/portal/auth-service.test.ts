@@ -11,6 +11,7 @@ import {
   startReferencePortal,
 } from './testing/reference-portal';
 import {
+  jsonAnswer,
   type StubAnswer,
   type StubPortal,
   startStubPortal,
@@ -38,8 +39,6 @@ async function serviceAgainst(
 async function offlineService(store: MemoryStore) {
   return new AuthService(new PortalClient(await unreachablePortalUrl()), store, DEVICE);
 }
-
-const json = (status: number, body: unknown): StubAnswer => ({ status, body: JSON.stringify(body) });
 
 async function loginFailure(service: AuthService): Promise<unknown> {
   return service.login('hla@example.org', 'secret').then(
@@ -90,7 +89,9 @@ describe('against the reference portal', () => {
 
 describe('login', () => {
   it('posts the credentials and device name without a token, then keeps token, facility and user', async () => {
-    const { service, store, stub } = await serviceAgainst(() => json(200, { token: 'tok-1', user: WORKER }));
+    const { service, store, stub } = await serviceAgainst(() =>
+      jsonAnswer(200, { token: 'tok-1', user: WORKER }),
+    );
 
     const user = await service.login('hla@example.org', '  pw ');
 
@@ -112,7 +113,7 @@ describe('login', () => {
   it('deletes a facility id left by an earlier user when the new one has none', async () => {
     const store = new MemoryStore({ [FACILITY_ID_KEY]: '99' });
     const { service } = await serviceAgainst(
-      () => json(201, { token: 'tok-2', user: { ...WORKER, tavu_facility_id: null } }),
+      () => jsonAnswer(201, { token: 'tok-2', user: { ...WORKER, tavu_facility_id: null } }),
       store,
     );
 
@@ -124,17 +125,17 @@ describe('login', () => {
   it.each([
     [
       '422 with a message',
-      json(422, { message: 'These credentials do not match.' }),
+      jsonAnswer(422, { message: 'These credentials do not match.' }),
       'These credentials do not match.',
     ],
-    ['422 with an empty object', json(422, {}), 'Invalid credentials'],
-    ['422 with a null message', json(422, { message: null }), 'Invalid credentials'],
-    ['422 with a blank message', json(422, { message: '' }), 'Invalid credentials'],
-    ['500 with a message', json(500, { message: 'Server Error' }), 'Could not reach server'],
-    ['401', json(401, { message: 'Unauthenticated.' }), 'Could not reach server'],
+    ['422 with an empty object', jsonAnswer(422, {}), 'Invalid credentials'],
+    ['422 with a null message', jsonAnswer(422, { message: null }), 'Invalid credentials'],
+    ['422 with a blank message', jsonAnswer(422, { message: '' }), 'Invalid credentials'],
+    ['500 with a message', jsonAnswer(500, { message: 'Server Error' }), 'Could not reach server'],
+    ['401', jsonAnswer(401, { message: 'Unauthenticated.' }), 'Could not reach server'],
     ['an HTML page with 200', { status: 200, body: '<html>Bad gateway</html>' }, 'Could not reach server'],
     ['an HTML page with 422', { status: 422, body: '<html>Oops</html>' }, 'Could not reach server'],
-    ['a JSON array', json(200, [WORKER]), 'Could not reach server'],
+    ['a JSON array', jsonAnswer(200, [WORKER]), 'Could not reach server'],
   ] satisfies [string, StubAnswer, string][])('%s fails with "%s"', async (_case, answer, message) => {
     const { service, store } = await serviceAgainst(() => answer);
 
@@ -159,7 +160,7 @@ describe('login', () => {
   });
 
   it('treats a 2xx without a usable token or user as a fault, not a refusal, keeping a received token', async () => {
-    const noToken = await serviceAgainst(() => json(200, { user: WORKER }));
+    const noToken = await serviceAgainst(() => jsonAnswer(200, { user: WORKER }));
     const noTokenError = await loginFailure(noToken.service);
     expect(noTokenError).toBeInstanceOf(Error);
     expect(noTokenError).not.toBeInstanceOf(AuthException);
@@ -167,7 +168,7 @@ describe('login', () => {
     await noToken.stub.close();
 
     const badUser = await serviceAgainst(
-      () => json(200, { token: 'tok-3', user: { ...WORKER, id: '7' } }),
+      () => jsonAnswer(200, { token: 'tok-3', user: { ...WORKER, id: '7' } }),
       new MemoryStore({ [AUTH_USER_KEY]: JSON.stringify({ ...WORKER, id: 8 }) }),
     );
     const badUserError = await loginFailure(badUser.service);
@@ -185,7 +186,7 @@ describe('currentUser', () => {
     });
 
   it('asks the portal nothing without a token', async () => {
-    const { service, stub } = await serviceAgainst(() => json(200, WORKER));
+    const { service, stub } = await serviceAgainst(() => jsonAnswer(200, WORKER));
 
     expect(await service.currentUser()).toBeNull();
     expect(stub.requests).toHaveLength(0);
@@ -193,7 +194,7 @@ describe('currentUser', () => {
 
   it('sends the token and keeps what the portal now says about the user', async () => {
     const moved = { ...WORKER, name: 'Daw Hla Hla', tavu_facility_id: 15 };
-    const { service, store, stub } = await serviceAgainst(() => json(200, moved), signedIn());
+    const { service, store, stub } = await serviceAgainst(() => jsonAnswer(200, moved), signedIn());
 
     expect(await service.currentUser()).toMatchObject({ name: 'Daw Hla Hla', tavuFacilityId: 15 });
     expect(stub.requests[0]).toMatchObject({ method: 'GET', path: '/user' });
@@ -204,7 +205,7 @@ describe('currentUser', () => {
 
   it('ends the sign-in on 401 but leaves the facility id', async () => {
     const { service, store } = await serviceAgainst(
-      () => json(401, { message: 'Unauthenticated.' }),
+      () => jsonAnswer(401, { message: 'Unauthenticated.' }),
       signedIn(),
     );
 
@@ -213,9 +214,9 @@ describe('currentUser', () => {
   });
 
   it.each([
-    ['another status', json(500, WORKER)],
+    ['another status', jsonAnswer(500, WORKER)],
     ['a body that is not JSON', { status: 200, body: '<html></html>' }],
-    ['a body that is not a user', json(200, { id: 7 })],
+    ['a body that is not a user', jsonAnswer(200, { id: 7 })],
   ] satisfies [string, StubAnswer][])('gives none for %s and keeps every key', async (_case, answer) => {
     const { service, store } = await serviceAgainst(() => answer, signedIn());
 
@@ -264,7 +265,7 @@ describe('logout', () => {
   const kept = { tavu_onboarded_at: '2026-01-04T03:00:00.000Z', theme_mode: 'dark' };
 
   it('tells the portal with the token and deletes the sign-in keys only', async () => {
-    const { service, store, stub } = await serviceAgainst(() => json(500, {}), keys());
+    const { service, store, stub } = await serviceAgainst(() => jsonAnswer(500, {}), keys());
 
     await service.logout();
 

@@ -7,6 +7,7 @@ import { ONBOARDED_AT_KEY, OnboardingService } from './onboarding-service';
 import { PortalClient } from './portal-client';
 import { DEMO_PASSWORD, DEMO_WORKER_EMAIL, startReferencePortal } from './testing/reference-portal';
 import {
+  jsonAnswer,
   type StubAnswer,
   type StubPortal,
   startStubPortal,
@@ -27,8 +28,6 @@ const NEW_LOOKUPS = {
   health_facilities: [facility(30)],
   org_disease_maps: [diseaseMap(40)],
 };
-
-const json = (status: number, body: unknown): StubAnswer => ({ status, body: JSON.stringify(body) });
 
 let stub: StubPortal | undefined;
 afterEach(async () => {
@@ -69,7 +68,7 @@ async function againstStub(answer: StubAnswer, db: DatabaseHelper, store?: Memor
 describe('refreshLookups', () => {
   it('replaces the four tables, sending the token', async () => {
     const db = await seededDatabase();
-    const { service, stub } = await againstStub(json(200, NEW_LOOKUPS), db);
+    const { service, stub } = await againstStub(jsonAnswer(200, NEW_LOOKUPS), db);
 
     await service.refreshLookups();
 
@@ -86,11 +85,11 @@ describe('refreshLookups', () => {
   it.each([
     ['204', { status: 204 }],
     ['304', { status: 304 }],
-    ['500 with lookups', json(500, NEW_LOOKUPS)],
+    ['500 with lookups', jsonAnswer(500, NEW_LOOKUPS)],
     ['an HTML page', { status: 200, body: '<html>Bad gateway</html>' }],
-    ['a JSON array', json(200, [NEW_LOOKUPS])],
-    ['districts that are not a list', json(200, { ...NEW_LOOKUPS, districts: district(10) })],
-    ['a district that is not an object', json(200, { ...NEW_LOOKUPS, districts: [district(10), 11] })],
+    ['a JSON array', jsonAnswer(200, [NEW_LOOKUPS])],
+    ['districts that are not a list', jsonAnswer(200, { ...NEW_LOOKUPS, districts: district(10) })],
+    ['a district that is not an object', jsonAnswer(200, { ...NEW_LOOKUPS, districts: [district(10), 11] })],
   ] satisfies [string, StubAnswer][])('changes nothing for %s', async (_case, answer) => {
     const db = await seededDatabase();
     const before = await lookupIds(db);
@@ -120,7 +119,7 @@ describe('refreshLookups', () => {
     'keeps the tables replaced before %s and leaves the rest as they were',
     async (_case, body, expected) => {
       const db = await seededDatabase();
-      const { service } = await againstStub(json(200, body), db);
+      const { service } = await againstStub(jsonAnswer(200, body), db);
 
       await service.refreshLookups();
 
@@ -140,10 +139,10 @@ describe('refreshLookups', () => {
 
 describe('refreshDiseases and syncDiseasesIfEmpty', () => {
   it.each([
-    ['a list of diseases', json(200, [disease(7), disease(8)]), [7, 8]],
-    ['an object instead of a list', json(200, { data: [disease(7)] }), [5]],
-    ['404', json(404, [disease(7)]), [5]],
-    ['a disease the table refuses', json(200, [disease(7), { id: 8 }]), [5]],
+    ['a list of diseases', jsonAnswer(200, [disease(7), disease(8)]), [7, 8]],
+    ['an object instead of a list', jsonAnswer(200, { data: [disease(7)] }), [5]],
+    ['404', jsonAnswer(404, [disease(7)]), [5]],
+    ['a disease the table refuses', jsonAnswer(200, [disease(7), { id: 8 }]), [5]],
   ] satisfies [string, StubAnswer, number[]][])('with %s leaves %j', async (_case, answer, expected) => {
     const db = await seededDatabase();
     const { service, stub } = await againstStub(answer, db);
@@ -156,7 +155,7 @@ describe('refreshDiseases and syncDiseasesIfEmpty', () => {
 
   it('downloads the disease list only while it is empty', async () => {
     const stored = await seededDatabase();
-    const withDiseases = await againstStub(json(200, [disease(7)]), stored);
+    const withDiseases = await againstStub(jsonAnswer(200, [disease(7)]), stored);
     await withDiseases.service.syncDiseasesIfEmpty();
     expect(withDiseases.stub.requests).toHaveLength(0);
 
@@ -205,7 +204,7 @@ describe('markOnboarded', () => {
 
 it('makes no call without a token, yet still marks the device onboarded', async () => {
   const db = await seededDatabase();
-  const { service, store, stub } = await againstStub(json(200, NEW_LOOKUPS), db, new MemoryStore());
+  const { service, store, stub } = await againstStub(jsonAnswer(200, NEW_LOOKUPS), db, new MemoryStore());
 
   await service.refreshLookups();
   await service.refreshDiseases();

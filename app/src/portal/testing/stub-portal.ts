@@ -10,6 +10,11 @@ export interface RecordedRequest {
 /** What the stub answers; `hang` keeps the connection open without a word. */
 export type StubAnswer = { status: number; body?: string; hang?: false } | { hang: true };
 
+/** An answer whose body is `body` as JSON text. */
+export function jsonAnswer(status: number, body: unknown): StubAnswer {
+  return { status, body: JSON.stringify(body) };
+}
+
 export interface StubPortal {
   /** The base URL, ending in `/api` like the real one. */
   url: string;
