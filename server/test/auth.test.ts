@@ -87,11 +87,15 @@ describe('sign-in rate limit', () => {
     expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
   });
 
-  it('lets no more guesses through when they are sent side by side', async () => {
+  it.each([
+    ['guesses', 'x', [...Array(limits.perEmail).fill(422), ...Array(8 - limits.perEmail).fill(429)]],
+    ['correct sign-ins', undefined, Array(8).fill(200)],
+  ])('counts %s sent side by side as they end, no more and no fewer', async (_case, password, statuses) => {
     const portal = await startPortal({ loginLimits: limits });
-    const answers = await Promise.all(Array.from({ length: 8 }, () => portal.login(DEMO_WORKER_EMAIL, 'x')));
-    const statuses = answers.map((answer) => answer.status).sort();
-    expect(statuses).toEqual([...Array(limits.perEmail).fill(422), ...Array(8 - limits.perEmail).fill(429)]);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => portal.login(DEMO_WORKER_EMAIL, password)),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual(statuses);
   });
 
   it('blocks an address that tries many e-mails', async () => {

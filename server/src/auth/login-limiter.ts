@@ -16,44 +16,71 @@ interface Window {
   endsAt: number;
 }
 
-/** Counts failed sign-ins per e-mail and per address in fixed windows; successes never count. */
+/**
+ * Counts failed sign-ins per e-mail and per address in fixed windows; successes never count.
+ * A password check takes a while, so sign-ins still being checked count towards the limit until
+ * they end: guesses sent side by side cannot all pass before the first of them fails, and correct
+ * sign-ins that arrive together wait their turn instead of being refused.
+ */
 export class LoginLimiter {
   private readonly windows = new Map<string, Window>();
+  private readonly checking = new Map<string, number>();
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly limits: LoginLimits,
     private readonly clock: () => Date,
   ) {}
 
-  /** Milliseconds until a blocked sign-in may be tried again, or 0 when it may go ahead now. */
-  retryAfterMs(email: string, address: string): number {
-    const now = this.clock().getTime();
-    const waits = [
-      this.wait(emailKey(email), this.limits.perEmail, now),
-      this.wait(addressKey(address), this.limits.perAddress, now),
-    ];
-    return Math.max(...waits);
-  }
-
   /**
-   * Counts a sign-in as failed before its password is checked: the check takes a while, and guesses
-   * sent side by side must not all pass the limit before the first of them is counted.
+   * Milliseconds until a blocked sign-in may be tried again, or 0 once it may go ahead; then the
+   * caller checks the password and must call `finish`.
    */
-  recordAttempt(email: string, address: string): void {
-    const now = this.clock().getTime();
-    if (this.windows.size > SWEEP_ABOVE_KEYS) this.sweep(now);
-    for (const key of [emailKey(email), addressKey(address)]) {
-      const window = this.current(key, now);
-      if (window) window.failures += 1;
-      else this.windows.set(key, { failures: 1, endsAt: now + this.limits.windowMs });
+  async admit(email: string, address: string): Promise<number> {
+    const keys = this.keys(email, address);
+    for (;;) {
+      const now = this.clock().getTime();
+      const waitMs = Math.max(...keys.map(([key, limit]) => this.wait(key, limit, now)));
+      if (waitMs > 0) return waitMs;
+      const crowded = keys.some(
+        ([key, limit]) => (this.current(key, now)?.failures ?? 0) + (this.checking.get(key) ?? 0) >= limit,
+      );
+      if (!crowded) {
+        for (const [key] of keys) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
+        return 0;
+      }
+      // Only checks under way crowd it out, and each of them ends with `finish`.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
   }
 
-  /** A correct password ends the count for that e-mail; the address keeps its earlier failures. */
-  recordSuccess(email: string, address: string): void {
-    this.windows.delete(emailKey(email));
-    const window = this.current(addressKey(address), this.clock().getTime());
-    if (window) window.failures = Math.max(0, window.failures - 1);
+  /** Ends an admitted sign-in. A correct password ends the count for that e-mail; the address keeps its count. */
+  finish(email: string, address: string, signedIn: boolean): void {
+    const now = this.clock().getTime();
+    if (!signedIn && this.windows.size > SWEEP_ABOVE_KEYS) this.sweep(now);
+    for (const [key] of this.keys(email, address)) {
+      const left = (this.checking.get(key) ?? 1) - 1;
+      if (left > 0) this.checking.set(key, left);
+      else this.checking.delete(key);
+      if (!signedIn) this.countFailure(key, now);
+    }
+    if (signedIn) this.windows.delete(emailKey(email));
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  private keys(email: string, address: string): [string, number][] {
+    return [
+      [emailKey(email), this.limits.perEmail],
+      [addressKey(address), this.limits.perAddress],
+    ];
+  }
+
+  private countFailure(key: string, now: number): void {
+    const window = this.current(key, now);
+    if (window) window.failures += 1;
+    else this.windows.set(key, { failures: 1, endsAt: now + this.limits.windowMs });
   }
 
   private wait(key: string, limit: number, now: number): number {

@@ -4,7 +4,7 @@ import { spendDecoyCheck, verifyPassword } from '../auth/passwords.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import { PortalError, refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
-import type { User } from '../repositories/accounts.ts';
+import type { User, UserWithPassword } from '../repositories/accounts.ts';
 import { LoginAnswer, LoginBody, OnboardingBody, UserBody } from '../schemas/auth-schemas.ts';
 import { MessageBody } from '../schemas/fields.ts';
 
@@ -21,7 +21,7 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
     { schema: { body: LoginBody, response: { 200: LoginAnswer, 422: MessageBody, 429: MessageBody } } },
     async (request, reply) => {
       const { email, password, device_name } = request.body;
-      const waitMs = ctx.limiter.retryAfterMs(email, request.ip);
+      const waitMs = await ctx.limiter.admit(email, request.ip);
       if (waitMs > 0) {
         const minutes = Math.ceil(waitMs / 60_000);
         reply.header('retry-after', Math.ceil(waitMs / 1000));
@@ -30,13 +30,17 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
           `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         );
       }
-      ctx.limiter.recordAttempt(email, request.ip);
-      const user = ctx.accounts.userByEmail(email.trim());
-      const matches = user
-        ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
-        : await spendDecoyCheck(password).then(() => false);
+      let user: UserWithPassword | undefined;
+      let matches = false;
+      try {
+        user = ctx.accounts.userByEmail(email.trim());
+        matches = user
+          ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
+          : await spendDecoyCheck(password).then(() => false);
+      } finally {
+        ctx.limiter.finish(email, request.ip, matches);
+      }
       if (!user || !matches) throw refusal(BAD_CREDENTIALS);
-      ctx.limiter.recordSuccess(email, request.ip);
       const token = newToken();
       ctx.accounts.insertToken(user.id, tokenHash(token), device_name, ctx.clock().toISOString());
       return { token, user: publicUser(user) };
