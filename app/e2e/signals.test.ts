@@ -1,14 +1,20 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../server/src/seed/demo-accounts.ts';
 
-async function openEbsReport(page: Page): Promise<void> {
+async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** From a fresh start of the shell, which opens the guide again while the device is not onboarded. */
+async function openEbsReport(page: Page): Promise<void> {
   // The guide has nothing to do with signals; leaving it with the back action keeps it for later.
-  await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
+  const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
+  await expect(guide).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(guide).toHaveCount(0);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'EBS Report' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'EBS Report' })).toBeVisible();
@@ -34,6 +40,7 @@ function tile(page: Page, description: string): Locator {
 }
 
 test('captures, lists, views, edits and deletes signals', async ({ page }) => {
+  await signIn(page);
   await openEbsReport(page);
   await expect(page.getByText('No signals yet')).toBeVisible();
 
@@ -74,7 +81,6 @@ test('captures, lists, views, edits and deletes signals', async ({ page }) => {
 
   // What was saved is on the device: it survives a reload.
   await page.reload();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'EBS Report' }).click();
+  await openEbsReport(page);
   await expect(tile(page, 'Fever cluster')).toContainText('9 affected');
 });

@@ -1,6 +1,8 @@
+import type { Theme } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { darkTheme, lightTheme } from '../app/themes';
 import type { SignalValues } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { displayStoredDate } from '../forms/date-text';
@@ -45,10 +47,10 @@ beforeEach(async () => {
   await app.database.replaceTownships([{ id: 11, district_id: 4, name_eng: 'Hpa-an' }]);
 });
 
-function renderTile(row: Row) {
+function renderTile(row: Row, theme?: Theme) {
   const opened: string[] = [];
   render(
-    <AppHosts registry={app.registry}>
+    <AppHosts registry={app.registry} theme={theme}>
       <_SignalTile
         row={row}
         display={displayStoredDate}
@@ -123,10 +125,13 @@ describe('a signal tile', () => {
     expect(opened).toEqual(['edit', 'view', 'view']);
   });
 
-  it('draws "Sent" in the sent green and offers no "Edit"', () => {
-    renderTile({ ...BARE, synced_at: '2025-03-06T02:00:00.000Z' });
+  it.each([
+    ['light', lightTheme, '#2E7D32'],
+    ['dark', darkTheme, '#81C784'],
+  ])('draws "Sent" in the %s theme’s sent green and offers no "Edit"', (_, theme, green) => {
+    renderTile({ ...BARE, synced_at: '2025-03-06T02:00:00.000Z' }, theme());
 
-    expect(screen.getByText('Sent')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByText('Sent')).toHaveStyle({ color: green });
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 });

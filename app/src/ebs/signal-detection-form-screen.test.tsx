@@ -291,6 +291,26 @@ describe('a stored signal', JOURNEY, () => {
     expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
     expect(await app.database.signalDetection(uuid)).toBeUndefined();
   });
+
+  it('stays open and usable, and tells why, when the sync sent the signal before the delete', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid });
+    await markSent(uuid);
+
+    await user().click(button('Delete'));
+    await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+
+    expect(
+      await screen.findByText(
+        `Could not delete: Bad state: Signal ${uuid} is already sent and cannot be deleted`,
+      ),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(title()).toHaveTextContent('Edit EBS Signal');
+    expect(button('Delete')).toBeEnabled();
+    expect(button('Save')).toBeEnabled();
+    expect(await app.database.signalDetection(uuid)).toBeDefined();
+  });
 });
 
 async function openFormExpectingFailure(uuid: string) {

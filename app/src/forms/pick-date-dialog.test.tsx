@@ -48,16 +48,23 @@ async function openCalendar(options: Partial<PickDateOptions> = {}) {
 const day = (name: string) => screen.getByRole('gridcell', { name });
 
 describe('calendar dialog', () => {
-  it('opens on the given month and closes at once on a day tap, yielding that local day', async () => {
-    const { results } = await openCalendar();
-    expect(screen.getByText('March 2025')).toBeInTheDocument();
+  // The day it opened on is already the calendar's value; tapping it must still close the dialog.
+  it.each([
+    ['another day', '17', '2025-03-17'],
+    ['the day it opened on', '5', '2025-03-05'],
+  ])(
+    'opens on the given month and closes at once on a tap of %s, yielding that local day',
+    async (_, tapped, iso) => {
+      const { results } = await openCalendar();
+      expect(screen.getByText('March 2025')).toBeInTheDocument();
 
-    await userEvent.click(day('17'));
+      await userEvent.click(day(tapped));
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(results.map((picked) => picked && _iso(picked))).toEqual(['2025-03-17']);
-    expect(results[0]?.getHours()).toBe(0);
-  });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(results.map((picked) => picked && _iso(picked))).toEqual([iso]);
+      expect(results[0]?.getHours()).toBe(0);
+    },
+  );
 
   it('stays open while the user pages months or chooses a year, then closes on the day', async () => {
     const { results } = await openCalendar();

@@ -1,4 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { render } from '@testing-library/react';
@@ -73,10 +73,19 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
 }
 
 /** The hosts the app puts above every screen, in the app's order. */
-export function AppHosts({ registry, children }: { registry: ServiceRegistry; children: ReactNode }) {
+export function AppHosts({
+  registry,
+  theme = lightTheme(),
+  children,
+}: {
+  registry: ServiceRegistry;
+  /** The light theme unless a test draws in another. */
+  theme?: Theme;
+  children: ReactNode;
+}) {
   return (
     <RegistryProvider registry={registry}>
-      <ThemeProvider theme={lightTheme()}>
+      <ThemeProvider theme={theme}>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <NoticeHost>
             <DialogHost>
