@@ -51,6 +51,14 @@ test('signs in, walks the guide, reopens in the shell with the portal unreachabl
   await lookupsFailed;
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toHaveCount(0);
 
+  // The back action closes the drawer and leaves the app where it was.
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(sections).toBeVisible();
+  await page.goBack();
+  await expect(sections).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   const confirm = page.getByRole('dialog', { name: 'Log out?' });
