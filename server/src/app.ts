@@ -19,6 +19,8 @@ import { SCHEMA_FORMATS } from './schemas/formats.ts';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-accounts.ts';
 import { needsSeed, seedDatabase } from './seed/seed-database.ts';
 
+export const UPLOAD_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+
 export interface PortalOptions {
   /** Database file; `:memory:` (the default) gives a private database, as tests want. */
   dbPath?: string;
@@ -67,6 +69,9 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({
+    // A register travels with its whole line list; Fastify's 1 MiB default would leave a large one
+    // unsendable for good.
+    bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
     logger: options.logLevel ? { level: options.logLevel } : false,
     // Types are checked as sent: "12" is not a facility id, and unknown keys are left alone.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: SCHEMA_FORMATS } },

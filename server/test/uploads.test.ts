@@ -34,6 +34,17 @@ async function signedIn(email?: string) {
 }
 
 describe('POST /api/so1-registers', () => {
+  it('takes a register whose line list is larger than a megabyte', async () => {
+    const { portal, token, summary } = await signedIn();
+    const notes = 'n'.repeat(600);
+    const patients = Array.from({ length: 2_000 }, () => patientPayload({ notes }));
+    const payload = registerPayload({ patient_linelists: patients });
+    expect(JSON.stringify(payload).length).toBeGreaterThan(1024 * 1024);
+    const answer = await portal.post(REGISTERS, payload, token);
+    expect(answer.status).toBe(200);
+    expect((await summary()).counts).toMatchObject({ so1_registers: 1, patient_linelists: 2_000 });
+  });
+
   it('stores the register with its disease records and patients and answers its so1_id', async () => {
     const { portal, token, summary } = await signedIn();
     const payload = registerPayload();

@@ -10,6 +10,7 @@ describe('modelFromUserAgent', () => {
   it.each([
     [CHROME_LINUX, 'Linux x86_64 Chrome'],
     [CHROME_ANDROID_REDUCED, 'Android Chrome'],
+    [CHROME_LINUX.replace('Chrome/', 'HeadlessChrome/'), 'Linux x86_64 Chrome'],
     [
       'Mozilla/5.0 (Linux; Android 9; SM-A515F Build/PPR1.180610.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/74.0 Mobile Safari/537.36',
       'Android SM-A515F',
