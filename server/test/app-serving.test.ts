@@ -56,6 +56,8 @@ describe('serving the built app', () => {
     ['GET', '/api/no-such-call'],
     ['POST', '/api'],
     ['POST', '/ibs/registers'],
+    ['GET', '/assets/index-gone.js'],
+    ['GET', '/assets/images/missing.png'],
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const portal = await startPortal({ appDist: builtApp() });
     const answer = await portal.call({ method, url });

@@ -29,7 +29,7 @@ const CACHE_CONTROL = 'no-cache';
 
 /**
  * Serves the built app from `dist` when it exists and answers every other non-API path with its
- * index.html, so a reload on any screen opens the app.
+ * index.html, so a reload on any screen opens the app; a missing file is a plain 404.
  */
 export async function serveApp(app: FastifyInstance, dist: string | null): Promise<void> {
   app.addHook('onSend', async (_request, reply) => {
@@ -47,7 +47,10 @@ export async function serveApp(app: FastifyInstance, dist: string | null): Promi
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/');
-    if (served && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A missing script or image must fail as such: handed index.html, a module load fails with a
+    // misleading MIME type error, and a service worker would cache the page under the file's name.
+    const isFile = /\.[^/]*$/.test(path);
+    if (served && !isApi && !isFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: `No such address: ${request.method} ${path}` });
