@@ -69,7 +69,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const authController = useService(AuthController);
   const navigator = useNavigator();
   const flow = useFormFlow();
-  const pickDate = usePickDate();
+  const _pickDate = usePickDate();
   const stillShown = useStillShown();
   const [user] = useState(() => authController.user);
   const [draft, setDraft] = useState(() => emptySignalDraft(new Date()));
@@ -77,11 +77,12 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const [readOnly, setReadOnly] = useState(false);
   const [saveTried, setSaveTried] = useState(false);
   const locationTypeLabel = useId();
+  const _editing = uuid !== undefined;
 
   const load = useFormLoad(
     async (): Promise<SignalFormLoad> => {
       const townships = townshipOptions(await database.townships());
-      if (uuid === undefined) {
+      if (!_editing) {
         return {
           townships,
           draft: { townshipId: await facilityTownship(), reporterName: user?.name ?? '' },
@@ -117,7 +118,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
 
   const errors: SignalErrors = saveTried ? signalDraftErrors(draft) : { reported: reportedDateError(draft) };
 
-  async function save(): Promise<void> {
+  async function _save(): Promise<void> {
     if (load.status !== 'ready' || flow.busy) return;
     setSaveTried(true);
     const values = signalValuesOf(draft, user?.organizationId);
@@ -131,7 +132,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
     });
   }
 
-  async function remove(): Promise<void> {
+  async function _delete(): Promise<void> {
     if (uuid === undefined) return;
     await flow.remove(
       {
@@ -143,27 +144,27 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   }
 
   async function pick(field: 'detected' | 'reported'): Promise<void> {
-    const day = await pickDate({ opensOn: draft[field], window: dateWindow(new Date(), RECORD_YEARS_BACK) });
+    const day = await _pickDate({ opensOn: draft[field], window: dateWindow(new Date(), RECORD_YEARS_BACK) });
     if (day && stillShown()) change({ [field]: day });
   }
 
-  const title = readOnly ? 'EBS Signal' : uuid === undefined ? 'New EBS Signal' : 'Edit EBS Signal';
+  const title = readOnly ? 'EBS Signal' : _editing ? 'Edit EBS Signal' : 'New EBS Signal';
   const actions = (
     <>
-      {readOnly && editable && uuid !== undefined && (
+      {readOnly && editable && _editing && (
         <Button onClick={() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />)}>Edit</Button>
       )}
-      {uuid !== undefined && !readOnly && (
+      {_editing && !readOnly && (
         <Tooltip title="Delete">
           <span>
-            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void remove()}>
+            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void _delete()}>
               <DeleteOutlined />
             </IconButton>
           </span>
         </Tooltip>
       )}
       {!readOnly && (
-        <Button disabled={flow.busy} onClick={() => void save()}>
+        <Button disabled={flow.busy} onClick={() => void _save()}>
           Save
         </Button>
       )}
