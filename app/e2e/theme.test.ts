@@ -63,7 +63,9 @@ test('dark mode chosen in the drawer draws the first frame after a reload dark',
 
   await page.reload();
 
-  await expect(page.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+  // The guide comes back (the device is not onboarded), and may cover the shell by now.
+  const shell = page.getByRole('heading', { level: 1, name: 'IBS Report' });
+  await expect(shell.or(page.getByRole('dialog', { name: 'Case Definition Guide' })).first()).toBeVisible();
   const darkFirst = await page.evaluate(() => window.firstFrameBackground);
   expect(shade(darkFirst), `first frame ${darkFirst}`).toBe('dark');
   // The first frame is already the colour the page keeps: nothing moves from light to dark.
