@@ -5,8 +5,9 @@ import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the runner script
 import { findChromium } from './e2e/chromium-path.mjs';
 
-const PORTAL_PORT = 8799;
-const HARNESS_PORT = 5199;
+// Overridable so that several checkouts on one machine can run their journeys side by side.
+const PORTAL_PORT = Number(process.env.E2E_PORTAL_PORT ?? 8799);
+const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 5199);
 const portalData = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
 const chromium: string | undefined = findChromium();
 
