@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
+import { SignalVerificationStore } from '../ebs/signal-verification-store';
 import { ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from '../portal/auth-controller';
@@ -32,6 +33,7 @@ describe('appProviders', () => {
       ThemeController,
       AuthController,
       SignalDetectionStore,
+      SignalVerificationStore,
     ]);
   });
 
@@ -41,7 +43,7 @@ describe('appProviders', () => {
     expect(registry.isCreated(AuthService)).toBe(true);
     expect(registry.isCreated(DatabaseHelper)).toBe(true);
     expect(registry.get(ThemeController)).toBe(themeController);
-    for (const lazy of [OnboardingService, AuthController, SignalDetectionStore]) {
+    for (const lazy of [OnboardingService, AuthController, SignalDetectionStore, SignalVerificationStore]) {
       expect(registry.isCreated(lazy)).toBe(false);
     }
     const onboarding = registry.get(OnboardingService);

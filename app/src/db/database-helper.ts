@@ -1,3 +1,15 @@
+import {
+  deleteVerification,
+  insertVerification,
+  readSignalOptions,
+  readVerification,
+  readVerifications,
+  type SignalOption,
+  type SignalVerificationListRow,
+  type SignalVerificationRow,
+  updateVerification,
+  type VerificationValues,
+} from './assessments';
 import { applyJournalSettings, enableForeignKeys, lockExclusively } from './connection-settings';
 import { DATABASE_FILE_NAME, getDatabasesPath, joinPath } from './database-path';
 import type { DbDriver, Row, SqlRunner } from './driver';
@@ -35,6 +47,12 @@ import {
 } from './signals';
 import { openWorkerDriver } from './worker-driver';
 
+export type {
+  SignalOption,
+  SignalVerificationListRow,
+  SignalVerificationRow,
+  VerificationValues,
+} from './assessments';
 export type { SignalValues } from './signals';
 export { signalSources } from './signals';
 export { sqliteBool } from './sqlite-bool';
@@ -189,5 +207,29 @@ export class DatabaseHelper {
 
   _signalValues(database: SqlRunner, values: SignalValues): Promise<SignalColumns> {
     return signalColumns(database, values);
+  }
+
+  async insertSignalVerification(values: VerificationValues): Promise<string> {
+    return insertVerification(await this.database, values);
+  }
+
+  async updateSignalVerification(uuid: string, values: VerificationValues): Promise<void> {
+    await updateVerification(await this.database, uuid, values);
+  }
+
+  async signalVerification(uuid: string): Promise<SignalVerificationRow | undefined> {
+    return readVerification(await this.database, uuid);
+  }
+
+  async deleteSignalVerification(uuid: string): Promise<void> {
+    await deleteVerification(await this.database, uuid);
+  }
+
+  async signalOptions(): Promise<SignalOption[]> {
+    return readSignalOptions(await this.database);
+  }
+
+  async signalVerifications(): Promise<SignalVerificationListRow[]> {
+    return readVerifications(await this.database);
   }
 }
