@@ -112,3 +112,49 @@ test('a second page fails to open the pool at once, and finds the records after 
     .poll(() => storedTownships(second).catch((error: Error) => error.message))
     .toEqual(['Hlaingbwe', 'Hpa-an']);
 });
+
+test('the worker runs many rows with one statement, reuses it after a failure, and runs every statement of a text', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const { DatabaseHelper, caught } = window.harness;
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('CREATE TABLE IF NOT EXISTS many (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    const insert = 'INSERT INTO many (id, v) VALUES (?, ?)';
+    const bulk = await db.transaction((tx) =>
+      tx.executeMany(
+        insert,
+        Array.from({ length: 3000 }, (_, i) => [i + 1, `row ${i + 1}`]),
+      ),
+    );
+    const refused = await caught(() =>
+      db.transaction((tx) =>
+        tx.executeMany(insert, [
+          [5000, 'kept only if the run commits'],
+          [5001, null],
+        ]),
+      ),
+    );
+    // The cached statement was left mid-failure: it must be reset and unbound for its next use.
+    await db.execute(insert, [6000, 'after the failure']);
+    await db.execute(
+      "INSERT INTO many (id, v) VALUES (7000, 'first'); INSERT INTO many (id, v) VALUES (7001, 'second')",
+    );
+    const ids = async (sql: string) => (await db.select(sql)).map((row) => row.id);
+    return {
+      bulk,
+      refused: refused?.message,
+      count: (await db.select('SELECT COUNT(*) AS n FROM many'))[0].n,
+      tail: await ids('SELECT id FROM many WHERE id > 2999 ORDER BY id'),
+      again: await ids('SELECT id FROM many WHERE id > 2999 ORDER BY id'),
+    };
+  });
+  expect(outcome).toEqual({
+    bulk: { changes: 3000, lastInsertRowId: 3000 },
+    refused: 'NOT NULL constraint failed: many.v',
+    count: 3003,
+    tail: [3000, 6000, 7000, 7001],
+    again: [3000, 6000, 7000, 7001],
+  });
+});

@@ -23,6 +23,13 @@ export interface ExecResult {
 export interface SqlRunner {
   select(sql: string, params?: SqlParams): Promise<Row[]>;
   execute(sql: string, params?: SqlParams): Promise<ExecResult>;
+  /**
+   * Runs one statement once per parameter row, in order, with a single prepared statement: the
+   * bulk write of thousands of rows costs one call instead of one per row. `changes` is the sum over
+   * all rows. Call it inside a transaction: a failing row stops the run, and only the transaction
+   * undoes the rows before it.
+   */
+  executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult>;
 }
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';

@@ -54,7 +54,7 @@ export async function replaceReferenceRows(
   const insert = `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`;
   await db.transaction(async (tx) => {
     await tx.execute(`DELETE FROM ${table.name}`);
-    for (const params of values) await tx.execute(insert, params);
+    await tx.executeMany(insert, values);
   });
 }
 

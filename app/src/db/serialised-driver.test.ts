@@ -93,6 +93,34 @@ describe('SerialisedDriver', () => {
     expect(await db.select('SELECT a, b, c, d FROM p')).toEqual([{ a: 1, b: 0, c: null, d: '12' }]);
   });
 
+  it('runs one statement for many rows inside the transaction, and a bad row undoes them all', async () => {
+    const db = await driverWithTable();
+    const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+    const result = await db.transaction((tx) =>
+      tx.executeMany(insert, [
+        [1, 'a'],
+        [2, true],
+        [3, undefined],
+      ]),
+    );
+    expect(result).toEqual({ changes: 3, lastInsertRowId: 3 });
+    expect(await db.select('SELECT id, v FROM t ORDER BY id')).toEqual([
+      { id: 1, v: 'a' },
+      { id: 2, v: '1' },
+      { id: 3, v: null },
+    ]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('DELETE FROM t');
+        await tx.executeMany(insert, [
+          [4, 'd'],
+          [4, 'again'],
+        ]);
+      }),
+    ).rejects.toThrow('UNIQUE constraint failed: t.id');
+    expect(await count(db)).toBe(3);
+  });
+
   it('fails every call after close, and closes only once', async () => {
     const db = await driverWithTable();
     await Promise.all([db.close(), db.close()]);

@@ -14,6 +14,7 @@ import { StateError } from './state-error';
 export interface Connection {
   select(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
   execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<ExecResult>;
   close(): Promise<void>;
 }
 
@@ -40,6 +41,10 @@ export class SerialisedDriver implements DbDriver {
 
   execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
     return this.serialise(async () => this.connected().execute(sql, params.map(toSqlValue)));
+  }
+
+  executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult> {
+    return this.serialise(async () => this.connected().executeMany(sql, paramRows.map(toSqlValues)));
   }
 
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
@@ -109,6 +114,10 @@ class TransactionRunner implements SqlRunner {
     return this.live().execute(sql, params.map(toSqlValue));
   }
 
+  async executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult> {
+    return this.live().executeMany(sql, paramRows.map(toSqlValues));
+  }
+
   end(): void {
     this.ended = true;
   }
@@ -117,4 +126,8 @@ class TransactionRunner implements SqlRunner {
     if (this.ended) throw new StateError('The transaction has already ended');
     return this.connection;
   }
+}
+
+function toSqlValues(params: SqlParams): SqlValue[] {
+  return params.map(toSqlValue);
 }

@@ -159,6 +159,7 @@ describe('sent signals', () => {
         return rows;
       },
       execute: (sql, params) => db.execute(sql, params),
+      executeMany: (sql, paramRows) => db.executeMany(sql, paramRows),
     };
 
     await expect(run(racing, uuid)).rejects.toThrow(`Signal ${uuid} ${message}`);

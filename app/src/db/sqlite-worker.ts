@@ -1,5 +1,9 @@
 // The worker only runs SQLite; every statement and every rule comes from the main thread.
-import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SqlValue as WasmValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, Row, SqlValue } from './driver';
 import type { WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -7,6 +11,10 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 let sqlite3: Sqlite3 | undefined;
 let db: Database | undefined;
+// Preparing a statement costs more than running a small one, and the app repeats a handful of SQL
+// texts (its inserts, list queries, BEGIN and COMMIT): each is prepared once and kept by its text.
+const STATEMENT_CACHE_SIZE = 64;
+const statements = new Map<string, PreparedStatement>();
 // Requests are answered strictly in the order they came, even while the open is still awaiting.
 let queue: Promise<void> = Promise.resolve();
 
@@ -34,8 +42,11 @@ async function handle(call: WorkerCall): Promise<ReplyBody> {
     case 'select':
       return { kind: 'rows', rows: select(call.sql, call.params) };
     case 'execute':
-      return { kind: 'result', result: execute(call.sql, call.params) };
+      return { kind: 'result', result: execute(call.sql, [call.params]) };
+    case 'executeMany':
+      return { kind: 'result', result: execute(call.sql, call.paramRows) };
     case 'close':
+      forgetStatements();
       db?.close();
       db = undefined;
       return { kind: 'done' };
@@ -56,21 +67,79 @@ function openDb(): Database {
   return db;
 }
 
-function select(sql: string, params: readonly SqlValue[]): Row[] {
-  const rows = openDb().exec({
-    sql,
-    bind: params.length > 0 ? params : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
-  return rows.map(toRow);
+/**
+ * The statement for `sql`, prepared on first use; the least recently used one makes room. None for
+ * a text of several statements, which a prepared statement would cut short after the first.
+ */
+function statement(sql: string): PreparedStatement | undefined {
+  const cached = statements.get(sql);
+  if (cached) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
+  const prepared = openDb().prepare(sql);
+  const first = sqlite3?.capi.sqlite3_sql(prepared) ?? '';
+  if (/[^\s;]/.test(sql.slice(first.length))) {
+    prepared.finalize();
+    return undefined;
+  }
+  statements.set(sql, prepared);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldest, evicted] = statements.entries().next().value ?? [];
+    if (oldest !== undefined) statements.delete(oldest);
+    evicted?.finalize();
+  }
+  return prepared;
 }
 
-function execute(sql: string, params: readonly SqlValue[]): ExecResult {
+function forgetStatements(): void {
+  for (const prepared of statements.values()) prepared.finalize();
+  statements.clear();
+}
+
+/** Runs `work` on the statement, then leaves it reset and unbound for its next use, even after a failure. */
+function using<T>(prepared: PreparedStatement, params: readonly SqlValue[], work: () => T): T {
+  try {
+    if (params.length > 0) prepared.bind([...params]);
+    return work();
+  } finally {
+    // The failure of a step is reported again by the reset; the caller already has it from the step.
+    prepared.resetNoThrow(true);
+  }
+}
+
+function select(sql: string, params: readonly SqlValue[]): Row[] {
+  const prepared = statement(sql);
+  if (!prepared) {
+    const bind = params.length > 0 ? [...params] : undefined;
+    return openDb().exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }).map(toRow);
+  }
+  return using(prepared, params, () => {
+    const rows: Row[] = [];
+    while (prepared.step()) rows.push(toRow(prepared.get({})));
+    return rows;
+  });
+}
+
+function execute(sql: string, paramRows: readonly (readonly SqlValue[])[]): ExecResult {
   const connection = openDb();
-  connection.exec({ sql, bind: params.length > 0 ? params : undefined });
+  const prepared = statement(sql);
+  let changes = 0;
+  for (const params of paramRows) {
+    if (prepared) {
+      using(prepared, params, () => {
+        while (prepared.step()) {
+          // A statement that yields rows (a PRAGMA that answers, say) runs to its end all the same.
+        }
+      });
+    } else {
+      connection.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+    }
+    changes += connection.changes();
+  }
   return {
-    changes: connection.changes(),
+    changes,
     lastInsertRowId: Number(sqlite3?.capi.sqlite3_last_insert_rowid(connection) ?? 0),
   };
 }

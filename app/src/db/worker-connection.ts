@@ -44,6 +44,12 @@ export class WorkerConnection implements Connection {
     return reply.result;
   }
 
+  async executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<ExecResult> {
+    const reply = await this.call({ type: 'executeMany', sql, paramRows });
+    if (reply.kind !== 'result') throw unexpected(reply);
+    return reply.result;
+  }
+
   async close(): Promise<void> {
     try {
       if (!this.failure) await this.call({ type: 'close' });

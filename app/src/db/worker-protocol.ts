@@ -5,6 +5,7 @@ export type WorkerCall =
   | { type: 'open'; path: string }
   | { type: 'select'; sql: string; params: readonly SqlValue[] }
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { type: 'executeMany'; sql: string; paramRows: readonly (readonly SqlValue[])[] }
   | { type: 'close' };
 
 export interface WorkerRequest {

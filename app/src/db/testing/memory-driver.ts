@@ -39,6 +39,19 @@ class BetterSqliteConnection implements Connection {
     });
   }
 
+  async executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<ExecResult> {
+    return this.run(() => {
+      const statement = this.db.prepare(sql);
+      const result: ExecResult = { changes: 0, lastInsertRowId: 0 };
+      for (const params of paramRows) {
+        const { changes, lastInsertRowid } = statement.run(...params.map(bindable));
+        result.changes += changes;
+        result.lastInsertRowId = Number(lastInsertRowid);
+      }
+      return result;
+    });
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }
