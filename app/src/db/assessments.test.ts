@@ -182,6 +182,7 @@ describe('sent assessments', () => {
           return rows;
         },
         execute: (sql, params) => db.execute(sql, params),
+        executeMany: (sql, paramRows) => db.executeMany(sql, paramRows),
       };
 
       await expect(run(racing, uuid)).rejects.toThrow(`Assessment ${uuid} ${message}`);
