@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { SignalVerificationStore } from '../ebs/signal-verification-store';
+import { So1RegisterStore } from '../ibs/so1-register-store';
 import { ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from '../portal/auth-controller';
@@ -32,6 +33,7 @@ describe('appProviders', () => {
       OnboardingService,
       ThemeController,
       AuthController,
+      So1RegisterStore,
       SignalDetectionStore,
       SignalVerificationStore,
     ]);
@@ -43,7 +45,13 @@ describe('appProviders', () => {
     expect(registry.isCreated(AuthService)).toBe(true);
     expect(registry.isCreated(DatabaseHelper)).toBe(true);
     expect(registry.get(ThemeController)).toBe(themeController);
-    for (const lazy of [OnboardingService, AuthController, SignalDetectionStore, SignalVerificationStore]) {
+    for (const lazy of [
+      OnboardingService,
+      AuthController,
+      So1RegisterStore,
+      SignalDetectionStore,
+      SignalVerificationStore,
+    ]) {
       expect(registry.isCreated(lazy)).toBe(false);
     }
     const onboarding = registry.get(OnboardingService);
@@ -53,10 +61,15 @@ describe('appProviders', () => {
   it('starts the first read of a list store when it is created, once for every screen', async () => {
     const { registry } = build();
     const signals = vi.spyOn(registry.get(DatabaseHelper), 'signalDetections');
+    const registers = vi.spyOn(registry.get(DatabaseHelper), 'so1Registers');
     const store = registry.get(SignalDetectionStore);
+    const registerStore = registry.get(So1RegisterStore);
     expect(registry.get(SignalDetectionStore)).toBe(store);
+    expect(registry.get(So1RegisterStore)).toBe(registerStore);
     await vi.waitFor(() => expect(store.items).toEqual([]));
+    await vi.waitFor(() => expect(registerStore.rows).toEqual([]));
     expect(signals).toHaveBeenCalledTimes(1);
+    expect(registers).toHaveBeenCalledTimes(1);
   });
 
   it('starts the restore of the signed-in user when the controller is first looked up', async () => {

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../db/database-helper';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { SignalVerificationStore } from '../ebs/signal-verification-store';
+import { So1RegisterStore } from '../ibs/so1-register-store';
 import { deviceModel } from '../platform/device';
 import { provideLazy, provideValue, type Registration } from '../platform/registry';
 import type { SecureStore } from '../platform/secure-store';
@@ -54,6 +55,7 @@ export function appProviders(
     // Creating the controller starts the restore of the signed-in user.
     provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),
     // Creating a list store starts its first read.
+    provideLazy(So1RegisterStore, (r) => new So1RegisterStore(r.get(DatabaseHelper))),
     provideLazy(SignalDetectionStore, (r) => new SignalDetectionStore(r.get(DatabaseHelper))),
     provideLazy(SignalVerificationStore, (r) => new SignalVerificationStore(r.get(DatabaseHelper))),
   ];

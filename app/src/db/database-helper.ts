@@ -1,3 +1,4 @@
+import { timestampText } from '../platform/clock';
 import {
   deleteVerification,
   insertVerification,
@@ -45,6 +46,28 @@ import {
   signalEditable,
   updateSignal,
 } from './signals';
+import {
+  checkSo1Editable,
+  deleteSo1Row,
+  deriveSo1,
+  insertSo1Row,
+  readSo1DiseaseOptions,
+  readSo1Register,
+  readSo1Registers,
+  readSo1RegisterWithRecords,
+  type So1DerivedColumns,
+  type So1DiseaseOption,
+  type So1DiseaseRecordInput,
+  type So1RegisterListRow,
+  type So1RegisterRow,
+  type So1RegisterWithRecords,
+  type So1Save,
+  type So1Status,
+  so1Editable,
+  so1WeekTaken,
+  updateSo1Row,
+  writeSo1Records,
+} from './so1-registers';
 import { openWorkerDriver } from './worker-driver';
 
 export type {
@@ -55,6 +78,16 @@ export type {
 } from './assessments';
 export type { SignalValues } from './signals';
 export { signalSources } from './signals';
+export type {
+  So1DiseaseOption,
+  So1DiseaseRecordInput,
+  So1DiseaseRecordRow,
+  So1RegisterListRow,
+  So1RegisterRow,
+  So1RegisterWithRecords,
+  So1Status,
+} from './so1-registers';
+export { So1DuplicateWeek } from './so1-registers';
 export { sqliteBool } from './sqlite-bool';
 
 /** Opens (or creates) the database file at `path`. */
@@ -177,6 +210,104 @@ export class DatabaseHelper {
 
   async healthFacilities(): Promise<Row[]> {
     return readHealthFacilities(await this.database);
+  }
+
+  /** Writes the register and its disease rows together; a failure leaves neither. */
+  async insertSo1Register(
+    facilityId: number,
+    periodFrom: string,
+    periodTo: string,
+    records: readonly So1DiseaseRecordInput[],
+    status: So1Status,
+  ): Promise<string> {
+    const uuid = crypto.randomUUID();
+    await this._saveSo1(uuid, { facilityId, periodFrom, periodTo, records, status }, insertSo1Row);
+    return uuid;
+  }
+
+  /** Replaces the register's columns and all of its disease rows together; a failure changes nothing. */
+  async updateSo1Register(
+    facilityId: number,
+    periodFrom: string,
+    periodTo: string,
+    records: readonly So1DiseaseRecordInput[],
+    status: So1Status,
+    uuid: string,
+  ): Promise<void> {
+    checkSo1Editable(uuid, await readSo1Register(await this.database, uuid));
+    await this._saveSo1(uuid, { facilityId, periodFrom, periodTo, records, status }, updateSo1Row);
+  }
+
+  /** One moment per save stamps every column; the derivation reads run before the transaction. */
+  private async _saveSo1(
+    uuid: string,
+    input: {
+      facilityId: number;
+      periodFrom: string;
+      periodTo: string;
+      records: readonly So1DiseaseRecordInput[];
+      status: So1Status;
+    },
+    writeRow: (tx: SqlRunner, uuid: string, save: So1Save) => Promise<void>,
+  ): Promise<void> {
+    const { facilityId, periodFrom, periodTo, records, status } = input;
+    const db = await this.database;
+    const moment = new Date();
+    const submitted = status === 'Submit' ? moment : null;
+    const derived = await this._deriveSo1(db, facilityId, periodFrom, periodTo, records, submitted);
+    const now = timestampText(moment);
+    await db.transaction(async (tx) => {
+      await writeRow(tx, uuid, { periodFrom, periodTo, status, derived, now });
+      await this._writeSo1Records(tx, uuid, records, now);
+    });
+  }
+
+  async deleteSo1Register(uuid: string): Promise<void> {
+    await deleteSo1Row(await this.database, uuid);
+  }
+
+  async so1RegisterExists(
+    ownUuid: string | null | undefined,
+    facilityId: number,
+    periodStart: Date,
+  ): Promise<boolean> {
+    return so1WeekTaken(await this.database, ownUuid, facilityId, periodStart);
+  }
+
+  async so1Register(uuid: string): Promise<So1RegisterWithRecords | undefined> {
+    return readSo1RegisterWithRecords(await this.database, uuid);
+  }
+
+  so1Editable(row: So1RegisterRow | So1RegisterListRow | Row): boolean {
+    return so1Editable(row);
+  }
+
+  async so1DiseaseOptions(): Promise<So1DiseaseOption[]> {
+    return readSo1DiseaseOptions(await this.database);
+  }
+
+  async so1Registers(): Promise<So1RegisterListRow[]> {
+    return readSo1Registers(await this.database);
+  }
+
+  _deriveSo1(
+    database: SqlRunner,
+    facilityId: number,
+    periodFrom: string,
+    periodTo: string,
+    records: readonly So1DiseaseRecordInput[],
+    submitted: Date | null,
+  ): Promise<So1DerivedColumns> {
+    return deriveSo1(database, facilityId, periodFrom, periodTo, records, submitted);
+  }
+
+  _writeSo1Records(
+    transaction: SqlRunner,
+    registerUuid: string,
+    records: readonly So1DiseaseRecordInput[],
+    now: string,
+  ): Promise<void> {
+    return writeSo1Records(transaction, registerUuid, records, now);
   }
 
   async insertSignalDetection(values: SignalValues): Promise<string> {

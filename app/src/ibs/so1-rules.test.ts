@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  _lastSunday,
+  _periodTo,
   completeness,
   epiWeekLabel,
   isoDate,
-  lastSunday,
   parseIsoDate,
-  periodTo,
   timeliness,
 } from './so1-rules.ts';
 
@@ -35,23 +35,53 @@ describe('epiWeekLabel', () => {
     expect(epiWeekLabel(parseIsoDate(start))).toBe(label);
   });
 
+  it('agrees with the week that holds 1 January for every Sunday from 2000 to 2040', () => {
+    // Counted without the label's formula: week 1 of year Y starts on the Sunday on or before
+    // 1 January of Y, and a week belongs to the year its Saturday falls in. Days are counted on
+    // UTC dates so that no clock change can shift them.
+    const dayNumber = (year: number, month: number, day: number) => Date.UTC(year, month, day) / 86_400_000;
+    const problems: string[] = [];
+    let previous: [number, number] | undefined;
+    let sundays = 0;
+    for (let sunday = new Date(2000, 0, 2); sunday.getFullYear() <= 2040; sundays += 1) {
+      const [y, m, d] = [sunday.getFullYear(), sunday.getMonth(), sunday.getDate()];
+      const year = new Date(y, m, d + 6).getFullYear();
+      const weekOne = dayNumber(year, 0, 1 - new Date(year, 0, 1).getDay());
+      const expected = `${year}-W${(dayNumber(y, m, d) - weekOne) / 7 + 1}`;
+      const label = epiWeekLabel(sunday);
+      if (label !== expected) problems.push(`${isoDate(sunday)} gave ${label}, not ${expected}`);
+      const [labelYear, week] = label.split('-W').map(Number);
+      if (previous) {
+        const [lastYear, lastWeek] = previous;
+        const runsOn = labelYear === lastYear && week === lastWeek + 1;
+        const turnsTheYear = labelYear === lastYear + 1 && week === 1;
+        if (!runsOn && !turnsTheYear)
+          problems.push(`${isoDate(sunday)} gave ${label} after ${lastYear}-W${lastWeek}`);
+      }
+      previous = [labelYear, week];
+      sunday = new Date(y, m, d + 7);
+    }
+    expect(sundays).toBe(2140);
+    expect(problems).toEqual([]);
+  });
+
   it('ignores the time of day of the period start', () => {
     expect(epiWeekLabel(local(2024, 12, 29, 23, 59))).toBe('2025-W1');
   });
 });
 
-describe('periodTo and lastSunday', () => {
+describe('_periodTo and _lastSunday', () => {
   it.each([
     ['2023-12-31', '2024-01-06'],
     ['2024-02-25', '2024-03-02'],
     ['2028-12-31', '2029-01-06'],
   ])('ends the week starting %s on %s', (start, end) => {
-    expect(isoDate(periodTo(parseIsoDate(start)))).toBe(end);
+    expect(isoDate(_periodTo(parseIsoDate(start)))).toBe(end);
   });
 
   it('gives no end while no start is chosen', () => {
-    expect(periodTo(null)).toBeNull();
-    expect(periodTo(undefined)).toBeNull();
+    expect(_periodTo(null)).toBeNull();
+    expect(_periodTo(undefined)).toBeNull();
   });
 
   it.each([
@@ -59,7 +89,7 @@ describe('periodTo and lastSunday', () => {
     [local(2024, 1, 8), '2024-01-07'],
     [local(2024, 1, 13, 23, 30), '2024-01-07'],
   ])('goes back from %s to Sunday %s at midnight', (today, sunday) => {
-    const result = lastSunday(today);
+    const result = _lastSunday(today);
     expect(isoDate(result)).toBe(sunday);
     expect(result.getHours()).toBe(0);
   });

@@ -58,14 +58,17 @@ export function epiWeekLabel(periodStart: Date): string {
 }
 
 /** The Saturday that closes the epi-week starting on `start`; nothing while no start is chosen. */
-export function periodTo(start: Date): Date;
-export function periodTo(start: Date | null | undefined): Date | null;
-export function periodTo(start: Date | null | undefined): Date | null {
+export function _periodTo(start: Date): Date;
+export function _periodTo(start: Date | null | undefined): Date | null;
+export function _periodTo(start: Date | null | undefined): Date | null {
   return start ? addDays(startOfDay(start), 6) : null;
 }
 
+/** The name the portal's intake knows the period end by. */
+export const periodTo = _periodTo;
+
 /** The most recent Sunday on or before `today` (today itself on a Sunday), at local midnight. */
-export function lastSunday(today: Date): Date {
+export function _lastSunday(today: Date): Date {
   const day = startOfDay(today);
   return addDays(day, -getDay(day));
 }
