@@ -9,6 +9,7 @@ import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
 import { OnboardingService } from '../portal/onboarding-service';
+import { SyncService } from '../sync/sync-service';
 import { appProviders } from './app-providers';
 import { ThemeController } from './theme-controller';
 
@@ -31,6 +32,7 @@ describe('appProviders', () => {
       AuthService,
       DatabaseHelper,
       OnboardingService,
+      SyncService,
       ThemeController,
       AuthController,
       So1RegisterStore,
@@ -47,6 +49,7 @@ describe('appProviders', () => {
     expect(registry.get(ThemeController)).toBe(themeController);
     for (const lazy of [
       OnboardingService,
+      SyncService,
       AuthController,
       So1RegisterStore,
       SignalDetectionStore,
@@ -56,6 +59,14 @@ describe('appProviders', () => {
     }
     const onboarding = registry.get(OnboardingService);
     expect(registry.get(OnboardingService)).toBe(onboarding);
+  });
+
+  it('creates the onboarding service with the sync service when nothing has looked it up yet', () => {
+    const { registry } = build();
+    const sync = registry.get(SyncService);
+    expect(registry.isCreated(OnboardingService)).toBe(true);
+    expect(registry.get(SyncService)).toBe(sync);
+    expect(Reflect.get(sync, 'onboarding')).toBe(registry.get(OnboardingService));
   });
 
   it('starts the first read of a list store when it is created, once for every screen', async () => {

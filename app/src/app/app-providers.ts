@@ -10,6 +10,7 @@ import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
 import { OnboardingService } from '../portal/onboarding-service';
 import { PortalClient, portalBaseUrl } from '../portal/portal-client';
+import { SyncService } from '../sync/sync-service';
 import { ThemeController } from './theme-controller';
 
 /** What the root is built from; tests give their own store, database and portal. */
@@ -49,6 +50,17 @@ export function appProviders(
           deps.store,
           new PortalClient(deps.baseUrl),
           r.get(DatabaseHelper),
+        ),
+    ),
+    // Looking the onboarding service up here creates it when nothing has yet.
+    provideLazy(
+      SyncService,
+      (r) =>
+        new SyncService(
+          r.get(DatabaseHelper),
+          r.get(AuthService),
+          r.get(OnboardingService),
+          new PortalClient(deps.baseUrl),
         ),
     ),
     provideValue(ThemeController, themeController),

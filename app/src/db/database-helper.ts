@@ -68,6 +68,17 @@ import {
   updateSo1Row,
   writeSo1Records,
 } from './so1-registers';
+import {
+  markRowSynced,
+  markSo1RegisterSynced,
+  readUnsyncedSignals,
+  readUnsyncedSo1Registers,
+  readUnsyncedVerifications,
+  type SingleMarkTable,
+  type So1RegisterBundle,
+  type UnsyncedVerificationRow,
+} from './sync-queue';
+import { countSyncedRecords, removeSyncedRecords } from './synced-removal';
 import { openWorkerDriver } from './worker-driver';
 
 export type {
@@ -89,6 +100,7 @@ export type {
 } from './so1-registers';
 export { So1DuplicateWeek } from './so1-registers';
 export { sqliteBool } from './sqlite-bool';
+export type { So1RegisterBundle, UnsyncedVerificationRow } from './sync-queue';
 
 /** Opens (or creates) the database file at `path`. */
 export type DatabaseOpener = (path: string) => Promise<DbDriver>;
@@ -362,5 +374,41 @@ export class DatabaseHelper {
 
   async signalVerifications(): Promise<SignalVerificationListRow[]> {
     return readVerifications(await this.database);
+  }
+
+  async unsyncedSo1Registers(): Promise<So1RegisterBundle[]> {
+    return readUnsyncedSo1Registers(await this.database);
+  }
+
+  async unsyncedSignalDetections(): Promise<Row[]> {
+    return readUnsyncedSignals(await this.database);
+  }
+
+  async unsyncedSignalVerifications(): Promise<UnsyncedVerificationRow[]> {
+    return readUnsyncedVerifications(await this.database);
+  }
+
+  async markSo1Synced(uuid: string, so1Id: string | null): Promise<void> {
+    await (await this.database).transaction((tx) => markSo1RegisterSynced(tx, uuid, so1Id));
+  }
+
+  markSignalSynced(uuid: string): Promise<void> {
+    return this._markSynced('hmis_tavu_signal_detections', uuid);
+  }
+
+  markVerificationSynced(uuid: string): Promise<void> {
+    return this._markSynced('hmis_tavu_signal_verifications', uuid);
+  }
+
+  async _markSynced(table: SingleMarkTable, uuid: string): Promise<void> {
+    await markRowSynced(await this.database, table, uuid);
+  }
+
+  async syncedRecordCount(): Promise<number> {
+    return countSyncedRecords(await this.database);
+  }
+
+  async deleteSyncedRecords(): Promise<number> {
+    return (await this.database).transaction((tx) => removeSyncedRecords(tx));
   }
 }

@@ -1,4 +1,4 @@
-import { buildPortal } from '../../../../server/src/app.ts';
+import { buildPortal, type PortalOptions } from '../../../../server/src/app.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_SUPERVISOR_EMAIL,
@@ -14,8 +14,8 @@ export interface ReferencePortal {
 }
 
 /** The repository's own portal on an ephemeral port, over a fresh in-memory database. */
-export async function startReferencePortal(): Promise<ReferencePortal> {
-  const portal = await buildPortal();
+export async function startReferencePortal(options: PortalOptions = {}): Promise<ReferencePortal> {
+  const portal = await buildPortal(options);
   await portal.listen({ port: 0, host: '127.0.0.1' });
   const address = portal.server.address();
   if (address === null || typeof address === 'string') throw new Error('The reference portal has no port');

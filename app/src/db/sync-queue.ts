@@ -1,0 +1,86 @@
+import { timestampText } from '../platform/clock';
+import type { Row, SqlRunner } from './driver';
+
+/** An unsent register as the sync reads it: the register with every disease record and patient it holds. */
+export interface So1RegisterBundle {
+  register: Row;
+  records: Row[];
+  patients: Row[];
+}
+
+/** An unsent assessment, with whether its signal had reached the portal when it was read. */
+export type UnsyncedVerificationRow = Row & { signal_synced_at: string | null };
+
+/** The tables whose rows the sync marks one by one; registers are marked with their children. */
+export type SingleMarkTable = 'hmis_tavu_signal_detections' | 'hmis_tavu_signal_verifications';
+
+/** Drafts travel like submitted registers; the children go whole, whatever their own stamps say. */
+export async function readUnsyncedSo1Registers(db: SqlRunner): Promise<So1RegisterBundle[]> {
+  const registers = await db.select(
+    'SELECT * FROM hmis_tavu_so1_registers WHERE synced_at IS NULL ORDER BY id',
+  );
+  const bundles: So1RegisterBundle[] = [];
+  for (const register of registers) {
+    const records = await db.select(
+      'SELECT * FROM so1_disease_records WHERE so1_register_uuid = ? ORDER BY id',
+      [register.uuid],
+    );
+    const patients = await db.select(
+      'SELECT * FROM patient_linelists WHERE so1_register_uuid = ? ORDER BY id',
+      [register.uuid],
+    );
+    bundles.push({ register, records, patients });
+  }
+  return bundles;
+}
+
+export function readUnsyncedSignals(db: SqlRunner): Promise<Row[]> {
+  return db.select('SELECT * FROM hmis_tavu_signal_detections WHERE synced_at IS NULL ORDER BY id');
+}
+
+export async function readUnsyncedVerifications(db: SqlRunner): Promise<UnsyncedVerificationRow[]> {
+  const rows = await db.select(
+    `SELECT v.*, s.synced_at AS signal_synced_at
+       FROM hmis_tavu_signal_verifications v
+       LEFT JOIN hmis_tavu_signal_detections s ON s.uuid = v.signal_uuid
+      WHERE v.synced_at IS NULL
+      ORDER BY v.id`,
+  );
+  return rows.map((row) => ({
+    ...row,
+    signal_synced_at: typeof row.signal_synced_at === 'string' ? row.signal_synced_at : null,
+  }));
+}
+
+/**
+ * The register, its disease records and its patients become sent at one moment. A portal that
+ * answers no `so1_id` leaves the one already stored (from an earlier acceptance) in place.
+ * The caller holds the transaction.
+ */
+export async function markSo1RegisterSynced(
+  db: SqlRunner,
+  uuid: string,
+  so1Id: string | null,
+): Promise<void> {
+  const now = timestampText();
+  await db.execute(
+    `UPDATE hmis_tavu_so1_registers
+        SET synced_at = ?, updated_at = ?, so1_id = COALESCE(?, so1_id)
+      WHERE uuid = ?`,
+    [now, now, so1Id, uuid],
+  );
+  await db.execute(
+    'UPDATE so1_disease_records SET synced_at = ?, updated_at = ? WHERE so1_register_uuid = ?',
+    [now, now, uuid],
+  );
+  await db.execute('UPDATE patient_linelists SET synced_at = ?, updated_at = ? WHERE so1_register_uuid = ?', [
+    now,
+    now,
+    uuid,
+  ]);
+}
+
+export async function markRowSynced(db: SqlRunner, table: SingleMarkTable, uuid: string): Promise<void> {
+  const now = timestampText();
+  await db.execute(`UPDATE ${table} SET synced_at = ?, updated_at = ? WHERE uuid = ?`, [now, now, uuid]);
+}

@@ -1,0 +1,154 @@
+import type { DatabaseHelper } from '../database-helper';
+import type { SqlValue } from '../driver';
+
+// Captured records written straight into the tables, as the forms would leave them, so the sync can
+// be tested apart from the forms. The defaults are accepted by the reference portal's demo worker
+// (facility 1, disease maps 1 and 2, disease 1, township 1).
+
+type Columns = Record<string, SqlValue>;
+
+let serial = 0;
+const nextUuid = () => crypto.randomUUID();
+
+async function insert(helper: DatabaseHelper, table: string, columns: Columns): Promise<void> {
+  const names = Object.keys(columns);
+  await (await helper.database).execute(
+    `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    Object.values(columns),
+  );
+}
+
+/** Each call takes the next free week, so the facility's one-register-per-week rule holds. */
+export async function insertRegisterRow(helper: DatabaseHelper, overrides: Columns = {}): Promise<string> {
+  serial += 1;
+  const start = new Date(2024, 0, 7 + 7 * (serial % 500));
+  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
+  const iso = (day: Date) =>
+    `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const uuid = nextUuid();
+  await insert(helper, 'hmis_tavu_so1_registers', {
+    uuid,
+    report_week_no: `W-${serial}`,
+    report_year: start.getFullYear(),
+    period_from: iso(start),
+    period_to: iso(end),
+    organization_id: 1,
+    health_facility_id: 1,
+    report_status: 'Draft',
+    submitted_date: null,
+    entry_timestamp: '2024-01-15T03:55:12.345Z',
+    created_at: '2024-01-15T03:55:12.345Z',
+    updated_at: '2024-01-15T03:55:12.345Z',
+    ...overrides,
+  });
+  return uuid;
+}
+
+export async function insertDiseaseRecordRow(
+  helper: DatabaseHelper,
+  registerUuid: string,
+  overrides: Columns = {},
+): Promise<string> {
+  const uuid = nextUuid();
+  await insert(helper, 'so1_disease_records', {
+    uuid,
+    so1_register_uuid: registerUuid,
+    org_disease_map_id: 1,
+    case_count: 3,
+    death_count: 0,
+    remarks: null,
+    ...overrides,
+  });
+  return uuid;
+}
+
+export async function insertPatientRow(
+  helper: DatabaseHelper,
+  registerUuid: string,
+  overrides: Columns = {},
+): Promise<string> {
+  const uuid = nextUuid();
+  await insert(helper, 'patient_linelists', {
+    uuid,
+    so1_register_uuid: registerUuid,
+    patient_id: `HF-Pt-${uuid.slice(0, 8)}`,
+    name: 'Ma Hla',
+    sex: 'Female',
+    date_of_birth: '2021-03-04',
+    age_year: 2,
+    age_months: 10,
+    father_name: null,
+    mother_name: 'Daw Mya',
+    address_township_id: 1,
+    urban_rural: 'Urban',
+    city: 'Insein',
+    village_tract: null,
+    location_type: 'Ward',
+    location_name: 'Ward 5',
+    symptoms: 'Fever, rash',
+    signs: null,
+    disease_id: 1,
+    date_of_onset: '2024-01-05',
+    outcome: 'Recovered',
+    reporter_name: 'U Ba',
+    notes: null,
+    reported_date: '2024-01-08',
+    ...overrides,
+  });
+  return uuid;
+}
+
+export async function insertSignalRow(helper: DatabaseHelper, overrides: Columns = {}): Promise<string> {
+  const uuid = nextUuid();
+  await insert(helper, 'hmis_tavu_signal_detections', {
+    uuid,
+    date_signal_detected: '2024-01-09',
+    signal_reported_date: '2024-01-09',
+    signal_description: 'Several children with fever and rash in one ward',
+    organization_id: 1,
+    district_id: 1,
+    township_id: 1,
+    location_type: 'Ward',
+    location_name: 'Ward 5',
+    number_affected: 6,
+    deaths_reported: 0,
+    death_count: null,
+    source_type: '["Hotline","Media"]',
+    signal_category: 'Human health',
+    reporter_name: 'U Ba',
+    ...overrides,
+  });
+  return uuid;
+}
+
+export async function insertVerificationRow(
+  helper: DatabaseHelper,
+  signalUuid: string,
+  overrides: Columns = {},
+): Promise<string> {
+  const uuid = nextUuid();
+  await insert(helper, 'hmis_tavu_signal_verifications', {
+    uuid,
+    signal_uuid: signalUuid,
+    date_verification_started: '2024-01-10',
+    verification_team: 'Township rapid response team',
+    verification_method: '["Phone call","Field visit"]',
+    verification_status: 'Verified',
+    date_verification_completed: '2024-01-11',
+    verification_remarks: null,
+    organization_id: 1,
+    ...overrides,
+  });
+  return uuid;
+}
+
+/** The `synced_at` of every row of `table`, keyed by uuid. */
+export async function syncedStamps(helper: DatabaseHelper, table: string): Promise<Record<string, SqlValue>> {
+  const rows = await (await helper.database).select(`SELECT uuid, synced_at FROM ${table} ORDER BY id`);
+  return Object.fromEntries(rows.map((row) => [String(row.uuid), row.synced_at]));
+}
+
+export async function uuidsOf(helper: DatabaseHelper, table: string): Promise<string[]> {
+  const rows = await (await helper.database).select(`SELECT uuid FROM ${table} ORDER BY id`);
+  return rows.map((row) => String(row.uuid));
+}

@@ -1,0 +1,361 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  insertDiseaseRecordRow,
+  insertPatientRow,
+  insertRegisterRow,
+  insertSignalRow,
+  insertVerificationRow,
+  syncedStamps,
+} from '../db/testing/captured-rows';
+import {
+  jsonAnswer,
+  type RecordedRequest,
+  type StubAnswer,
+  type StubPortal,
+  startStubPortal,
+  unreachablePortalUrl,
+} from '../portal/testing/stub-portal';
+import type { SyncProgress } from './sync-service';
+import { type PortalRig, referencePortalRig, type SyncRig, syncRig } from './testing/sync-fixture';
+
+// The wire keys in the order the portal's documentation lists them, written out here rather than
+// taken from the code under test.
+const REGISTER_KEYS = [
+  'uuid',
+  'period_from',
+  'period_to',
+  'health_facility_id',
+  'report_status',
+  'submitted_date',
+  'entry_timestamp',
+  'disease_records',
+  'patient_linelists',
+];
+const DISEASE_RECORD_KEYS = ['uuid', 'org_disease_map_id', 'case_count', 'death_count', 'remarks'];
+const PATIENT_KEYS =
+  'uuid patient_id name sex date_of_birth age_year age_months father_name mother_name address_township_id urban_rural city village_tract location_type location_name symptoms signs disease_id date_of_onset outcome reporter_name notes reported_date'.split(
+    ' ',
+  );
+const SIGNAL_KEYS =
+  'uuid date_signal_detected signal_reported_date signal_description township_id location_type location_name signal_category source_type number_affected deaths_reported death_count reporter_name'.split(
+    ' ',
+  );
+const VERIFICATION_KEYS =
+  'uuid signal_uuid date_verification_started verification_team verification_method verification_status date_verification_completed verification_remarks'.split(
+    ' ',
+  );
+
+const never = () => false;
+
+let portalRig: PortalRig | undefined;
+let stub: StubPortal | undefined;
+afterEach(async () => {
+  await portalRig?.portal.close();
+  await stub?.close();
+  portalRig = undefined;
+  stub = undefined;
+});
+
+async function withReferencePortal(): Promise<PortalRig> {
+  portalRig = await referencePortalRig();
+  return portalRig;
+}
+
+/** A stub whose uploads answer as `answer` decides; the reference downloads find nothing there. */
+async function withStub(
+  answer: (request: RecordedRequest) => StubAnswer,
+  token?: string | null,
+): Promise<SyncRig> {
+  stub = await startStubPortal((request) => (request.method === 'GET' ? { status: 404 } : answer(request)));
+  return syncRig(stub.url, token);
+}
+
+const uploads = () => (stub?.requests ?? []).filter((request) => request.method === 'POST');
+const bodyOf = (request: RecordedRequest) => JSON.parse(request.body) as Record<string, unknown>;
+
+async function run(rig: SyncRig, shouldStop: () => boolean = never) {
+  const progress: SyncProgress[] = [];
+  const result = await rig.service.run(shouldStop, (report) => progress.push(report));
+  return { result, progress };
+}
+
+describe('a run against the reference portal', () => {
+  it('sends registers, then signals, then assessments, each by id, and the portal stores each once', async () => {
+    const rig = await withReferencePortal();
+    const sentSignal = await insertSignalRow(rig.db);
+    await run(rig);
+    rig.client.posts.length = 0;
+    // Created in an order unlike the queue's, to show the queue does not follow creation.
+    const ofSentSignal = await insertVerificationRow(rig.db, sentSignal);
+    const signal = await insertSignalRow(rig.db);
+    const assessment = await insertVerificationRow(rig.db, signal);
+    const withPatients = await insertRegisterRow(rig.db, { report_status: 'Submit' });
+    await insertDiseaseRecordRow(rig.db, withPatients);
+    await insertDiseaseRecordRow(rig.db, withPatients, { org_disease_map_id: 2, remarks: 'Referred' });
+    await insertPatientRow(rig.db, withPatients);
+    const draft = await insertRegisterRow(rig.db);
+    await insertDiseaseRecordRow(rig.db, draft);
+
+    expect(await rig.service.pendingCount()).toBe(5);
+    const { result, progress } = await run(rig);
+
+    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 5 });
+    expect(rig.client.posts.map((post) => [post.path, (post.body as { uuid: string }).uuid])).toEqual([
+      ['/so1-registers', withPatients],
+      ['/so1-registers', draft],
+      ['/signal-detections', signal],
+      ['/signal-verifications', ofSentSignal],
+      ['/signal-verifications', assessment],
+    ]);
+    expect(progress).toEqual([0, 1, 2, 3, 4, 5].map((n) => ({ done: n, sent: n, total: 5 })));
+    const stored = await rig.stored();
+    expect(stored.counts).toMatchObject({
+      so1_registers: 2,
+      so1_disease_records: 3,
+      patient_linelists: 1,
+      signal_detections: 2,
+      signal_verifications: 2,
+    });
+    const registers = await (await rig.db.database).select(
+      'SELECT uuid, so1_id, synced_at FROM hmis_tavu_so1_registers ORDER BY id',
+    );
+    expect(registers.map((row) => row.so1_id)).toEqual(stored.so1_registers.map((row) => row.so1_id));
+    expect(registers.every((row) => typeof row.synced_at === 'string')).toBe(true);
+    for (const table of ['so1_disease_records', 'patient_linelists', 'hmis_tavu_signal_verifications']) {
+      expect(Object.values(await syncedStamps(rig.db, table))).not.toContain(null);
+    }
+    expect(await rig.service.pendingCount()).toBe(0);
+  });
+
+  it('writes exactly the documented keys, in order, with the stored values and JSON types', async () => {
+    const rig = await withReferencePortal();
+    const lonely = await insertRegisterRow(rig.db, { submitted_date: null });
+    await insertDiseaseRecordRow(rig.db, lonely, { remarks: null });
+    const register = await insertRegisterRow(rig.db, {
+      report_status: 'Submit',
+      submitted_date: '2024-01-15T04:00:00.000Z',
+    });
+    await insertDiseaseRecordRow(rig.db, register, { case_count: 4, death_count: 1 });
+    await insertPatientRow(rig.db, register, { symptoms: 'Fever, rash', age_year: 2 });
+    const signal = await insertSignalRow(rig.db, { deaths_reported: 0, source_type: null });
+    const deadly = await insertSignalRow(rig.db, {
+      deaths_reported: 1,
+      death_count: 2,
+      source_type: 'not json',
+    });
+    await insertVerificationRow(rig.db, signal, { verification_method: '["Phone call"]' });
+
+    expect((await run(rig)).result.failed).toBe(0);
+
+    const [first, second, plain, withDeaths, verification] = rig.client.posts.map(
+      (post) => JSON.parse(JSON.stringify(post.body)) as Record<string, unknown>,
+    );
+    for (const payload of [first, second]) expect(Object.keys(payload)).toEqual(REGISTER_KEYS);
+    expect(first.patient_linelists).toEqual([]);
+    expect(first.submitted_date).toBeNull();
+    const [record] = second.disease_records as Record<string, unknown>[];
+    expect(Object.keys(record)).toEqual(DISEASE_RECORD_KEYS);
+    expect(record).toMatchObject({ org_disease_map_id: 1, case_count: 4, death_count: 1, remarks: null });
+    const [patient] = second.patient_linelists as Record<string, unknown>[];
+    expect(Object.keys(patient)).toEqual(PATIENT_KEYS);
+    expect(patient).toMatchObject({
+      age_year: 2,
+      date_of_birth: '2021-03-04',
+      symptoms: 'Fever, rash',
+      signs: null,
+    });
+    expect(second).toMatchObject({
+      uuid: register,
+      period_from: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      health_facility_id: 1,
+      report_status: 'Submit',
+      submitted_date: '2024-01-15T04:00:00.000Z',
+      entry_timestamp: '2024-01-15T03:55:12.345Z',
+    });
+    for (const payload of [plain, withDeaths]) expect(Object.keys(payload)).toEqual(SIGNAL_KEYS);
+    expect(plain).toMatchObject({
+      uuid: signal,
+      deaths_reported: false,
+      source_type: [],
+      death_count: null,
+      number_affected: 6,
+    });
+    expect(withDeaths).toMatchObject({
+      uuid: deadly,
+      deaths_reported: true,
+      death_count: 2,
+      source_type: [],
+    });
+    expect(Object.keys(verification)).toEqual(VERIFICATION_KEYS);
+    expect(verification).toMatchObject({
+      signal_uuid: signal,
+      date_verification_started: '2024-01-10',
+      verification_method: ['Phone call'],
+      verification_remarks: null,
+    });
+  });
+
+  it('stores a register re-sent after an acceptance the device never saw only once', async () => {
+    const rig = await withReferencePortal();
+    const register = await insertRegisterRow(rig.db);
+    await insertDiseaseRecordRow(rig.db, register);
+    await insertPatientRow(rig.db, register);
+    await run(rig);
+    // As if the page had died between the portal's answer and the mark.
+    await (await rig.db.database).execute('UPDATE hmis_tavu_so1_registers SET synced_at = NULL');
+
+    expect((await run(rig)).result).toMatchObject({ sent: 1, failed: 0 });
+    expect((await rig.stored()).counts).toMatchObject({
+      so1_registers: 1,
+      so1_disease_records: 1,
+      patient_linelists: 1,
+    });
+  });
+});
+
+describe('failures of single records', () => {
+  it.each<[string, StubAnswer, string]>([
+    [
+      'a refusal with a string message',
+      jsonAnswer(422, { message: 'Week already reported' }),
+      'Week already reported',
+    ],
+    ['a refusal with an empty message', jsonAnswer(422, { message: '' }), ''],
+    ['a refusal without a message', jsonAnswer(422, { errors: ['bad'] }), 'Server error (422)'],
+    ['a refusal with a message that is not text', jsonAnswer(400, { message: 42 }), 'Server error (400)'],
+    ['a body that is not JSON', { status: 500, body: '<html>Oops</html>' }, 'Server error (500)'],
+    ['a JSON body that is not an object', jsonAnswer(502, ['message']), 'Server error (502)'],
+    ['a status of 300', jsonAnswer(300, { message: 'Moved' }), 'Moved'],
+    ['an accepted register answer that is not JSON', { status: 200, body: 'OK' }, 'Could not reach server'],
+    ['an accepted register answer that is a list', jsonAnswer(200, []), 'Could not reach server'],
+    [
+      'an accepted register answer with a numeric so1_id',
+      jsonAnswer(200, { so1_id: 7 }),
+      'Could not reach server',
+    ],
+  ])('%s leaves the register unsent and holds its message', async (_case, answer, message) => {
+    const rig = await withStub(() => answer);
+    const register = await insertRegisterRow(rig.db);
+
+    const { result, progress } = await run(rig);
+
+    expect(result).toEqual({ cancelled: false, error: message, failed: 1, sent: 0 });
+    expect(progress.at(-1)).toEqual({ done: 1, sent: 0, total: 1 });
+    expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
+  });
+
+  it('counts 201 as acceptance and keeps the stored so1_id when the answer holds null', async () => {
+    const rig = await withStub(() => jsonAnswer(201, { so1_id: null }));
+    const register = await insertRegisterRow(rig.db, { so1_id: 'NHN-INSRHC-SO1-2024-W2' });
+
+    expect((await run(rig)).result).toMatchObject({ sent: 1, failed: 0 });
+
+    const [row] = await (await rig.db.database).select(
+      'SELECT so1_id, synced_at FROM hmis_tavu_so1_registers WHERE uuid = ?',
+      [register],
+    );
+    expect(row.so1_id).toBe('NHN-INSRHC-SO1-2024-W2');
+    expect(row.synced_at).not.toBeNull();
+  });
+
+  it('tries every item when the portal cannot be reached, and holds "Could not reach server"', async () => {
+    const rig = syncRig(await unreachablePortalUrl());
+    await insertRegisterRow(rig.db);
+    await insertSignalRow(rig.db);
+
+    expect((await run(rig)).result).toEqual({
+      cancelled: false,
+      error: 'Could not reach server',
+      failed: 2,
+      sent: 0,
+    });
+    expect(rig.client.posts).toHaveLength(2);
+  });
+
+  it('gives up on an upload at its time limit', async () => {
+    stub = await startStubPortal((request) => (request.method === 'GET' ? { status: 404 } : { hang: true }));
+    const rig = syncRig(stub.url, 'tok', { uploadTimeoutMs: 150 });
+    await insertSignalRow(rig.db);
+    expect((await run(rig)).result).toMatchObject({ error: 'Could not reach server', failed: 1 });
+  });
+
+  it('sends the headers of the portal conventions with the JSON body', async () => {
+    const rig = await withStub(() => jsonAnswer(200, { uuid: 'x' }));
+    await insertSignalRow(rig.db);
+    await run(rig);
+    const [request] = uploads();
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok',
+    });
+    expect(bodyOf(request).source_type).toEqual(['Hotline', 'Media']);
+  });
+
+  it('skips an assessment whose signal was refused in the same run, holding the signal message first', async () => {
+    const rig = await withStub((request) =>
+      request.path === '/signal-detections' && bodyOf(request).reporter_name === 'Refused'
+        ? jsonAnswer(422, { message: 'Unknown township 99' })
+        : jsonAnswer(200, { uuid: bodyOf(request).uuid }),
+    );
+    const refusedSignal = await insertSignalRow(rig.db, { reporter_name: 'Refused' });
+    const acceptedSignal = await insertSignalRow(rig.db);
+    const waiting = await insertVerificationRow(rig.db, refusedSignal);
+    const following = await insertVerificationRow(rig.db, acceptedSignal);
+
+    const { result } = await run(rig);
+
+    expect(result).toEqual({ cancelled: false, error: 'Unknown township 99', failed: 2, sent: 2 });
+    expect(uploads().map((request) => bodyOf(request).uuid)).toEqual([
+      refusedSignal,
+      acceptedSignal,
+      following,
+    ]);
+    const assessments = await syncedStamps(rig.db, 'hmis_tavu_signal_verifications');
+    expect(assessments[waiting]).toBeNull();
+    expect(assessments[following]).not.toBeNull();
+  });
+});
+
+describe('stopping and signing out', () => {
+  async function threeSignals(stopOnRequest: number) {
+    let stop = false;
+    let served = 0;
+    const rig = await withStub((request) => {
+      served += 1;
+      if (served === stopOnRequest) stop = true;
+      return jsonAnswer(200, { uuid: bodyOf(request).uuid });
+    });
+    for (let i = 0; i < 3; i += 1) await insertSignalRow(rig.db);
+    const outcome = await run(rig, () => stop);
+    return { ...outcome, rig };
+  }
+
+  it('finishes the item under way when stopped during the middle one, then ends cancelled without a refresh', async () => {
+    const { result, progress } = await threeSignals(2);
+    expect(result).toEqual({ cancelled: true, error: null, failed: 0, sent: 2 });
+    expect(uploads()).toHaveLength(2);
+    expect(progress.at(-1)).toEqual({ done: 2, sent: 2, total: 3 });
+    expect(stub?.requests.filter((request) => request.method === 'GET')).toEqual([]);
+  });
+
+  it('ends normally and refreshes the reference data when stopped during the last item', async () => {
+    const { result } = await threeSignals(3);
+    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 3 });
+    expect(
+      stub?.requests.filter((request) => request.method === 'GET').map((request) => request.path),
+    ).toEqual(['/tavu-lookups', '/disease-master-lists']);
+  });
+
+  it('makes no request and reports no progress without a sign-in token', async () => {
+    const rig = await withStub(() => jsonAnswer(200, {}), null);
+    await insertRegisterRow(rig.db);
+    const progress = vi.fn();
+
+    const result = await rig.service.run(never, progress);
+
+    expect(result).toEqual({ cancelled: false, error: 'Not signed in', failed: 0, sent: 0 });
+    expect(progress).not.toHaveBeenCalled();
+    expect(stub?.requests).toEqual([]);
+  });
+});

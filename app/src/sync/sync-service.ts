@@ -1,0 +1,231 @@
+import type { DatabaseHelper, So1RegisterBundle } from '../db/database-helper';
+import type { Row } from '../db/driver';
+import { portalReachable, REACHABILITY_TIMEOUT_MS } from '../platform/reachability';
+import type { AuthService } from '../portal/auth-service';
+import { isJsonObject } from '../portal/json';
+import type { OnboardingService } from '../portal/onboarding-service';
+import { COULD_NOT_REACH_SERVER, type PortalClient, type PortalResponse } from '../portal/portal-client';
+import { type Payload, registerPayload, signalPayload, verificationPayload } from './sync-payloads';
+
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+export const NOT_SIGNED_IN = 'Not signed in';
+export const ASSESSMENT_WAITING = 'An assessment is waiting for its signal to be sent';
+
+/** Which table a queued record comes from; its position selects the endpoint and the marking. */
+export enum _Kind {
+  register = 0,
+  signal = 1,
+  verification = 2,
+}
+
+const ENDPOINTS: Record<_Kind, string> = {
+  [_Kind.register]: '/so1-registers',
+  [_Kind.signal]: '/signal-detections',
+  [_Kind.verification]: '/signal-verifications',
+};
+
+export interface QueueItem {
+  kind: _Kind;
+  uuid: string;
+  payload: Payload;
+  /** The assessed signal of a `verification`. */
+  parentUuid: string | null;
+  /** Whether that signal was already sent when the queue was built. */
+  parentSynced: boolean;
+}
+
+export interface SyncProgress {
+  /** Items handled so far, accepted or not. */
+  done: number;
+  /** Items the portal accepted so far. */
+  sent: number;
+  total: number;
+}
+
+export interface SyncResult {
+  cancelled: boolean;
+  /** The first failure's message; later failures only add to the count. */
+  error: string | null;
+  failed: number;
+  sent: number;
+}
+
+export interface SyncServiceOptions {
+  uploadTimeoutMs?: number;
+  /** The online test; the portal reachability check of the device layer unless a test gives its own. */
+  reachable?: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
+}
+
+/** An accepted answer the device cannot use: the record stays queued although the portal has it. */
+class UnreadableAnswer extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/**
+ * Uploads every unsent record, one request each: registers (with their disease records and
+ * patients), then signals, then assessments. A record is marked sent only once the portal has
+ * accepted it; the portal takes a re-sent uuid as the same record, so nothing is lost or doubled.
+ */
+export class SyncService {
+  private readonly uploadTimeoutMs: number;
+  private readonly reachable: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
+
+  constructor(
+    private readonly db: DatabaseHelper,
+    private readonly authService: AuthService,
+    private readonly onboarding: OnboardingService,
+    private readonly client: PortalClient,
+    options: SyncServiceOptions = {},
+  ) {
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.reachable = options.reachable ?? portalReachable;
+  }
+
+  async run(shouldStop: () => boolean, onProgress: (progress: SyncProgress) => void): Promise<SyncResult> {
+    const token = await this.authService.currentToken();
+    if (token === null) return { cancelled: false, error: NOT_SIGNED_IN, failed: 0, sent: 0 };
+
+    const queue = await this._queue();
+    const total = queue.length;
+    let done = 0;
+    let sent = 0;
+    let failed = 0;
+    let error: string | null = null;
+    let cancelled = false;
+    const sentSignals = new Set<string>();
+    const fail = (message: string) => {
+      failed += 1;
+      error ??= message;
+    };
+    onProgress({ done, sent, total });
+
+    for (const item of queue) {
+      // Asked only between items: the item under way always completes and is counted.
+      if (shouldStop()) {
+        cancelled = true;
+        break;
+      }
+      if (
+        item.kind === _Kind.verification &&
+        !item.parentSynced &&
+        (item.parentUuid === null || !sentSignals.has(item.parentUuid))
+      ) {
+        fail(ASSESSMENT_WAITING);
+      } else {
+        const outcome = await this._send(item, token);
+        if (outcome === 'accepted') {
+          if (item.kind === _Kind.signal) sentSignals.add(item.uuid);
+          sent += 1;
+        } else {
+          fail(outcome.message);
+        }
+      }
+      done += 1;
+      onProgress({ done, sent, total });
+    }
+
+    if (!cancelled) {
+      await this.onboarding.refreshLookups();
+      await this.onboarding.refreshDiseases();
+    }
+    return { cancelled, error, failed, sent };
+  }
+
+  async pendingCount(): Promise<number> {
+    return (await this._queue()).length;
+  }
+
+  isOnline(): Promise<boolean> {
+    return this.reachable(this.client.baseUrl, REACHABILITY_TIMEOUT_MS);
+  }
+
+  async _queue(): Promise<QueueItem[]> {
+    const registers = await this.db.unsyncedSo1Registers();
+    const signals = await this.db.unsyncedSignalDetections();
+    const assessments = await this.db.unsyncedSignalVerifications();
+    return [
+      ...registers.map((bundle) => item(_Kind.register, bundle.register, this._registerPayload(bundle))),
+      ...signals.map((signal) => item(_Kind.signal, signal, this._signalPayload(signal))),
+      ...assessments.map((assessment) => ({
+        ...item(_Kind.verification, assessment, this._verificationPayload(assessment)),
+        parentUuid: String(assessment.signal_uuid),
+        parentSynced: assessment.signal_synced_at !== null,
+      })),
+    ];
+  }
+
+  _registerPayload(bundle: So1RegisterBundle): Payload {
+    return registerPayload(bundle);
+  }
+
+  _signalPayload(signal: Row): Payload {
+    return signalPayload(signal);
+  }
+
+  _verificationPayload(assessment: Row): Payload {
+    return verificationPayload(assessment);
+  }
+
+  private async _send(item: QueueItem, token: string): Promise<'accepted' | { message: string }> {
+    try {
+      const response = await this.client.post(ENDPOINTS[item.kind], {
+        token,
+        body: item.payload,
+        timeoutMs: this.uploadTimeoutMs,
+      });
+      if (response.status < 200 || response.status > 299) return { message: this._message(response) };
+      await this._markSynced(item, response);
+      return 'accepted';
+    } catch {
+      // No answer, an answer the device cannot read, or a failed mark: the record stays queued.
+      return { message: COULD_NOT_REACH_SERVER };
+    }
+  }
+
+  async _markSynced(item: QueueItem, response: PortalResponse): Promise<void> {
+    switch (item.kind) {
+      case _Kind.register:
+        await this.db.markSo1Synced(item.uuid, so1IdOf(response.body));
+        return;
+      case _Kind.signal:
+        await this.db.markSignalSynced(item.uuid);
+        return;
+      case _Kind.verification:
+        await this.db.markVerificationSynced(item.uuid);
+        return;
+    }
+  }
+
+  _message(response: PortalResponse): string {
+    try {
+      const body: unknown = JSON.parse(response.body);
+      if (isJsonObject(body) && typeof body.message === 'string') return body.message;
+    } catch {
+      // Not JSON: the status is all the user can be told.
+    }
+    return `Server error (${response.status})`;
+  }
+}
+
+function item(kind: _Kind, row: Row, payload: Payload): QueueItem {
+  return { kind, uuid: String(row.uuid), payload, parentUuid: null, parentSynced: false };
+}
+
+function so1IdOf(body: string): string | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    throw new UnreadableAnswer('The register answer is not JSON');
+  }
+  if (!isJsonObject(answer)) throw new UnreadableAnswer('The register answer is not a JSON object');
+  const so1Id = answer.so1_id;
+  if (so1Id === undefined || so1Id === null) return null;
+  if (typeof so1Id !== 'string')
+    throw new UnreadableAnswer('The register answer has an so1_id that is not text');
+  return so1Id;
+}
