@@ -11,8 +11,11 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'prompt',
+      // The page registers the worker itself (`virtual:pwa-register`), so an update waits for the user.
       injectRegister: false,
-      includeAssets: ['assets/images/*.png', 'icons/*.png'],
+      // Workbox refuses a list that names one URL twice and then caches nothing, so the glob below is
+      // the only source: no `includeAssets`, no manifest icons, and the manifest is added by the plugin.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tavu Mobile',
         short_name: 'Tavu Mobile',
@@ -29,9 +32,14 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff,woff2,ttf,wasm}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/api\//],
+        // Only the shell is cached: the portal's answers always come from the network.
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+        // The first version takes the page it was installed from; later ones wait for the prompt.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
       },
     }),
   ],

@@ -1,10 +1,14 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { AppUpdate } from './app/app-update';
 import { MyApp } from './app/my-app';
 import { OpenElsewhereScreen } from './app/open-elsewhere-screen';
 import { holdDatabaseLock } from './app/tab-lock';
 import { ThemeController } from './app/theme-controller';
+import { registerServiceWorker } from './platform/service-worker';
 import { sharedStore } from './platform/shared-store';
 import { requestPersistentStorage } from './platform/storage-persistence';
+
+const appUpdate = new AppUpdate();
 
 async function start(root: Root): Promise<void> {
   if (!(await holdDatabaseLock())) {
@@ -22,4 +26,6 @@ async function start(root: Root): Promise<void> {
   root.render(<MyApp themeController={themeController} />);
 }
 
+// Registered at once, even in a second tab, so the shell is cached after the very first visit.
+registerServiceWorker(appUpdate);
 void start(createRoot(document.getElementById('root')!));

@@ -1,0 +1,40 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+
+// The journeys' runner builds the app first, so this checks the very worker they run against.
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+function precachedUrls(): string[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const list = /precacheAndRoute\((\[.*?\])\s*,/s.exec(worker)?.[1];
+  if (list === undefined) throw new Error('sw.js holds no precache list');
+  return [...list.matchAll(/url:\s*"([^"]+)"/g)].map((match) => match[1]);
+}
+
+function builtFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? builtFiles(path) : [relative(dist, path).split('\\').join('/')];
+  });
+}
+
+test('the service worker precaches every file of the app shell, each once', () => {
+  const urls = precachedUrls();
+
+  // Workbox refuses a list with a URL twice, and then caches nothing at all.
+  expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
+  expect(urls).toContain('index.html');
+  expect(urls).toContain('manifest.webmanifest');
+  for (const name of [
+    /^assets\/sqlite3-.*\.wasm$/,
+    /^assets\/sqlite-worker-.*\.js$/,
+    /^assets\/sqlite3-opfs-async-proxy-.*\.js$/,
+  ])
+    expect(urls.filter((url) => name.test(url))).toHaveLength(1);
+
+  // The worker itself and its runtime are fetched by the browser; compressed copies are the portal's.
+  const shell = builtFiles(dist).filter((file) => !/^(sw\.js|workbox-[^/]*\.js)$|\.(gz|br|map)$/.test(file));
+  expect([...urls].sort()).toEqual(shell.sort());
+});

@@ -1,0 +1,15 @@
+import { registerSW } from 'virtual:pwa-register';
+import type { AppUpdate } from '../app/app-update';
+
+/**
+ * Registers the worker that keeps the app shell for offline starts. A new version waits for the
+ * user through `update`; it never takes over the page by itself.
+ */
+export function registerServiceWorker(update: AppUpdate): void {
+  // No service workers outside a secure context; the app says so on its own screen.
+  if (!('serviceWorker' in navigator)) return;
+  const updateServiceWorker = registerSW({
+    onNeedRefresh: () => update.offer(() => updateServiceWorker(true)),
+    onRegisterError: (error: unknown) => console.error('The app could not be kept for offline use', error),
+  });
+}
