@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildPortal, type PortalOptions } from '../src/app.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { openPortalDatabase } from '../src/db/open-database.ts';
+import { AccountRepository } from '../src/repositories/accounts.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_SUPERVISOR_EMAIL,
@@ -82,6 +88,28 @@ export async function startPortal(options: PortalOptions = {}): Promise<PortalFi
   const app = await buildPortal({ adminToken: ADMIN_TOKEN, ...options });
   open.push(app);
   return new PortalFixture(app);
+}
+
+export interface ExtraAccount {
+  email: string;
+  organizationId: number | null;
+  facilityId: number | null;
+}
+
+export const tempDbPath = () => join(mkdtempSync(join(tmpdir(), 'portal-')), 'portal.db');
+
+/** Adds accounts, with the demo password, to the database file of a running portal. */
+export async function addAccounts(dbPath: string, accounts: readonly ExtraAccount[]): Promise<void> {
+  const password = await hashPassword(DEFAULT_DEMO_PASSWORD);
+  const db = openPortalDatabase(dbPath);
+  try {
+    const repository = new AccountRepository(db);
+    for (const { email, organizationId, facilityId } of accounts) {
+      repository.insertUser({ name: email, email, organizationId, facilityId, ...password });
+    }
+  } finally {
+    db.close();
+  }
 }
 
 export const uuid = () => randomUUID();

@@ -67,7 +67,7 @@ describe('GET /api/tavu-lookups', () => {
       age_group: 'text',
       assigned_by_org: 'boolean',
     });
-    expect(body.health_facilities.length).toBeGreaterThanOrEqual(10);
+    expect(body.health_facilities.length).toBeGreaterThanOrEqual(5);
     expect(body.health_facilities.length).toBeLessThanOrEqual(20);
     const flags = new Set(
       body.org_disease_maps.map((row) => (row as { assigned_by_org: boolean }).assigned_by_org),
@@ -88,13 +88,14 @@ describe('GET /api/tavu-lookups', () => {
     expect(body.health_facilities.every((row) => townships.has(row.township_id))).toBe(true);
   });
 
-  it('adds the synthetic facilities of a seed size', async () => {
+  it('adds the synthetic facilities of a seed size, spread over the organizations', async () => {
     const portal = await startPortal({ seedSize: 250 });
     const body = (await portal.get('/api/tavu-lookups', await portal.tokenOf())).body as Record<
       string,
       unknown[]
     >;
-    expect(body.health_facilities).toHaveLength(15 + 250);
+    // The worker's organization has 7 of the demo facilities and every third synthetic one.
+    expect(body.health_facilities).toHaveLength(7 + 84);
     expect(body.townships).toHaveLength(14 + 13);
   });
 });

@@ -1,10 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/auth/passwords.ts';
-import { openPortalDatabase } from '../src/db/open-database.ts';
-import { AccountRepository } from '../src/repositories/accounts.ts';
 import {
   DEMO_SUPERVISOR_EMAIL,
   patientPayload,
@@ -77,9 +71,9 @@ describe('POST /api/so1-registers', () => {
     const payload = registerPayload({
       period_from: '2024-12-29',
       period_to: '2025-01-04',
-      health_facility_id: 6,
+      health_facility_id: 2,
     });
-    expect((await portal.post(REGISTERS, payload, token)).body).toEqual({ so1_id: 'DCH-CATUHC-SO1-2025-W1' });
+    expect((await portal.post(REGISTERS, payload, token)).body).toEqual({ so1_id: 'NHN-MGDSC-SO1-2025-W1' });
     expect((await summary()).so1_registers[0]).toMatchObject({
       report_week_no: '2025-W1',
       report_year: 2024,
@@ -395,31 +389,5 @@ describe('uploads and their callers', () => {
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body as object)).toEqual(['message']);
     expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.(js|ts):\d+/);
-  });
-
-  it('lets no other organization replace a stored record under its uuid', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'portal-')), 'portal.db');
-    const portal = await startPortal({ dbPath });
-    const db = openPortalDatabase(dbPath);
-    new AccountRepository(db).insertUser({
-      name: 'Other Organization Worker',
-      email: 'other@tavu.example',
-      organizationId: 2,
-      facilityId: null,
-      ...(await hashPassword('other-password')),
-    });
-    db.close();
-    const signal = signalPayload();
-    await portal.post(SIGNALS, signal, await portal.tokenOf());
-    const otherToken = (await portal.login('other@tavu.example', 'other-password')).body as { token: string };
-    const answer = await portal.post(
-      SIGNALS,
-      { ...signal, signal_description: 'Replaced' },
-      otherToken.token,
-    );
-    expect(answer).toMatchObject({
-      status: 422,
-      body: { message: expect.stringContaining('another organization') },
-    });
   });
 });

@@ -24,7 +24,7 @@ export class ReferenceRepository {
   private readonly diseaseRows;
   private readonly facility;
   private readonly township;
-  private readonly map;
+  private readonly mapOrganization;
   private readonly disease;
   private readonly mapCount;
 
@@ -36,11 +36,13 @@ export class ReferenceRepository {
     this.townships = db.prepare<[], LookupsBody['townships'][number]>(
       'SELECT id, district_id, tsp_pcode, name_mmr, name_eng, name_eho FROM townships ORDER BY id',
     );
-    this.facilities = db.prepare<[], LookupsBody['health_facilities'][number]>(
-      'SELECT id, township_id, organization_id, name, hf_short, hf_type FROM health_facilities ORDER BY id',
+    this.facilities = db.prepare<[number], LookupsBody['health_facilities'][number]>(
+      `SELECT id, township_id, organization_id, name, hf_short, hf_type FROM health_facilities
+       WHERE organization_id = ? ORDER BY id`,
     );
-    this.maps = db.prepare<[], MapRow>(
-      'SELECT id, organization_id, disease_id, age_group, assigned_by_org FROM org_disease_maps ORDER BY id',
+    this.maps = db.prepare<[number], MapRow>(
+      `SELECT id, organization_id, disease_id, age_group, assigned_by_org FROM org_disease_maps
+       WHERE organization_id = ? ORDER BY id`,
     );
     this.diseaseRows = db.prepare<[], DiseaseRow>(
       'SELECT id, disease_name, case_definition, immediate_report, icd_code FROM diseases ORDER BY id',
@@ -55,21 +57,28 @@ export class ReferenceRepository {
     this.township = db.prepare<[number], { district_id: number }>(
       'SELECT district_id FROM townships WHERE id = ?',
     );
-    this.map = db.prepare<[number], { id: number }>('SELECT id FROM org_disease_maps WHERE id = ?');
+    this.mapOrganization = db
+      .prepare<[number], number>('SELECT organization_id FROM org_disease_maps WHERE id = ?')
+      .pluck();
     this.disease = db.prepare<[number], { id: number }>('SELECT id FROM diseases WHERE id = ?');
     this.mapCount = db
       .prepare<[number], number>('SELECT COUNT(*) FROM org_disease_maps WHERE organization_id = ?')
       .pluck();
   }
 
-  lookups(): LookupsBody {
+  /**
+   * What a device of this organization reports on: its facilities and disease maps, and every
+   * district and township, which addresses need. No organization gets no facilities and no maps.
+   */
+  lookups(organizationId: number | null): LookupsBody {
+    const own = organizationId !== null;
     return {
       districts: this.districts.all(),
       townships: this.townships.all(),
-      health_facilities: this.facilities.all(),
-      org_disease_maps: this.maps
-        .all()
-        .map((row) => ({ ...row, assigned_by_org: row.assigned_by_org === 1 })),
+      health_facilities: own ? this.facilities.all(organizationId) : [],
+      org_disease_maps: own
+        ? this.maps.all(organizationId).map((row) => ({ ...row, assigned_by_org: row.assigned_by_org === 1 }))
+        : [],
     };
   }
 
@@ -86,8 +95,9 @@ export class ReferenceRepository {
     return this.township.get(id)?.district_id;
   }
 
-  hasDiseaseMap(id: number): boolean {
-    return this.map.get(id) !== undefined;
+  /** The organization of a disease map, or undefined when the map is unknown. */
+  diseaseMapOrganization(id: number): number | undefined {
+    return this.mapOrganization.get(id);
   }
 
   hasDisease(id: number): boolean {

@@ -76,9 +76,16 @@ const VERIFICATION_COLUMNS = [
   'updated_at',
 ] as const satisfies readonly (keyof VerificationRow)[];
 
-const holderQuery = (table: string) =>
-  `SELECT x.uuid, u.organization_id AS uploader_organization_id
-   FROM ${table} x JOIN users u ON u.id = x.uploaded_by WHERE x.uuid = ?`;
+/** A stored signal as an assessment sees it: its row id and the organization it was reported in. */
+export interface StoredSignal {
+  id: number;
+  organization_id: number | null;
+}
+
+/** A stored assessment's first sender, and the signal it was stored against. */
+export interface VerificationHolder extends Holder {
+  signal_uuid: string;
+}
 
 /** EBS signals and their rapid assessments; the caller holds the transaction. */
 export class SignalRepository {
@@ -86,7 +93,7 @@ export class SignalRepository {
   private readonly upsertVerification;
   private readonly signalHolder;
   private readonly verificationHolder;
-  private readonly signalId;
+  private readonly signal;
 
   constructor(db: PortalDatabase) {
     this.upsertSignal = prepareUpsert<SignalRow>(db, 'signal_detections', SIGNAL_COLUMNS);
@@ -95,22 +102,29 @@ export class SignalRepository {
       'signal_verifications',
       VERIFICATION_COLUMNS,
     );
-    this.signalHolder = db.prepare<[string], Holder>(holderQuery('signal_detections'));
-    this.verificationHolder = db.prepare<[string], Holder>(holderQuery('signal_verifications'));
-    this.signalId = db.prepare<[string], number>('SELECT id FROM signal_detections WHERE uuid = ?').pluck();
+    this.signalHolder = db.prepare<[string], Holder>(
+      'SELECT uuid, uploaded_by FROM signal_detections WHERE uuid = ?',
+    );
+    this.verificationHolder = db.prepare<[string], VerificationHolder>(
+      `SELECT v.uuid, v.uploaded_by, s.uuid AS signal_uuid
+       FROM signal_verifications v JOIN signal_detections s ON s.id = v.signal_id WHERE v.uuid = ?`,
+    );
+    this.signal = db.prepare<[string], StoredSignal>(
+      'SELECT id, organization_id FROM signal_detections WHERE uuid = ?',
+    );
   }
 
   signalHolderOf(uuid: string): Holder | undefined {
     return this.signalHolder.get(uuid);
   }
 
-  verificationHolderOf(uuid: string): Holder | undefined {
+  verificationHolderOf(uuid: string): VerificationHolder | undefined {
     return this.verificationHolder.get(uuid);
   }
 
-  /** The row id of a stored signal, or undefined when no signal has that uuid. */
-  signalIdOf(uuid: string): number | undefined {
-    return this.signalId.get(uuid);
+  /** A stored signal, or undefined when no signal has that uuid. */
+  signalOf(uuid: string): StoredSignal | undefined {
+    return this.signal.get(uuid);
   }
 
   saveSignal(row: SignalRow): void {

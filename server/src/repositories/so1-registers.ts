@@ -36,10 +36,10 @@ export interface DiseaseRecordRow {
 
 export type PatientRow = PatientUpload & { so1_register_id: number };
 
-/** Who holds a key already: the register's uuid and the organization of the user who sent it. */
+/** Who holds a key already: the record's uuid and the user who sent it first. */
 export interface Holder {
   uuid: string;
-  uploader_organization_id: number | null;
+  uploaded_by: number;
 }
 
 const REGISTER_COLUMNS = [
@@ -100,8 +100,7 @@ export const PATIENT_COLUMNS = [
   'reported_date',
 ] as const satisfies readonly (keyof PatientUpload)[];
 
-const HOLDER = `SELECT r.uuid, u.organization_id AS uploader_organization_id
-  FROM so1_registers r JOIN users u ON u.id = r.uploaded_by`;
+const HOLDER = 'SELECT r.uuid, r.uploaded_by FROM so1_registers r';
 
 /** SO1 registers with their disease records and patients; the caller holds the transaction. */
 export class So1RegisterRepository {

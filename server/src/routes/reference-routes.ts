@@ -1,11 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { accountOf } from '../auth/authenticate.ts';
 import type { PortalContext } from '../portal-context.ts';
+import type { Account } from '../repositories/accounts.ts';
 import { DiseaseListBody, LookupsBody } from '../schemas/reference-schemas.ts';
 
-/** The reference data a device needs offline; every signed-in user gets all of it. */
+/** The organization an account reports for: its facility's when it has one, else its own. */
+function reportingOrganization(ctx: PortalContext, account: Account): number | null {
+  const facility = account.user.tavu_facility_id;
+  if (facility === null) return account.user.organization_id;
+  return ctx.reference.facilityContext(facility)?.organization_id ?? null;
+}
+
+/**
+ * The reference data a device needs offline. The device offers every facility and disease map it
+ * holds, so each account gets only those of the organization it reports for.
+ */
 export const referenceRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = async (app, { ctx }) => {
-  app.get('/tavu-lookups', { schema: { response: { 200: LookupsBody } } }, async () =>
-    ctx.reference.lookups(),
+  app.get('/tavu-lookups', { schema: { response: { 200: LookupsBody } } }, async (request) =>
+    ctx.reference.lookups(reportingOrganization(ctx, accountOf(request))),
   );
 
   app.get('/disease-master-lists', { schema: { response: { 200: DiseaseListBody } } }, async () =>

@@ -3,12 +3,12 @@ import type { Account } from '../repositories/accounts.ts';
 import type { Holder } from '../repositories/so1-registers.ts';
 
 /**
- * A re-sent record overwrites the stored copy, so only the organization that sent it first may do
- * that; a uuid is hard to guess, but it is not a credential.
+ * A re-sent record overwrites the stored copy, so only the account that sent it first may do that:
+ * a device re-sends what it sent itself, and a uuid is hard to guess, but it is not a credential.
  */
 export function assertMayOverwrite(holder: Holder | undefined, account: Account, what: string): void {
-  if (holder && holder.uploader_organization_id !== account.user.organization_id) {
-    throw refusal(`${what} ${holder.uuid} was sent by another organization and cannot be replaced`);
+  if (holder && holder.uploaded_by !== account.user.id) {
+    throw refusal(`${what} ${holder.uuid} was sent by another account and cannot be replaced`);
   }
 }
 

@@ -34,22 +34,39 @@ function checkPeriod(upload: RegisterUpload): Date {
   return start;
 }
 
+/**
+ * A facility-bound account reports for its facility alone, any other account for the facilities of
+ * its own organization; a week claimed by someone else would otherwise block the real register.
+ */
 function checkFacility(ctx: PortalContext, upload: RegisterUpload, account: Account): FacilityContext {
   const facility = ctx.reference.facilityContext(upload.health_facility_id);
   if (!facility) throw refusal(`Unknown health facility ${upload.health_facility_id}`);
-  const own = account.user.tavu_facility_id;
-  if (own !== null && own !== facility.id) {
-    throw refusal(`This account reports for health facility ${own} only, not ${facility.id}`);
+  const { tavu_facility_id: own, organization_id: organization } = account.user;
+  if (own !== null) {
+    if (own !== facility.id) {
+      throw refusal(`This account reports for health facility ${own} only, not ${facility.id}`);
+    }
+  } else if (organization === null) {
+    throw refusal('This account belongs to no organization and cannot send registers');
+  } else if (organization !== facility.organization_id) {
+    throw refusal(`Health facility ${facility.id} belongs to another organization`);
   }
   return facility;
 }
 
-function checkChildren(ctx: PortalContext, upload: RegisterUpload): void {
+function checkChildren(ctx: PortalContext, upload: RegisterUpload, facility: FacilityContext): void {
   const maps = new Set<number>();
   upload.disease_records.forEach((record, index) => {
     const field = `disease_records[${index}].org_disease_map_id`;
-    if (!ctx.reference.hasDiseaseMap(record.org_disease_map_id)) {
+    const organization = ctx.reference.diseaseMapOrganization(record.org_disease_map_id);
+    if (organization === undefined) {
       throw refusal(`${field}: unknown organization disease map ${record.org_disease_map_id}`);
+    }
+    // Completeness counts the rows against the facility organization's maps, so only those may count.
+    if (organization !== facility.organization_id) {
+      throw refusal(
+        `${field}: disease map ${record.org_disease_map_id} belongs to another organization than the facility`,
+      );
     }
     if (maps.has(record.org_disease_map_id)) {
       throw refusal(`${field}: disease map ${record.org_disease_map_id} is given twice`);
@@ -96,7 +113,7 @@ export function takeRegister(
 ): { so1_id: string } {
   const start = checkPeriod(upload);
   const facility = checkFacility(ctx, upload, account);
-  checkChildren(ctx, upload);
+  checkChildren(ctx, upload, facility);
   const week = epiWeekLabel(start);
   const now = ctx.clock().toISOString();
   const submitted = upload.submitted_date === null ? null : new Date(upload.submitted_date);

@@ -41,7 +41,10 @@ export function takeSignal(ctx: PortalContext, upload: SignalUpload, account: Ac
   return { uuid: upload.uuid };
 }
 
-/** Stores an uploaded rapid assessment; its signal must have arrived first. */
+/**
+ * Stores an uploaded rapid assessment. Its signal must have arrived first and belong to the sender's
+ * organization, and a re-sent assessment stays with the signal it was first stored against.
+ */
 export function takeVerification(
   ctx: PortalContext,
   upload: VerificationUpload,
@@ -50,12 +53,25 @@ export function takeVerification(
   const now = ctx.clock().toISOString();
   ctx.db
     .transaction(() => {
-      const signalId = ctx.signals.signalIdOf(upload.signal_uuid);
-      if (signalId === undefined) throw refusal(`Unknown signal ${upload.signal_uuid}`);
-      assertMayOverwrite(ctx.signals.verificationHolderOf(upload.uuid), account, 'Assessment');
+      const signal = ctx.signals.signalOf(upload.signal_uuid);
+      if (signal === undefined) throw refusal(`Unknown signal ${upload.signal_uuid}`);
+      const organization = account.user.organization_id;
+      if (organization === null) {
+        throw refusal('This account belongs to no organization and cannot assess signals');
+      }
+      if (signal.organization_id !== organization) {
+        throw refusal(`Signal ${upload.signal_uuid} belongs to another organization`);
+      }
+      const holder = ctx.signals.verificationHolderOf(upload.uuid);
+      assertMayOverwrite(holder, account, 'Assessment');
+      if (holder && holder.signal_uuid !== upload.signal_uuid) {
+        throw refusal(
+          `Assessment ${upload.uuid} belongs to signal ${holder.signal_uuid} and cannot move to another signal`,
+        );
+      }
       ctx.signals.saveVerification({
         uuid: upload.uuid,
-        signal_id: signalId,
+        signal_id: signal.id,
         date_verification_started: upload.date_verification_started,
         verification_team: upload.verification_team,
         verification_method: JSON.stringify(upload.verification_method),
