@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { SignalVerificationStore } from '../ebs/signal-verification-store';
+import { PatientLinelistStore } from '../ibs/patient-linelist-store';
 import { So1RegisterStore } from '../ibs/so1-register-store';
 import { ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
@@ -38,6 +39,7 @@ describe('appProviders', () => {
       So1RegisterStore,
       SignalDetectionStore,
       SignalVerificationStore,
+      PatientLinelistStore,
     ]);
   });
 
@@ -54,6 +56,7 @@ describe('appProviders', () => {
       So1RegisterStore,
       SignalDetectionStore,
       SignalVerificationStore,
+      PatientLinelistStore,
     ]) {
       expect(registry.isCreated(lazy)).toBe(false);
     }

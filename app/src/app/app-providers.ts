@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../db/database-helper';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { SignalVerificationStore } from '../ebs/signal-verification-store';
+import { PatientLinelistStore } from '../ibs/patient-linelist-store';
 import { So1RegisterStore } from '../ibs/so1-register-store';
 import { deviceModel } from '../platform/device';
 import { provideLazy, provideValue, type Registration } from '../platform/registry';
@@ -70,6 +71,7 @@ export function appProviders(
     provideLazy(So1RegisterStore, (r) => new So1RegisterStore(r.get(DatabaseHelper))),
     provideLazy(SignalDetectionStore, (r) => new SignalDetectionStore(r.get(DatabaseHelper))),
     provideLazy(SignalVerificationStore, (r) => new SignalVerificationStore(r.get(DatabaseHelper))),
+    provideLazy(PatientLinelistStore, (r) => new PatientLinelistStore(r.get(DatabaseHelper))),
   ];
   return registrations;
 }

@@ -16,6 +16,23 @@ import { DATABASE_FILE_NAME, getDatabasesPath, joinPath } from './database-path'
 import type { DbDriver, Row, SqlRunner } from './driver';
 import { NewerSchemaError } from './newer-schema-error';
 import {
+  deletePatient,
+  editableRegister,
+  insertPatient,
+  type LinelistDiseaseOption,
+  type PatientColumns,
+  type PatientLinelistRow,
+  type PatientListRow,
+  type PatientValues,
+  patientColumns,
+  patientId,
+  readLinelistDiseaseOptions,
+  readPatient,
+  readPatients,
+  unknownPatient,
+  updatePatient,
+} from './patients';
+import {
   countDiseases,
   DISEASES,
   DISTRICTS,
@@ -87,6 +104,7 @@ export type {
   SignalVerificationRow,
   VerificationValues,
 } from './assessments';
+export type { LinelistDiseaseOption, PatientLinelistRow, PatientListRow, PatientValues } from './patients';
 export type { SignalValues } from './signals';
 export { signalSources } from './signals';
 export type {
@@ -410,5 +428,55 @@ export class DatabaseHelper {
 
   async deleteSyncedRecords(): Promise<number> {
     return (await this.database).transaction((tx) => removeSyncedRecords(tx));
+  }
+
+  /** Every write of a patient first checks its register: a submitted or sent register is frozen. */
+  async insertPatientLinelist(registerUuid: string, values: PatientValues): Promise<string> {
+    const db = await this.database;
+    const register = await this._editableRegister(db, registerUuid);
+    const id = await this._patientId(db, register.health_facility_id);
+    return insertPatient(db, registerUuid, id, this._patientValues(values));
+  }
+
+  async updatePatientLinelist(uuid: string, values: PatientValues): Promise<void> {
+    const db = await this.database;
+    const patient = await readPatient(db, uuid);
+    if (!patient) throw unknownPatient(uuid);
+    await this._editableRegister(db, patient.so1_register_uuid);
+    await updatePatient(db, patient, this._patientValues(values));
+  }
+
+  async patientLinelist(uuid: string): Promise<PatientLinelistRow | undefined> {
+    return readPatient(await this.database, uuid);
+  }
+
+  /** A patient that is not on the device is already gone: nothing to report. */
+  async deletePatientLinelist(uuid: string): Promise<void> {
+    const db = await this.database;
+    const patient = await readPatient(db, uuid);
+    if (!patient) return;
+    await this._editableRegister(db, patient.so1_register_uuid);
+    await deletePatient(db, patient);
+  }
+
+  async linelistDiseaseOptions(): Promise<LinelistDiseaseOption[]> {
+    return readLinelistDiseaseOptions(await this.database);
+  }
+
+  /** For `PatientLinelistStore` only: screens read patients through the store. */
+  async _patientLinelists(): Promise<PatientListRow[]> {
+    return readPatients(await this.database);
+  }
+
+  _editableRegister(database: SqlRunner, registerUuid: string): Promise<So1RegisterRow> {
+    return editableRegister(database, registerUuid);
+  }
+
+  _patientId(database: SqlRunner, healthFacilityId: number): Promise<string> {
+    return patientId(database, healthFacilityId);
+  }
+
+  _patientValues(values: PatientValues): PatientColumns {
+    return patientColumns(values);
   }
 }
