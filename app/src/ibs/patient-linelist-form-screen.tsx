@@ -1,0 +1,303 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helper';
+import type { Row } from '../db/driver';
+import { StateError } from '../db/state-error';
+import { DateField } from '../forms/date-field';
+import { BIRTH_YEARS_BACK, dateWindow } from '../forms/date-window';
+import { DigitsField } from '../forms/digits-field';
+import { useFormFlow } from '../forms/form-flow';
+import { useFormLoad } from '../forms/form-load';
+import { FormPage } from '../forms/form-page';
+import { OutlinedRadioRow } from '../forms/outlined-radio-row';
+import { usePickDate } from '../forms/pick-date-dialog';
+import { _required } from '../forms/required-label';
+import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { TextInput } from '../forms/text-input';
+import { useService } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
+import {
+  _age,
+  emptyPatientDraft,
+  OUTCOMES,
+  PATIENT_LOCATION_TYPES,
+  type PatientDraft,
+  type PatientErrors,
+  patientDraftErrors,
+  patientDraftOf,
+  patientValuesOf,
+  SEXES,
+  URBAN_RURAL,
+} from './patient-form-rules';
+import { PatientLinelistStore } from './patient-linelist-store';
+
+interface PatientLinelistFormScreenProps {
+  /** The register the patient is recorded on. */
+  registerUuid: string;
+  /** The patient to open; none for a new one. */
+  uuid?: string;
+  /** Decided by the register form: on exactly when the register is submitted or sent. */
+  readOnly?: boolean;
+}
+
+interface PatientFormLoad {
+  diseases: SelectOption<number>[];
+  townships: SelectOption<number>[];
+  draft?: PatientDraft;
+}
+
+type PatientDateField = 'dateOfBirth' | 'dateOfOnset' | 'reportedDate';
+
+/** Adds a patient to a register, shows a recorded one, or changes or deletes one. */
+export function PatientLinelistFormScreen({
+  registerUuid,
+  uuid,
+  readOnly = false,
+}: PatientLinelistFormScreenProps) {
+  const database = useService(DatabaseHelper);
+  const store = useService(PatientLinelistStore);
+  const flow = useFormFlow();
+  const _pickDate = usePickDate();
+  const stillShown = useStillShown();
+  const [draft, setDraft] = useState(emptyPatientDraft);
+  const [saveTried, setSaveTried] = useState(false);
+
+  const load = useFormLoad(
+    async (): Promise<PatientFormLoad> => {
+      const townships = townshipOptions(await database.townships());
+      const diseases = diseaseOptions(await database.linelistDiseaseOptions());
+      if (uuid === undefined) return { townships, diseases };
+      const row = await database.patientLinelist(uuid);
+      if (!row) throw new StateError('Patient no longer exists');
+      return { townships, diseases, draft: patientDraftOf(row) };
+    },
+    (loaded) => {
+      if (loaded.draft) setDraft(loaded.draft);
+    },
+  );
+
+  const change = (patch: Partial<PatientDraft>) => setDraft((current) => ({ ...current, ...patch }));
+  const errors: PatientErrors = saveTried ? patientDraftErrors(draft) : {};
+
+  async function _save(): Promise<void> {
+    if (load.status !== 'ready' || flow.busy) return;
+    setSaveTried(true);
+    const values = patientValuesOf(draft);
+    if (!values) return;
+    await flow.save({
+      write: () =>
+        uuid === undefined
+          ? database.insertPatientLinelist(registerUuid, values)
+          : database.updatePatientLinelist(uuid, values),
+      refresh: () => store.refresh(),
+    });
+  }
+
+  async function _delete(): Promise<void> {
+    if (uuid === undefined) return;
+    await flow.remove(
+      {
+        title: 'Delete this patient?',
+        text: 'The patient is removed from this register on this device. This cannot be undone.',
+      },
+      { write: () => database.deletePatientLinelist(uuid), refresh: () => store.refresh() },
+    );
+  }
+
+  async function pick(field: PatientDateField): Promise<void> {
+    const today = new Date();
+    const day = await _pickDate({
+      opensOn: draft[field] ?? today,
+      window: dateWindow(today, BIRTH_YEARS_BACK),
+    });
+    if (!day || !stillShown()) return;
+    if (field !== 'dateOfBirth') {
+      change({ [field]: day });
+      return;
+    }
+    const { years, months } = _age(day, today);
+    change({ dateOfBirth: day, ageYear: String(years), ageMonths: String(months) });
+  }
+
+  const dateField = (field: PatientDateField, label: string, emptyText: string) => (
+    <DateField
+      label={label}
+      value={draft[field]}
+      emptyText={emptyText}
+      readOnly={readOnly}
+      onOpen={() => void pick(field)}
+      onClear={() => change({ [field]: undefined })}
+    />
+  );
+
+  const textField = (field: PatientTextField, label: string, placeholder: string, lines = false) => (
+    <TextInput
+      label={label}
+      placeholder={placeholder}
+      value={draft[field]}
+      onChange={(text) => change({ [field]: text })}
+      disabled={readOnly}
+      {...(lines ? { multiline: true, minRows: 3, maxRows: 5 } : {})}
+    />
+  );
+
+  const title = readOnly ? 'Patient' : uuid === undefined ? 'New Patient' : 'Edit Patient';
+  const actions = !readOnly && (
+    <>
+      {uuid !== undefined && (
+        <Tooltip title="Delete">
+          <span>
+            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void _delete()}>
+              <DeleteOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+      <Button disabled={flow.busy} onClick={() => void _save()}>
+        Save
+      </Button>
+    </>
+  );
+
+  return (
+    <FormPage title={title} actions={actions} load={load}>
+      {({ townships, diseases }) => (
+        <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
+          <TextInput
+            label="Patient's name"
+            required
+            placeholder="Enter patient name"
+            value={draft.name}
+            onChange={(name) => change({ name })}
+            disabled={readOnly}
+            error={errors.name}
+          />
+          <OutlinedRadioRow
+            label={_required('Sex')}
+            choices={SEXES}
+            value={draft.sex}
+            onChange={(sex) => change({ sex })}
+            disabled={readOnly}
+            error={errors.sex}
+          />
+          {dateField('dateOfBirth', 'Date of birth', 'Select date of birth')}
+          <Stack direction="row" spacing={2}>
+            <DigitsField
+              label="Age (years)"
+              required
+              value={draft.ageYear}
+              onChange={(ageYear) => change({ ageYear })}
+              disabled={readOnly}
+              error={errors.ageYear}
+              sx={{ flex: 1 }}
+            />
+            <DigitsField
+              label="Age (months)"
+              required
+              value={draft.ageMonths}
+              onChange={(ageMonths) => change({ ageMonths })}
+              disabled={readOnly}
+              error={errors.ageMonths}
+              sx={{ flex: 1 }}
+            />
+          </Stack>
+          {textField('fatherName', "Father's name", "Enter father's name")}
+          {textField('motherName', "Mother's name", "Enter mother's name")}
+          <SearchableSelect
+            label="Township"
+            placeholder="Select township"
+            options={townships}
+            value={draft.addressTownshipId}
+            onChange={(addressTownshipId) => change({ addressTownshipId })}
+            disabled={readOnly}
+          />
+          <OutlinedRadioRow
+            label="Urban / Rural"
+            choices={URBAN_RURAL}
+            value={draft.urbanRural}
+            onChange={(urbanRural) => change({ urbanRural })}
+            disabled={readOnly}
+          />
+          {draft.urbanRural === 'Urban' && textField('city', 'City', 'Enter city')}
+          {draft.urbanRural === 'Rural' && textField('villageTract', 'Village tract', 'Enter village tract')}
+          <OutlinedRadioRow
+            label="Location type"
+            choices={PATIENT_LOCATION_TYPES}
+            value={draft.locationType}
+            onChange={(locationType) => change({ locationType })}
+            disabled={readOnly}
+          />
+          {textField('locationName', 'Location name', 'Enter location name')}
+          {textField('symptoms', 'Symptoms', 'Describe symptoms', true)}
+          {textField('signs', 'Signs', 'Describe signs', true)}
+          <SearchableSelect
+            label={_required('Disease')}
+            placeholder="Select disease"
+            options={diseases}
+            value={draft.diseaseId}
+            onChange={(diseaseId) => change({ diseaseId })}
+            disabled={readOnly}
+            error={errors.diseaseId}
+          />
+          {dateField('dateOfOnset', 'Date of onset', 'Select onset date')}
+          <TextField
+            select
+            label="Outcome"
+            value={draft.outcome ?? ''}
+            onChange={(event) => change({ outcome: event.target.value })}
+            disabled={readOnly}
+            slotProps={{
+              inputLabel: { shrink: true },
+              select: {
+                displayEmpty: true,
+                renderValue: (value) =>
+                  value === '' ? (
+                    <Box component="span" sx={{ color: 'text.secondary' }}>
+                      Select outcome
+                    </Box>
+                  ) : (
+                    String(value)
+                  ),
+              },
+            }}
+          >
+            {OUTCOMES.map((outcome) => (
+              <MenuItem key={outcome} value={outcome}>
+                {outcome}
+              </MenuItem>
+            ))}
+          </TextField>
+          {textField('reporterName', 'Reporter name', "Enter reporter's name")}
+          {dateField('reportedDate', 'Reported date', 'Select reported date')}
+          {textField('notes', 'Notes', 'Add any notes', true)}
+        </Stack>
+      )}
+    </FormPage>
+  );
+}
+
+type PatientTextField =
+  | 'fatherName'
+  | 'motherName'
+  | 'city'
+  | 'villageTract'
+  | 'locationName'
+  | 'symptoms'
+  | 'signs'
+  | 'reporterName'
+  | 'notes';
+
+function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
+  return rows.map((row) => ({ value: Number(row.id), label: String(row.name_eng ?? '') }));
+}
+
+function diseaseOptions(options: readonly LinelistDiseaseOption[]): SelectOption<number>[] {
+  return options.map(({ id, label }) => ({ value: id, label }));
+}
