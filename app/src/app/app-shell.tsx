@@ -7,6 +7,7 @@ import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
 import { AuthController } from '../portal/auth-controller';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
+import { SyncButton } from '../sync/sync-button';
 import { AboutScreen } from './about-screen';
 import { useIsDark } from './app-theme';
 import { ProfileScreen } from './profile-screen';
@@ -43,12 +44,12 @@ function afterNextPaint(callback: () => void): () => void {
 }
 
 export interface AppShellProps {
-  /** Drawn in the top bar of the record sections; the sync button goes here. */
+  /** Drawn in the top bar of the record sections; the sync button unless a test gives its own. */
   syncButton?: ReactNode;
 }
 
 /** The signed-in user's frame: top bar, the drawer of five sections, dark mode and sign-out. */
-export function AppShell({ syncButton = null }: AppShellProps) {
+export function AppShell({ syncButton = <SyncButton /> }: AppShellProps) {
   const auth = useObservable(AuthController);
   const themeController = useService(ThemeController);
   const dark = useIsDark(themeController);

@@ -12,7 +12,7 @@ import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost, useNavigator } from '../platform/navigator';
 import { NoticeHost } from '../platform/notices';
-import { provideValue, RegistryProvider, ServiceRegistry } from '../platform/registry';
+import { provideValue, type Registration, RegistryProvider, ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService, FACILITY_ID_KEY } from '../portal/auth-service';
@@ -42,6 +42,8 @@ export interface TestAppOptions {
   /** The facility id kept in the store at sign-in. */
   facilityId?: number;
   database?: DatabaseHelper;
+  /** Stand in for the app's own registrations of the same types (a service over a test portal, say). */
+  registrations?: readonly Registration[];
 }
 
 export interface TestApp {
@@ -68,6 +70,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     }),
     provideValue(AuthService, authService),
     provideValue(AuthController, authController),
+    ...(options.registrations ?? []),
   ]);
   return { registry, database, store };
 }

@@ -1,0 +1,279 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../db/database-helper';
+import {
+  insertRegisterRow,
+  insertSignalRow,
+  insertVerificationRow,
+  syncedStamps,
+  uuidsOf,
+} from '../db/testing/captured-rows';
+import { SignalDetectionStore } from '../ebs/signal-detection-store';
+import { provideLazy } from '../platform/registry';
+import { AUTH_TOKEN_KEY, AuthService } from '../portal/auth-service';
+import { OnboardingService } from '../portal/onboarding-service';
+import { renderScreen, type TestApp, testApp } from '../test/app-hosts';
+import { SyncButton } from './sync-button';
+import { SyncService } from './sync-service';
+import { HeldPortalClient } from './testing/held-portal-client';
+
+const SENT = { synced_at: '2024-02-01T00:00:00.000Z' };
+
+async function setup(options: { online?: boolean; signedIn?: boolean } = {}) {
+  const client = new HeldPortalClient();
+  const reachable = vi.fn(async () => options.online ?? true);
+  const app: TestApp = await testApp({
+    registrations: [
+      provideLazy(
+        OnboardingService,
+        (r) => new OnboardingService(r.get(AuthService), app.store, client, r.get(DatabaseHelper)),
+      ),
+      provideLazy(
+        SyncService,
+        (r) =>
+          new SyncService(r.get(DatabaseHelper), r.get(AuthService), r.get(OnboardingService), client, {
+            reachable,
+          }),
+      ),
+    ],
+  });
+  if (options.signedIn ?? true) await app.store.write(AUTH_TOKEN_KEY, 'tok');
+  renderScreen(<SyncButton />, app);
+  return { app, db: app.database, client, reachable };
+}
+
+// Hidden included: an open dialog hides the page beneath it from the accessibility tree.
+const syncButton = () => {
+  const [button] = screen
+    .getAllByRole('button', { name: 'Sync', hidden: true })
+    .filter((candidate) => candidate.closest('[role="dialog"]') === null);
+  return button;
+};
+const menuButton = () => screen.getByRole('button', { name: 'More sync actions', hidden: true });
+const backdrop = () => document.querySelector('.MuiDialog-container') as HTMLElement;
+
+async function confirmSync() {
+  await userEvent.click(syncButton());
+  const dialog = await screen.findByRole('dialog', { name: 'Sync to server?' });
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Sync' }));
+  return screen.findByRole('dialog', { name: 'Syncing' });
+}
+
+/** Answers the `index`-th request of the run. */
+async function answer(client: HeldPortalClient, index: number, status: number, body: unknown = {}) {
+  const request = await client.request(index);
+  await act(async () => request.answer(status, body));
+  return request;
+}
+
+describe('SyncButton before a run', () => {
+  it.each([true, false])(
+    'says only "Everything is already sent" when nothing is unsent (online: %s)',
+    async (online) => {
+      const { reachable, client } = await setup({ online });
+      await userEvent.click(syncButton());
+      expect(await screen.findByText('Everything is already sent')).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(reachable).not.toHaveBeenCalled();
+      expect(client.requests).toEqual([]);
+    },
+  );
+
+  it('says only "No internet connection. Connect and try again." when offline with records to send', async () => {
+    const { db, client } = await setup({ online: false });
+    await insertSignalRow(db);
+    await userEvent.click(syncButton());
+    expect(await screen.findByText('No internet connection. Connect and try again.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(client.requests).toEqual([]);
+  });
+
+  it.each([
+    [1, '1 unsent record will be sent — SO1 registers (drafts included), EBS signals and rapid assessments.'],
+    [
+      2,
+      '2 unsent records will be sent — SO1 registers (drafts included), EBS signals and rapid assessments.',
+    ],
+  ])(
+    'asks with four paragraphs for %i pending, and a tap outside leaves everything unsent',
+    async (n, first) => {
+      const { db, client } = await setup();
+      for (let i = 0; i < n; i += 1) await insertSignalRow(db);
+      await userEvent.click(syncButton());
+      const dialog = await screen.findByRole('dialog', { name: 'Sync to server?' });
+      expect(dialog).toHaveTextContent(first);
+      expect(dialog).toHaveTextContent('A sent record is locked. It can no longer be edited on this device.');
+      expect(dialog).toHaveTextContent(`Draft များအပါအဝင် မပေးပို့ရသေးသော မှတ်တမ်း ${n} ခုကို ပေးပို့ပါမည်။`);
+      expect(dialog).toHaveTextContent('ပေးပို့ပြီးသော မှတ်တမ်းများကို ဤစက်တွင် ပြန်လည်ပြင်ဆင်၍ ရတော့မည်မဟုတ်ပါ။');
+
+      await userEvent.click(backdrop());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(syncButton()).toBeEnabled();
+      expect(menuButton()).toBeEnabled();
+      expect(client.requests).toEqual([]);
+      expect(Object.values(await syncedStamps(db, 'hmis_tavu_signal_detections'))).toEqual(
+        Array(n).fill(null),
+      );
+    },
+  );
+});
+
+describe('SyncButton during and after a run', () => {
+  it('shows each record under way, the failures, "Finishing up…", then the outcome over refreshed lists', async () => {
+    const { app, db, client } = await setup();
+    const refused = await insertSignalRow(db, { reporter_name: 'Refused' });
+    await insertSignalRow(db);
+    await insertSignalRow(db);
+    const signals = app.registry.get(SignalDetectionStore);
+
+    const dialog = await confirmSync();
+    expect(dialog).toHaveTextContent('Sending record 1 of 3');
+    expect(dialog).toHaveTextContent('0 of 3 sent');
+    expect(syncButton()).toBeDisabled();
+    expect(menuButton()).toBeDisabled();
+
+    // The back action does nothing while the run is under way.
+    await act(async () => {
+      const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await moved;
+    });
+    expect(screen.getByRole('dialog', { name: 'Syncing' })).toBeInTheDocument();
+
+    expect((await answer(client, 0, 422, { message: 'Unknown township 99' })).body).toMatchObject({
+      uuid: refused,
+    });
+    await waitFor(() => expect(dialog).toHaveTextContent('Sending record 2 of 3'));
+    expect(dialog).toHaveTextContent('0 of 3 sent · 1 failed');
+    await answer(client, 1, 200);
+    await waitFor(() => expect(dialog).toHaveTextContent('Sending record 3 of 3'));
+    expect(dialog).toHaveTextContent('1 of 3 sent · 1 failed');
+    await answer(client, 2, 200);
+    await waitFor(() => expect(dialog).toHaveTextContent('Finishing up…'));
+    expect(dialog).toHaveTextContent('2 of 3 sent · 1 failed');
+    expect(screen.getByRole('progressbar', { name: 'Sync progress' })).toHaveAttribute(
+      'aria-valuenow',
+      '100',
+    );
+
+    // The reference data comes down again before the dialog closes.
+    expect((await answer(client, 3, 404)).path).toBe('/tavu-lookups');
+    expect((await answer(client, 4, 404)).path).toBe('/disease-master-lists');
+
+    expect(await screen.findByText('2 sent, 1 failed: Unknown township 99')).toBeInTheDocument();
+    expect(signals.items?.filter((row) => row.synced_at !== null)).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(syncButton()).toBeEnabled();
+  });
+
+  it('after Stop finishes the record under way, then says the rest stay queued', async () => {
+    const { db, client } = await setup();
+    await insertRegisterRow(db);
+    await insertRegisterRow(db);
+    await insertSignalRow(db);
+
+    const dialog = await confirmSync();
+    await client.request(0);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Stop' }));
+    expect(within(dialog).getByRole('button', { name: 'Stop' })).toBeDisabled();
+    expect(dialog).toHaveTextContent('Stopping after this register…');
+    await answer(client, 0, 200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' });
+
+    expect(await screen.findByText('Sync stopped — 1 sent, the rest stay queued')).toBeInTheDocument();
+    expect(client.requests).toHaveLength(1);
+    expect(Object.values(await syncedStamps(db, 'hmis_tavu_so1_registers'))[1]).toBeNull();
+  });
+
+  it('says "Not signed in" when the token has gone, and sends nothing', async () => {
+    const { db, client } = await setup({ signedIn: false });
+    await insertSignalRow(db);
+    await confirmSync();
+    expect(await screen.findByText('Not signed in')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(client.requests).toEqual([]);
+  });
+
+  it('closes the dialog, frees the button and tells why when the run as a whole fails', async () => {
+    const { db } = await setup();
+    await insertSignalRow(db);
+    const read = vi.spyOn(db, 'unsyncedSignalDetections');
+    await userEvent.click(syncButton());
+    await screen.findByRole('dialog', { name: 'Sync to server?' });
+    read.mockRejectedValueOnce(new Error('disk I/O error'));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sync' }));
+
+    expect(await screen.findByText('Could not sync: disk I/O error')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(syncButton()).toBeEnabled();
+  });
+});
+
+describe('Delete all synced records', () => {
+  async function openRemoval() {
+    await userEvent.click(menuButton());
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Delete all synced records' }));
+  }
+
+  it('says only "No sent records to delete" when nothing was sent', async () => {
+    const { db } = await setup();
+    await insertSignalRow(db);
+    await openRemoval();
+    expect(await screen.findByText('No sent records to delete')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks with the sent count, removes what nothing unsent needs and counts what it removed', async () => {
+    const { db } = await setup();
+    const keptSignal = await insertSignalRow(db, SENT);
+    await insertVerificationRow(db, keptSignal);
+    const unsentRegister = await insertRegisterRow(db);
+    await insertRegisterRow(db, SENT);
+
+    await openRemoval();
+    const dialog = await screen.findByRole('dialog', { name: 'Delete all synced records?' });
+    expect(dialog).toHaveTextContent(
+      '2 sent records will be removed from this device — registers, signals and assessments. Unsent records are kept.',
+    );
+    expect(dialog).toHaveTextContent('The server keeps its copy. This action cannot be undone.');
+    expect(dialog).toHaveTextContent(
+      'ပေးပို့ပြီးသော မှတ်တမ်း 2 ခုကို ဤစက်မှဖျက်ပါမည်။ မပေးပို့ရသေးသော မှတ်တမ်းများကို ဖျက်မည်မဟုတ်ပါ။',
+    );
+    expect(dialog).toHaveTextContent(
+      'Server တွင် လက်ခံရရှိသည့်မှတ်တမ်းများ ကျန်ရှိနေမည်ဖြစ်သော်လည်း ဤစက်တွင် ပြန်လည်ရယူနိုင်တော့မည် မဟုတ်ပါ။',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText('1 sent record deleted')).toBeInTheDocument();
+    expect(await uuidsOf(db, 'hmis_tavu_so1_registers')).toEqual([unsentRegister]);
+    expect(await uuidsOf(db, 'hmis_tavu_signal_detections')).toEqual([keptSignal]);
+  });
+
+  it('removes nothing when the confirmation is dismissed', async () => {
+    const { db } = await setup();
+    await insertSignalRow(db, SENT);
+    await openRemoval();
+    await screen.findByRole('dialog', { name: 'Delete all synced records?' });
+    await userEvent.click(backdrop());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await db.syncedRecordCount()).toBe(1);
+  });
+
+  it('tells why when the count or the removal fails', async () => {
+    const { db } = await setup();
+    await insertSignalRow(db, SENT);
+    vi.spyOn(db, 'syncedRecordCount').mockRejectedValueOnce(new Error('database is locked'));
+    await openRemoval();
+    expect(await screen.findByText('Could not delete: database is locked')).toBeInTheDocument();
+
+    vi.spyOn(db, 'deleteSyncedRecords').mockRejectedValueOnce(new Error('disk full'));
+    await openRemoval();
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Delete all synced records?' })).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
+    expect(await screen.findByText('Could not delete: disk full')).toBeInTheDocument();
+    expect(await db.syncedRecordCount()).toBe(1);
+  });
+});

@@ -1,0 +1,180 @@
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import { useState } from 'react';
+import { DatabaseHelper } from '../db/database-helper';
+import { errorText } from '../db/state-error';
+import { type Dialogs, useDialogs } from '../platform/dialogs';
+import { useNotice } from '../platform/notices';
+import { type ServiceRegistry, useRegistry } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
+import { _storeRefresher } from './store-refresher';
+import { ProgressHolder } from './sync-progress';
+import { _SyncProgressDialog } from './sync-progress-dialog';
+import { SyncService } from './sync-service';
+import {
+  _summary,
+  deleteConfirmationParagraphs,
+  deletedNotice,
+  NO_INTERNET,
+  NOTHING_TO_DELETE,
+  NOTHING_TO_SEND,
+  syncConfirmationParagraphs,
+} from './sync-texts';
+
+/** What the button's flows need of the screen they were started from. */
+interface FlowContext {
+  registry: ServiceRegistry;
+  dialogs: Dialogs;
+  notice: (text: string) => void;
+  stillShown: () => boolean;
+  setBusy: (busy: boolean) => void;
+}
+
+/** The sync, from the pending count to the outcome notice. Nothing it meets leaves the dialog or busy stuck. */
+export async function _sync(ctx: FlowContext): Promise<void> {
+  const sync = ctx.registry.get(SyncService);
+  const refreshStores = _storeRefresher(ctx.registry);
+  let pending: number;
+  let online: boolean;
+  try {
+    pending = await sync.pendingCount();
+    if (pending === 0) {
+      if (ctx.stillShown()) ctx.notice(NOTHING_TO_SEND);
+      return;
+    }
+    online = await sync.isOnline();
+  } catch (error) {
+    if (ctx.stillShown()) ctx.notice(`Could not sync: ${errorText(error)}`);
+    return;
+  }
+  if (!ctx.stillShown()) return;
+  if (!online) {
+    ctx.notice(NO_INTERNET);
+    return;
+  }
+  const yes = await ctx.dialogs.confirm({
+    title: 'Sync to server?',
+    text: syncConfirmationParagraphs(pending),
+    actionLabel: 'Sync',
+  });
+  if (yes !== true || !ctx.stillShown()) return;
+
+  const progress = new ProgressHolder({ done: 0, sent: 0, total: pending });
+  let stopRequested = false;
+  ctx.setBusy(true);
+  const dialog = ctx.dialogs.open(
+    () => (
+      <_SyncProgressDialog
+        progress={progress}
+        onStop={() => {
+          stopRequested = true;
+        }}
+      />
+    ),
+    { dismissible: false },
+  );
+  let outcome: string;
+  try {
+    const result = await sync.run(
+      () => stopRequested,
+      (report) => {
+        progress.value = report;
+      },
+    );
+    outcome = _summary(result);
+  } catch (error) {
+    outcome = `Could not sync: ${errorText(error)}`;
+  }
+  // Also after a failed run: records marked before the failure must show as sent.
+  await refreshStores();
+  dialog.close();
+  progress.dispose();
+  if (!ctx.stillShown()) return;
+  ctx.setBusy(false);
+  ctx.notice(outcome);
+}
+
+/** The removal of sent records, after a confirmation that says how many the device holds. */
+export async function _deleteSynced(ctx: FlowContext): Promise<void> {
+  const db = ctx.registry.get(DatabaseHelper);
+  const refreshStores = _storeRefresher(ctx.registry);
+  const failed = (error: unknown) => {
+    if (ctx.stillShown()) ctx.notice(`Could not delete: ${errorText(error)}`);
+  };
+  let synced: number;
+  try {
+    synced = await db.syncedRecordCount();
+  } catch (error) {
+    failed(error);
+    return;
+  }
+  if (!ctx.stillShown()) return;
+  if (synced === 0) {
+    ctx.notice(NOTHING_TO_DELETE);
+    return;
+  }
+  const yes = await ctx.dialogs.confirm({
+    title: 'Delete all synced records?',
+    text: deleteConfirmationParagraphs(synced),
+    actionLabel: 'Delete',
+    destructive: true,
+  });
+  if (yes !== true) return;
+  let deleted: number;
+  try {
+    deleted = await db.deleteSyncedRecords();
+  } catch (error) {
+    failed(error);
+    return;
+  }
+  await refreshStores();
+  if (ctx.stillShown()) ctx.notice(deletedNotice(deleted));
+}
+
+/** The only way to start a sync; its menu holds the removal of sent records. */
+export function SyncButton() {
+  const registry = useRegistry();
+  const dialogs = useDialogs();
+  const notice = useNotice();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const ctx: FlowContext = { registry, dialogs, notice, stillShown, setBusy };
+
+  return (
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+      <Button
+        variant="outlined"
+        startIcon={<CloudUploadOutlined />}
+        disabled={busy}
+        onClick={() => void _sync(ctx)}
+        sx={{ color: 'sent', '&.Mui-disabled': { color: 'action.disabled' } }}
+      >
+        Sync
+      </Button>
+      <IconButton
+        aria-label="More sync actions"
+        disabled={busy}
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        color="inherit"
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            void _deleteSynced(ctx);
+          }}
+        >
+          Delete all synced records
+        </MenuItem>
+      </Menu>
+    </Stack>
+  );
+}
