@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -82,6 +83,9 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   });
   installErrorHandler(app);
   await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+  // The lookups answer runs to megabytes of JSON. Registered before the static files, as it must be;
+  // request bodies are taken as they were, uncompressed only.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   await app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN, startPortal } from './portal-fixture.ts';
 
@@ -68,6 +69,58 @@ describe('serving the built app', () => {
     const portal = await startPortal({ appDist: join(tmpdir(), 'no-such-dist') });
     expect((await portal.get('/')).status).toBe(404);
     expect((await portal.login('worker@tavu.example')).status).toBe(200);
+  });
+});
+
+describe('compressed answers', () => {
+  const SCRIPT = `export const app = ${JSON.stringify('lines of a bundled chunk '.repeat(400))};`;
+
+  function builtAppWithCopies(): string {
+    const dist = builtApp();
+    const path = join(dist, 'assets', 'chunk-abc123.js');
+    writeFileSync(path, SCRIPT);
+    // As the build leaves them: a brotli and a gzip copy beside the file.
+    writeFileSync(`${path}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(`${path}.gz`, gzipSync(SCRIPT));
+    return dist;
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (raw: Buffer) => raw],
+  ] as const)(
+    "send the build's copy of a script for Accept-Encoding %s",
+    async (accepted, encoding, decode) => {
+      const portal = await startPortal({ appDist: builtAppWithCopies() });
+      const answer = await portal.app.inject({
+        method: 'GET',
+        url: '/assets/chunk-abc123.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+      expect(decode(answer.rawPayload).toString()).toBe(SCRIPT);
+      if (encoding) expect(answer.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
+    },
+  );
+
+  it('compress the lookups JSON for a client that accepts it', async () => {
+    const portal = await startPortal({ seedSize: 500 });
+    const token = await portal.tokenOf();
+    const plain = await portal.get('/api/tavu-lookups', token);
+    const answer = await portal.app.inject({
+      method: 'GET',
+      url: '/api/tavu-lookups',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(gunzipSync(answer.rawPayload).toString())).toEqual(plain.body);
+    expect(plain.headers['content-encoding']).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,12 +34,16 @@ const CACHE_CONTROL = 'no-cache';
 export async function serveApp(app: FastifyInstance, dist: string | null): Promise<void> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    // Files and JSON alike may go out as brotli, gzip or plain: caches must keep the three apart.
+    varyOnEncoding(reply);
   });
   const served = dist !== null && existsSync(join(dist, 'index.html'));
   app.decorate('servesApp', served);
   if (served) {
     await app.register(fastifyStatic, {
       root: dist,
+      // The build writes .br and .gz copies beside each text file; the smallest one accepted is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (response) => response.setHeader('cache-control', CACHE_CONTROL),
     });
@@ -55,4 +59,16 @@ export async function serveApp(app: FastifyInstance, dist: string | null): Promi
     }
     return reply.code(404).send({ message: `No such address: ${request.method} ${path}` });
   });
+}
+
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const names =
+    current === undefined
+      ? []
+      : String(current)
+          .split(',')
+          .map((name) => name.trim());
+  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('vary', [...names.filter(Boolean), 'Accept-Encoding'].join(', '));
 }
