@@ -1,6 +1,7 @@
-import { Hct, hexFromArgb, SchemeMonochrome } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import type { ColorScheme } from './color-roles';
+import { DARK_SCHEME, LIGHT_SCHEME } from './color-schemes';
 
 /** Material 3 colour roles that MUI's palette has no slot for. */
 export interface SurfaceRoles {
@@ -84,38 +85,33 @@ function m3Typography(): Record<M3Variant, CSSProperties> {
   return Object.fromEntries(entries) as Record<M3Variant, CSSProperties>;
 }
 
-function buildTheme(keyColor: string, dark: boolean): Theme {
-  const scheme = new SchemeMonochrome(
-    Hct.fromInt(Number.parseInt(keyColor.slice(1), 16) | 0xff000000),
-    dark,
-    0,
-  );
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+// The schemes are the theming library's, derived from the key colours at build time (color-schemes.ts).
+function buildTheme(scheme: ColorScheme, dark: boolean): Theme {
   const m3: SurfaceRoles = {
-    surface: hex(scheme.surface),
-    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    surface: scheme.surface,
+    surfaceContainerLowest: scheme.surfaceContainerLowest,
+    surfaceContainerLow: scheme.surfaceContainerLow,
+    surfaceContainer: scheme.surfaceContainer,
+    surfaceContainerHigh: scheme.surfaceContainerHigh,
+    surfaceContainerHighest: scheme.surfaceContainerHighest,
+    onSurface: scheme.onSurface,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
   };
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      tertiary: { main: hex(scheme.tertiary), contrastText: hex(scheme.onTertiary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      tertiary: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+      error: { main: scheme.error, contrastText: scheme.onError },
       background: { default: m3.surface, paper: m3.surfaceContainerLow },
       text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
       divider: m3.outlineVariant,
@@ -174,11 +170,11 @@ let dark: Theme | undefined;
 
 /** Built once on first use and shared afterwards. */
 export function lightTheme(): Theme {
-  light ??= buildTheme('#000000', false);
+  light ??= buildTheme(LIGHT_SCHEME, false);
   return light;
 }
 
 export function darkTheme(): Theme {
-  dark ??= buildTheme('#FFFFFF', true);
+  dark ??= buildTheme(DARK_SCHEME, true);
   return dark;
 }
