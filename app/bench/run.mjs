@@ -1,2 +1,10 @@
 // The app's benchmarks: each prints its own figures.
 await import('./journal-settings.mjs');
+
+// The sync bench is TypeScript over the app's own modules; tsx runs it as it stands.
+const { spawnSync } = await import('node:child_process');
+const sync = spawnSync('npx', ['tsx', 'bench/sync-upload.ts'], {
+  cwd: new URL('..', import.meta.url),
+  stdio: 'inherit',
+});
+if (sync.status !== 0) process.exitCode = sync.status ?? 1;
