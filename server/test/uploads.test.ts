@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PortalOptions } from '../src/app.ts';
 import {
   DEMO_SUPERVISOR_EMAIL,
   patientPayload,
@@ -8,6 +9,15 @@ import {
   uuid,
   verificationPayload,
 } from './portal-fixture.ts';
+
+const diseaseRecord = (overrides: Record<string, unknown>) => ({
+  uuid: uuid(),
+  org_disease_map_id: 1,
+  case_count: 1,
+  death_count: 0,
+  remarks: null,
+  ...overrides,
+});
 
 const REGISTERS = '/api/so1-registers';
 const SIGNALS = '/api/signal-detections';
@@ -20,8 +30,8 @@ interface Stored {
   signal_verifications: Record<string, unknown>[];
 }
 
-async function signedIn(email?: string) {
-  const portal = await startPortal();
+async function signedIn(email?: string, options: PortalOptions = {}) {
+  const portal = await startPortal(options);
   const token = await portal.tokenOf(email);
   const summary = async () => (await portal.summary()) as unknown as Stored;
   return { portal, token, summary };
@@ -105,6 +115,43 @@ describe('POST /api/so1-registers', () => {
     }
   });
 
+  it('takes the edges of the date windows and the count caps, with exact totals', async () => {
+    // Mid-2024 in the users' calendar: report dates run from 2000 to 2025, birth dates from 1904.
+    const clock = () => new Date('2024-06-01T12:00:00.000Z');
+    const { portal, token, summary } = await signedIn(undefined, { clock });
+    const edge = (patient: Record<string, unknown>) =>
+      registerPayload({
+        period_from: '2000-01-02',
+        period_to: '2000-01-08',
+        submitted_date: '2000-01-10T04:00:00.000Z',
+        disease_records: [1, 2].map((id) =>
+          diseaseRecord({ org_disease_map_id: id, case_count: 999_999_999, death_count: 999_999_999 }),
+        ),
+        patient_linelists: [patientPayload({ age_year: 150, age_months: 11, ...patient })],
+      });
+    const accepted = edge({
+      date_of_birth: '1904-01-01',
+      date_of_onset: '2025-12-31',
+      reported_date: '2025-12-31',
+    });
+    expect((await portal.post(REGISTERS, accepted, token)).status).toBe(200);
+    expect((await summary()).so1_registers[0]).toMatchObject({
+      total_cases: 1_999_999_998,
+      total_death: 1_999_999_998,
+    });
+    for (const [field, value] of [
+      ['date_of_birth', '1903-12-31'],
+      ['date_of_onset', '2026-01-01'],
+      ['reported_date', '2026-01-01'],
+    ]) {
+      const answer = await portal.post(REGISTERS, edge({ [field]: value }), token);
+      expect(answer).toMatchObject({
+        status: 422,
+        body: { message: expect.stringContaining(`patient_linelists[0].${field} must fall between`) },
+      });
+    }
+  });
+
   it('takes a draft without patients', async () => {
     const { portal, token, summary } = await signedIn();
     const payload = registerPayload({ report_status: 'Draft', submitted_date: null, patient_linelists: [] });
@@ -183,7 +230,20 @@ describe('POST /api/so1-registers', () => {
     ],
     ['an end that is not its Saturday', { period_to: '2024-01-14' }, 'period_to must be 2024-01-13'],
     ['an unknown status', { report_status: 'Sent' }, 'report_status must be one of "Draft", "Submit"'],
-    ['an upper-case uuid', { uuid: uuid().toUpperCase() }, 'uuid must be a UUID'],
+    ['an upper-case uuid', { uuid: uuid().toUpperCase() }, 'uuid must be a version-4 UUID'],
+    ['the nil uuid', { uuid: '00000000-0000-0000-0000-000000000000' }, 'uuid must be a version-4 UUID'],
+    ['a time-based uuid', { uuid: 'c232ab00-9414-11ec-b3c8-9f6bdeced846' }, 'uuid must be a version-4 UUID'],
+    [
+      'a period in year 0001',
+      { period_from: '0001-01-07', period_to: '0001-01-13' },
+      'period_from must fall between 2000-01-01 and',
+    ],
+    [
+      'a period in year 9999',
+      { period_from: '9999-01-03', period_to: '9999-01-09' },
+      'period_from must fall between 2000-01-01 and',
+    ],
+    ['a submission in year 9999', { submitted_date: '9999-01-15T04:00:00.000Z' }, 'submitted_date must fall'],
     ['a local timestamp', { submitted_date: '2024-01-15 10:30' }, 'submitted_date must be a UTC timestamp'],
     ['an unknown facility', { health_facility_id: 999 }, 'Unknown health facility 999'],
     ['another facility than the account’s', { health_facility_id: 2 }, 'reports for health facility 1 only'],
@@ -232,6 +292,56 @@ describe('POST /api/so1-registers', () => {
       'a patient of an unknown township',
       { patient_linelists: [patientPayload(), patientPayload({ address_township_id: 99 })] },
       'patient_linelists[1].address_township_id: unknown township 99',
+    ],
+    [
+      'a case count past nine digits',
+      { disease_records: [diseaseRecord({ case_count: 1_000_000_000 })] },
+      'disease_records[0].case_count must be <= 999999999',
+    ],
+    [
+      'a case count of 1e308',
+      { disease_records: [diseaseRecord({ case_count: 1e308 })] },
+      'disease_records[0].case_count must be <= 999999999',
+    ],
+    [
+      'an age past 150 years',
+      { patient_linelists: [patientPayload({ age_year: 151 })] },
+      'patient_linelists[0].age_year must be <= 150',
+    ],
+    [
+      'an age of 12 months',
+      { patient_linelists: [patientPayload({ age_months: 12 })] },
+      'patient_linelists[0].age_months must be <= 11',
+    ],
+    [
+      'a sex outside the form’s choices',
+      { patient_linelists: [patientPayload({ sex: 'F' })] },
+      'patient_linelists[0].sex must be one of "Male", "Female"',
+    ],
+    [
+      'an outcome outside the form’s choices',
+      { patient_linelists: [patientPayload({ outcome: 'Dead' })] },
+      'patient_linelists[0].outcome must be one of "Recovered", "Died", "Ongoing", "Refer", null',
+    ],
+    [
+      'a patient location type outside the form’s choices',
+      { patient_linelists: [patientPayload({ location_type: 'Camp' })] },
+      'patient_linelists[0].location_type must be one of "Ward", "Village", "IDP", null',
+    ],
+    [
+      'urban or rural outside the form’s choices',
+      { patient_linelists: [patientPayload({ urban_rural: 'Town' })] },
+      'patient_linelists[0].urban_rural must be one of',
+    ],
+    [
+      'a birth date in year 0001',
+      { patient_linelists: [patientPayload({ date_of_birth: '0001-03-04' })] },
+      'patient_linelists[0].date_of_birth must fall between',
+    ],
+    [
+      'a reported date before 2000',
+      { patient_linelists: [patientPayload({ reported_date: '1999-12-31' })] },
+      'patient_linelists[0].reported_date must fall between 2000-01-01 and',
     ],
   ])('refuses %s with 422 and a message naming the problem', async (_case, change, message) => {
     const { portal, token, summary } = await signedIn();
@@ -293,6 +403,22 @@ describe('POST /api/signal-detections', () => {
     ['a fractional number affected', { number_affected: 2.5 }, 'number_affected must be integer or null'],
     ['an unknown township', { township_id: 404 }, 'township_id: unknown township 404'],
     ['a missing reporter key', { reporter_name: undefined }, 'reporter_name is required'],
+    ['a number affected of 1e308', { number_affected: 1e308 }, 'number_affected must be <= 999999999'],
+    [
+      'a death count beside no deaths',
+      { deaths_reported: false, death_count: 7 },
+      'death_count must be null when deaths_reported is false',
+    ],
+    ['a location type outside the form’s choices', { location_type: 'Town' }, 'location_type must be one of'],
+    ['a category outside the form’s choices', { signal_category: 'Other' }, 'signal_category must be one of'],
+    [
+      'a source outside the form’s choices',
+      { source_type: ['Media', 'Rumour'] },
+      'source_type[1] must be one of "Community informant"',
+    ],
+    ['a detection in year 0001', { date_signal_detected: '0001-01-09' }, 'date_signal_detected must fall'],
+    ['a report in year 9999', { signal_reported_date: '9999-01-09' }, 'signal_reported_date must fall'],
+    ['the nil uuid', { uuid: '00000000-0000-0000-0000-000000000000' }, 'uuid must be a version-4 UUID'],
   ])('refuses %s with 422', async (_case, change, message) => {
     const { portal, token, summary } = await signedIn();
     const answer = await portal.post(SIGNALS, signalPayload(change), token);
@@ -352,6 +478,26 @@ describe('POST /api/signal-verifications', () => {
       'a bad start date',
       { date_verification_started: '2024-1-10' },
       'date_verification_started must be a date',
+    ],
+    [
+      'a status outside the form’s choices',
+      { verification_status: 'Maybe' },
+      'verification_status must be one of',
+    ],
+    [
+      'a method outside the form’s choices',
+      { verification_method: ['Email'] },
+      'verification_method[0] must be one of',
+    ],
+    [
+      'a completion in year 9999',
+      { date_verification_completed: '9999-01-11' },
+      'date_verification_completed must fall between',
+    ],
+    [
+      'a nil signal uuid',
+      { signal_uuid: '00000000-0000-0000-0000-000000000000' },
+      'signal_uuid must be a version-4',
     ],
   ])('refuses %s with 422', async (_case, change, message) => {
     const { portal, token } = await signedIn();

@@ -4,7 +4,7 @@ import type { FastifySchemaValidationError } from 'fastify';
 const FORMAT_WORDS: Record<string, string> = {
   'iso-date': 'must be a date written yyyy-MM-dd',
   'utc-timestamp': 'must be a UTC timestamp such as 2024-01-08T05:30:00.000Z',
-  'record-uuid': 'must be a UUID in its 36-character lower-case form',
+  'record-uuid': 'must be a version-4 UUID in its 36-character lower-case form',
 };
 
 /** "disease_records[0].case_count" from the JSON pointer "/disease_records/0/case_count". */

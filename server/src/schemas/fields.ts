@@ -2,14 +2,18 @@ import { Type } from 'typebox';
 
 // Field builders of the request schemas. A nullable column travels as JSON null, never as a missing key.
 
+/** The device's count fields take at most nine digits. */
+export const MAX_COUNT = 999_999_999;
+
 export const recordUuid = () => Type.String({ format: 'record-uuid' });
 export const isoDate = () => Type.String({ format: 'iso-date' });
-export const count = () => Type.Integer({ minimum: 0 });
+export const count = (maximum = MAX_COUNT) => Type.Integer({ minimum: 0, maximum });
 export const text = () => Type.String();
 
 export const nullableText = () => Type.Unsafe<string | null>({ type: ['string', 'null'] });
 export const nullableInteger = () => Type.Unsafe<number | null>({ type: ['integer', 'null'] });
-export const nullableCount = () => Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0 });
+export const nullableCount = () =>
+  Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: MAX_COUNT });
 export const nullableIsoDate = () =>
   Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'iso-date' });
 export const nullableTimestamp = () =>
@@ -17,5 +21,7 @@ export const nullableTimestamp = () =>
 
 export const oneOfTexts = <const T extends readonly string[]>(values: T) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+export const nullableOneOfTexts = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number] | null>({ type: ['string', 'null'], enum: [...values, null] });
 
 export const MessageBody = Type.Object({ message: Type.String() });

@@ -1,6 +1,8 @@
 import { parseIsoDate } from '../../../app/src/ibs/so1-rules.ts';
 
-const RECORD_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+// Version 4 (random) with the RFC 4122 variant, as the device makes them: the nil UUID and made-up
+// or time-based ones are not record identities.
+const RECORD_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 // The device's timestamps: UTC, "T", milliseconds (microseconds when the clock has them), "Z".
 const UTC_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 

@@ -1,10 +1,22 @@
 import { type Static, Type } from 'typebox';
 import {
+  LOCATION_TYPES,
+  OUTCOMES,
+  REPORT_STATUSES,
+  SEXES,
+  SIGNAL_CATEGORIES,
+  SOURCE_TYPES,
+  URBAN_RURAL,
+  VERIFICATION_METHODS,
+  VERIFICATION_STATUSES,
+} from './choices.ts';
+import {
   count,
   isoDate,
   nullableCount,
   nullableInteger,
   nullableIsoDate,
+  nullableOneOfTexts,
   nullableText,
   nullableTimestamp,
   oneOfTexts,
@@ -14,7 +26,9 @@ import {
 
 // The upload bodies as the device builds them: every key always present, null for an empty column.
 
-export const REPORT_STATUSES = ['Draft', 'Submit'] as const;
+// The patient form's age fields.
+const MAX_AGE_YEARS = 150;
+const MAX_AGE_MONTHS = 11;
 
 export const DiseaseRecordUpload = Type.Object({
   uuid: recordUuid(),
@@ -28,23 +42,23 @@ export const PatientUpload = Type.Object({
   uuid: recordUuid(),
   patient_id: text(),
   name: text(),
-  sex: text(),
+  sex: oneOfTexts(SEXES),
   date_of_birth: nullableIsoDate(),
-  age_year: count(),
-  age_months: count(),
+  age_year: count(MAX_AGE_YEARS),
+  age_months: count(MAX_AGE_MONTHS),
   father_name: nullableText(),
   mother_name: nullableText(),
   address_township_id: nullableInteger(),
-  urban_rural: nullableText(),
+  urban_rural: nullableOneOfTexts(URBAN_RURAL),
   city: nullableText(),
   village_tract: nullableText(),
-  location_type: nullableText(),
+  location_type: nullableOneOfTexts(LOCATION_TYPES),
   location_name: nullableText(),
   symptoms: nullableText(),
   signs: nullableText(),
   disease_id: Type.Integer(),
   date_of_onset: nullableIsoDate(),
-  outcome: nullableText(),
+  outcome: nullableOneOfTexts(OUTCOMES),
   reporter_name: nullableText(),
   notes: nullableText(),
   reported_date: nullableIsoDate(),
@@ -70,10 +84,10 @@ export const SignalUpload = Type.Object({
   signal_reported_date: nullableIsoDate(),
   signal_description: nullableText(),
   township_id: nullableInteger(),
-  location_type: nullableText(),
+  location_type: nullableOneOfTexts(LOCATION_TYPES),
   location_name: nullableText(),
-  signal_category: nullableText(),
-  source_type: Type.Array(Type.String()),
+  signal_category: nullableOneOfTexts(SIGNAL_CATEGORIES),
+  source_type: Type.Array(oneOfTexts(SOURCE_TYPES)),
   number_affected: nullableCount(),
   deaths_reported: Type.Boolean(),
   death_count: nullableCount(),
@@ -86,8 +100,8 @@ export const VerificationUpload = Type.Object({
   signal_uuid: recordUuid(),
   date_verification_started: nullableIsoDate(),
   verification_team: nullableText(),
-  verification_method: Type.Array(Type.String()),
-  verification_status: text(),
+  verification_method: Type.Array(oneOfTexts(VERIFICATION_METHODS)),
+  verification_status: oneOfTexts(VERIFICATION_STATUSES),
   date_verification_completed: nullableIsoDate(),
   verification_remarks: nullableText(),
 });

@@ -13,6 +13,7 @@ import type { Account } from '../repositories/accounts.ts';
 import type { FacilityContext } from '../repositories/reference-data.ts';
 import type { So1RegisterRow } from '../repositories/so1-registers.ts';
 import type { RegisterUpload } from '../schemas/upload-schemas.ts';
+import { checkYear, patientYears, reportYears } from './date-windows.ts';
 import { assertMayOverwrite, repeatedUuid } from './ownership.ts';
 
 const SUNDAY = 0;
@@ -22,6 +23,20 @@ export function so1Id(facility: FacilityContext, week: string): string {
   // A facility without a short name still needs a key part that no other facility has.
   const hf = facility.hf_short ?? `HF${facility.id}`;
   return `${facility.abbreviation}-${hf}-SO1-${week}`;
+}
+
+function checkDates(upload: RegisterUpload, now: Date): void {
+  const report = reportYears(now);
+  const patient = patientYears(now);
+  for (const field of ['period_from', 'submitted_date', 'entry_timestamp'] as const) {
+    checkYear(field, upload[field], report);
+  }
+  upload.patient_linelists.forEach((row, index) => {
+    const field = (name: string) => `patient_linelists[${index}].${name}`;
+    checkYear(field('date_of_birth'), row.date_of_birth, patient);
+    checkYear(field('date_of_onset'), row.date_of_onset, patient);
+    checkYear(field('reported_date'), row.reported_date, report);
+  });
 }
 
 function checkPeriod(upload: RegisterUpload): Date {
@@ -111,6 +126,7 @@ export function takeRegister(
   upload: RegisterUpload,
   account: Account,
 ): { so1_id: string } {
+  checkDates(upload, ctx.clock());
   const start = checkPeriod(upload);
   const facility = checkFacility(ctx, upload, account);
   checkChildren(ctx, upload, facility);

@@ -2,10 +2,18 @@ import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import type { SignalUpload, VerificationUpload } from '../schemas/upload-schemas.ts';
+import { checkYear, reportYears } from './date-windows.ts';
 import { assertMayOverwrite } from './ownership.ts';
 
 /** Stores an uploaded signal, with the uploader's organization and the district of its township. */
 export function takeSignal(ctx: PortalContext, upload: SignalUpload, account: Account): { uuid: string } {
+  const years = reportYears(ctx.clock());
+  checkYear('date_signal_detected', upload.date_signal_detected, years);
+  checkYear('signal_reported_date', upload.signal_reported_date, years);
+  // The device drops the count when no deaths are reported; a count beside "no deaths" is a contradiction.
+  if (!upload.deaths_reported && upload.death_count !== null) {
+    throw refusal('death_count must be null when deaths_reported is false');
+  }
   let districtId: number | null = null;
   if (upload.township_id !== null) {
     const district = ctx.reference.townshipDistrict(upload.township_id);
@@ -50,6 +58,9 @@ export function takeVerification(
   upload: VerificationUpload,
   account: Account,
 ): { uuid: string } {
+  const years = reportYears(ctx.clock());
+  checkYear('date_verification_started', upload.date_verification_started, years);
+  checkYear('date_verification_completed', upload.date_verification_completed, years);
   const now = ctx.clock().toISOString();
   ctx.db
     .transaction(() => {
