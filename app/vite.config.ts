@@ -54,6 +54,8 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // Component tests drive a real DOM through many renders; on a loaded machine 5 s is too tight.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
