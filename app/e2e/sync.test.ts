@@ -1,0 +1,140 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { captureSignal, openEbsReport, signIn, tile } from './steps.ts';
+
+// The routes below must see every upload; a service worker would take some out of their sight.
+test.use({ serviceWorkers: 'block' });
+
+const ADMIN_TOKEN = 'e2e-admin-token';
+
+interface StoredSignal {
+  uuid: string;
+  signal_description: string;
+}
+
+/** The signals the portal holds whose description carries `tag`. */
+async function storedSignals(request: APIRequestContext, tag: string): Promise<StoredSignal[]> {
+  const answer = await request.get('/api/admin/summary', {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  expect(answer.status()).toBe(200);
+  const summary = (await answer.json()) as { signal_detections: StoredSignal[] };
+  return summary.signal_detections.filter((signal) => signal.signal_description.includes(tag));
+}
+
+const tagOf = (name: string) => `${name} ${Date.now().toString(36)}`;
+
+async function startSync(page: Page, pending: number): Promise<void> {
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Sync to server?' });
+  await expect(confirm).toContainText(
+    `${pending} unsent ${pending === 1 ? 'record' : 'records'} will be sent`,
+  );
+  await confirm.getByRole('button', { name: 'Sync', exact: true }).click();
+}
+
+test('sends what was captured, shows it sent, and the portal holds one copy of each', async ({
+  page,
+  request,
+}) => {
+  const tag = tagOf('Sync journey');
+  await signIn(page);
+  await openEbsReport(page);
+  await captureSignal(page, `${tag} fever`, '4');
+  await captureSignal(page, `${tag} poultry`, '12');
+  await expect(tile(page, `${tag} fever`)).toContainText('Not sent');
+
+  await startSync(page, 2);
+  await expect(page.getByText('2 sent', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Syncing' })).toHaveCount(0);
+  await expect(tile(page, `${tag} fever`)).toContainText('Sent');
+  await expect(tile(page, `${tag} poultry`)).toContainText('Sent');
+
+  const stored = await storedSignals(request, tag);
+  expect(stored.map((signal) => signal.signal_description).sort()).toEqual([
+    `${tag} fever`,
+    `${tag} poultry`,
+  ]);
+
+  // Nothing is left to send, and the device knows it without asking the portal.
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await expect(page.getByText('Everything is already sent')).toBeVisible();
+});
+
+test('reports a refused record with the portal message and keeps it queued', async ({ page, request }) => {
+  const tag = tagOf('Refusal journey');
+  await signIn(page);
+  await openEbsReport(page);
+  for (const name of ['first', 'refused', 'last']) await captureSignal(page, `${tag} ${name}`, '3');
+  await page.route('**/api/signal-detections', async (route) => {
+    const body = route.request().postDataJSON() as { signal_description: string };
+    if (body.signal_description.endsWith('refused')) {
+      await route.fulfill({ status: 422, json: { message: 'The township is closed for reporting' } });
+    } else {
+      await route.continue();
+    }
+  });
+
+  await startSync(page, 3);
+  await expect(page.getByText('2 sent, 1 failed: The township is closed for reporting')).toBeVisible();
+  await expect(tile(page, `${tag} refused`)).toContainText('Not sent');
+  await expect(tile(page, `${tag} first`)).toContainText('Sent');
+  expect(await storedSignals(request, tag)).toHaveLength(2);
+});
+
+test('a page closed in the middle of a run loses nothing and doubles nothing', async ({
+  context,
+  request,
+}) => {
+  const tag = tagOf('Interrupted journey');
+  const total = 8;
+  let page = await context.newPage();
+  await signIn(page);
+  await openEbsReport(page);
+  for (let i = 1; i <= total; i += 1) await captureSignal(page, `${tag} #${i}`, String(i));
+  // A slow portal, so the page can be closed while records are on their way.
+  await context.route('**/api/signal-detections', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue().catch(() => undefined);
+  });
+
+  await startSync(page, total);
+  await expect(page.getByRole('dialog', { name: 'Syncing' })).toContainText(`Sending record 4 of ${total}`);
+  await page.close();
+  const arrivedBeforeClose = (await storedSignals(request, tag)).length;
+  expect(arrivedBeforeClose).toBeGreaterThan(0);
+  expect(arrivedBeforeClose).toBeLessThan(total);
+
+  page = await context.newPage();
+  await page.goto('/');
+  await openEbsReport(page);
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Sync to server?' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Sync', exact: true }).click();
+  await expect(page.getByText(/^\d+ sent$/)).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Not sent' })).toHaveCount(0);
+
+  const stored = await storedSignals(request, tag);
+  expect(stored).toHaveLength(total);
+  expect(new Set(stored.map((signal) => signal.uuid)).size).toBe(total);
+});
+
+test('"Delete all synced records" removes the sent records and keeps the unsent', async ({ page }) => {
+  const tag = tagOf('Removal journey');
+  await signIn(page);
+  await openEbsReport(page);
+  await captureSignal(page, `${tag} sent`, '2');
+  await startSync(page, 1);
+  await expect(page.getByText('1 sent', { exact: true })).toBeVisible();
+  await captureSignal(page, `${tag} unsent`, '5');
+
+  await page.getByRole('button', { name: 'More sync actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete all synced records' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete all synced records?' });
+  await expect(confirm).toContainText('1 sent record will be removed from this device');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.getByText('1 sent record deleted')).toBeVisible();
+  await expect(tile(page, `${tag} sent`)).toHaveCount(0);
+  await expect(tile(page, `${tag} unsent`)).toContainText('Not sent');
+});
