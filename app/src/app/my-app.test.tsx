@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { MemoryStore, type SecureStore } from '../platform/secure-store';
 import { AUTH_TOKEN_KEY } from '../portal/auth-service';
-import { type StubPortal, startStubPortal } from '../portal/testing/stub-portal';
+import { type StubAnswer, type StubPortal, startStubPortal } from '../portal/testing/stub-portal';
 import type { AppDependencies } from './app-providers';
 import { MyApp } from './my-app';
+import { signedInStore } from './testing/render-in-app';
 import { ThemeController } from './theme-controller';
 
 class BrokenStore implements SecureStore {
@@ -48,6 +49,29 @@ describe('MyApp start-up', () => {
     expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
     expect(store.values.has(AUTH_TOKEN_KEY)).toBe(false);
   });
+
+  // Only a 401 ends the sign-in: a portal in trouble or a captive Wi-Fi page leaves the worker at work.
+  it.each([
+    ['a 500', { status: 500, body: '{"message":"Server Error"}' }],
+    [
+      'an HTML page',
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>', headers: { 'Content-Type': 'text/html' } },
+    ],
+    ['a 302', { status: 302, headers: { Location: '/hotspot' } }],
+    ['unreadable JSON', { status: 200, body: '{"id": 7,' }],
+  ] satisfies [string, StubAnswer][])(
+    'opens the shell with the stored user when /user answers %s',
+    async (_case, answer) => {
+      portal = await startStubPortal((request) => (request.path === '/user' ? answer : { status: 503 }));
+      const store = signedInStore();
+      render(<MyApp themeController={new ThemeController('system', store)} deps={deps(store, portal.url)} />);
+
+      expect(await screen.findByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+      expect(screen.queryByText('Welcome back')).toBeNull();
+      expect(portal.requests[0].path).toBe('/user');
+      expect(store.values.get(AUTH_TOKEN_KEY)).toBe('tok');
+    },
+  );
 
   it('goes straight from the splash to the login screen without a stored token', async () => {
     portal = await startStubPortal(() => ({ status: 500 }));

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthException } from './auth-exception';
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY, AuthService, FACILITY_ID_KEY } from './auth-service';
+import {
+  AUTH_TOKEN_KEY,
+  AUTH_USER_KEY,
+  AuthService,
+  type AuthTimeouts,
+  FACILITY_ID_KEY,
+} from './auth-service';
 import { PortalClient } from './portal-client';
 import {
   DEMO_PASSWORD,
@@ -30,10 +36,10 @@ afterEach(async () => {
 async function serviceAgainst(
   answer: (path: string) => StubAnswer,
   store = new MemoryStore(),
-  userTimeoutMs?: number,
+  timeouts: Partial<AuthTimeouts> = {},
 ) {
   stub = await startStubPortal((request) => answer(request.path));
-  return { service: new AuthService(new PortalClient(stub.url), store, DEVICE, userTimeoutMs), store, stub };
+  return { service: new AuthService(new PortalClient(stub.url), store, DEVICE, timeouts), store, stub };
 }
 
 async function offlineService(store: MemoryStore) {
@@ -159,6 +165,24 @@ describe('login', () => {
     }
   });
 
+  it.each([
+    ['never answers', { hang: true }],
+    ['stalls after its headers', { stall: true, status: 200 }],
+  ] satisfies [string, StubAnswer][])(
+    'fails with "Could not reach server" once the time limit passes when the portal %s',
+    async (_case, answer) => {
+      const { service, store } = await serviceAgainst(() => answer, new MemoryStore(), { loginMs: 200 });
+      const started = performance.now();
+
+      const error = await loginFailure(service);
+
+      expect(error).toBeInstanceOf(AuthException);
+      expect(error).toHaveProperty('message', 'Could not reach server');
+      expect(performance.now() - started).toBeGreaterThanOrEqual(190);
+      expect(store.values.size).toBe(0);
+    },
+  );
+
   it('treats a 2xx without a usable token or user as a fault, not a refusal, keeping a received token', async () => {
     const noToken = await serviceAgainst(() => jsonAnswer(200, { user: WORKER }));
     const noTokenError = await loginFailure(noToken.service);
@@ -213,15 +237,35 @@ describe('currentUser', () => {
     expect(Object.fromEntries(store.values)).toEqual({ [FACILITY_ID_KEY]: '12' });
   });
 
+  // A captive Wi-Fi page, a portal in trouble or a proxy's redirect must not lock the worker out.
+  const captivePage = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
   it.each([
-    ['another status', jsonAnswer(500, WORKER)],
-    ['a body that is not JSON', { status: 200, body: '<html></html>' }],
+    ['a 500', jsonAnswer(500, { message: 'Server Error' })],
+    [
+      'a 503 HTML page',
+      { status: 503, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } },
+    ],
+    ['a 403', jsonAnswer(403, { message: 'Forbidden' })],
+    ['an HTML page with 200', { status: 200, body: captivePage, headers: { 'Content-Type': 'text/html' } }],
+    ['a 302 to a sign-in page', { status: 302, headers: { Location: '/hotspot/login' } }],
+    ['a 302 with nowhere to go', { status: 302 }],
+    ['a body that is not JSON', { status: 200, body: '{"id": 7,' }],
     ['a body that is not a user', jsonAnswer(200, { id: 7 })],
-  ] satisfies [string, StubAnswer][])('gives none for %s and keeps every key', async (_case, answer) => {
-    const { service, store } = await serviceAgainst(() => answer, signedIn());
+  ] satisfies [string, StubAnswer][])('keeps the stored user and every key for %s', async (_case, answer) => {
+    const { service, store } = await serviceAgainst(
+      (path) =>
+        path === '/user'
+          ? answer
+          : { status: 200, body: captivePage, headers: { 'Content-Type': 'text/html' } },
+      signedIn(),
+    );
 
-    expect(await service.currentUser()).toBeNull();
-    expect(Object.fromEntries(signedIn().values)).toEqual(Object.fromEntries(store.values));
+    expect(await service.currentUser()).toMatchObject({
+      id: 7,
+      email: 'hla@example.org',
+      tavuFacilityId: 12,
+    });
+    expect(Object.fromEntries(store.values)).toEqual(Object.fromEntries(signedIn().values));
   });
 
   it('keeps the user signed in from the stored copy when the portal cannot be reached', async () => {
@@ -245,7 +289,7 @@ describe('currentUser', () => {
   });
 
   it('counts a /user that never answers as unreachable once the time limit passes', async () => {
-    const { service } = await serviceAgainst(() => ({ hang: true }), signedIn(), 200);
+    const { service } = await serviceAgainst(() => ({ hang: true }), signedIn(), { userMs: 200 });
     const started = performance.now();
 
     expect(await service.currentUser()).toMatchObject({ id: 7 });

@@ -11,6 +11,14 @@ export const AUTH_USER_KEY = 'auth_user';
 
 /** A hanging `/user` at start must not hold the splash for ever; past this it counts as unreachable. */
 export const USER_TIMEOUT_MS = 10_000;
+/** A portal that never answers, or stalls mid-answer, must not keep the login form busy for ever. */
+export const LOGIN_TIMEOUT_MS = 30_000;
+
+/** How long the sign-in exchanges may take; tests shorten them. */
+export interface AuthTimeouts {
+  userMs: number;
+  loginMs: number;
+}
 
 const INVALID_CREDENTIALS = 'Invalid credentials';
 
@@ -20,8 +28,12 @@ export class AuthService {
     private readonly client: PortalClient,
     private readonly store: SecureStore,
     private readonly deviceModel: () => Promise<string>,
-    private readonly userTimeoutMs: number = USER_TIMEOUT_MS,
-  ) {}
+    timeouts: Partial<AuthTimeouts> = {},
+  ) {
+    this.timeouts = { userMs: USER_TIMEOUT_MS, loginMs: LOGIN_TIMEOUT_MS, ...timeouts };
+  }
+
+  private readonly timeouts: AuthTimeouts;
 
   async login(email: string, password: string): Promise<User> {
     let status: number;
@@ -30,6 +42,7 @@ export class AuthService {
       const deviceName = await this.deviceName();
       ({ status, body: text } = await this.client.post('/login', {
         body: { email, password, device_name: deviceName },
+        timeoutMs: this.timeouts.loginMs,
       }));
     } catch {
       throw new AuthException(COULD_NOT_REACH_SERVER);
@@ -59,23 +72,33 @@ export class AuthService {
     return this.store.read(AUTH_TOKEN_KEY);
   }
 
-  /** The user as the portal sees it now; none on any refusal or unreadable answer. */
+  /**
+   * The user as the portal sees it now. Only a 401 ends the sign-in; any other failure (no answer, an
+   * error status, a captive Wi-Fi page, a redirect, an unreadable body) counts as a portal out of
+   * reach, and the last user the portal confirmed stands in, so the records stay open offline.
+   */
   async currentUser(): Promise<User | null> {
     const token = await this.currentToken();
     if (token === null) return null;
     try {
-      const response = await this.client.get('/user', { token, timeoutMs: this.userTimeoutMs });
+      const response = await this.client.get('/user', { token, timeoutMs: this.timeouts.userMs });
       if (response.status === 401) {
         await this.store.delete(AUTH_TOKEN_KEY);
         await this.store.delete(AUTH_USER_KEY);
         return null;
       }
-      if (response.status !== 200) return null;
-      const user = User.fromJson(JSON.parse(response.body));
+      if (response.status !== 200) return this._rememberedUser();
+      let user: User;
+      try {
+        user = User.fromJson(JSON.parse(response.body));
+      } catch {
+        return this._rememberedUser();
+      }
       await this._remember(user);
       return user;
     } catch (error) {
       if (error instanceof PortalUnreachable) return this._rememberedUser();
+      // The store itself failed: nobody is signed in on this start, and the token stays for the next.
       return null;
     }
   }

@@ -8,6 +8,7 @@ import { AuthException } from './auth-exception';
 import { AuthService } from './auth-service';
 import { LoginScreen } from './login-screen';
 import { PortalClient } from './portal-client';
+import { startStubPortal } from './testing/stub-portal';
 import { User } from './user';
 
 const USER = User.fromJson({ id: 7, name: 'Daw Hla', email: 'hla@example.org' });
@@ -22,12 +23,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function renderLogin() {
-  const auth = new AuthService(
+async function renderLogin(
+  auth = new AuthService(
     new PortalClient('http://127.0.0.1:9/api'),
     new MemoryStore(),
     async () => 'Pixel 7',
-  );
+  ),
+) {
   vi.spyOn(auth, 'currentUser').mockResolvedValue(null);
   const login = vi.spyOn(auth, 'login');
   const controller = new AuthController(auth);
@@ -149,6 +151,29 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('These credentials do not match.')).toBeNull();
     pending.reject(new AuthException('Could not reach server'));
     expect(await screen.findByText('Could not reach server')).toBeVisible();
+  });
+
+  it('frees the form with "Could not reach server" when the portal never answers', async () => {
+    const portal = await startStubPortal(() => ({ hang: true }));
+    try {
+      const auth = new AuthService(new PortalClient(portal.url), new MemoryStore(), async () => 'Pixel 7', {
+        loginMs: 300,
+      });
+      const { user } = await renderLogin(auth);
+      await user.type(emailField(), 'hla@example.org');
+      await user.type(passwordField(), 'secret');
+
+      await user.click(signIn());
+
+      expect(emailField()).toBeDisabled();
+      expect(await screen.findByText('Could not reach server')).toBeVisible();
+      expect(emailField()).toBeEnabled();
+      expect(passwordField()).toHaveValue('secret');
+      expect(signIn()).toBeEnabled();
+      expect(portal.requests.map((request) => request.path)).toEqual(['/login']);
+    } finally {
+      await portal.close();
+    }
   });
 
   it('shows no message for a failure that is not a refused sign-in and passes it on', async () => {

@@ -57,10 +57,18 @@ async function portal(
   return stub;
 }
 
-function onboardingService(url: string, db: DatabaseHelper = memoryDatabaseHelper()) {
+function onboardingService(
+  url: string,
+  db: DatabaseHelper = memoryDatabaseHelper(),
+  downloadTimeoutMs?: number,
+) {
   const store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'tok' });
   const auth = new AuthService(new PortalClient(url), store, async () => 'Pixel 7');
-  return { service: new OnboardingService(auth, store, new PortalClient(url), db), store, db };
+  return {
+    service: new OnboardingService(auth, store, new PortalClient(url), db, downloadTimeoutMs),
+    store,
+    db,
+  };
 }
 
 function themed(children: ReactNode) {
@@ -239,7 +247,7 @@ describe('OnboardingDialog.showIfNeeded', () => {
     const guide = await screen.findByRole('dialog', { name: 'Case Definition Guide' });
     expect(guide).toHaveTextContent('1 / 2');
     expect(screen.getByText('Cholera')).toBeVisible();
-    expect(paths(served)).toEqual(['GET /disease-master-lists', 'GET /tavu-lookups']);
+    expect(paths(served).sort()).toEqual(['GET /disease-master-lists', 'GET /tavu-lookups']);
 
     await user.click(button('Next')!);
     await user.click(await screen.findByRole('button', { name: 'Got it' }));
@@ -269,8 +277,33 @@ describe('OnboardingDialog.showIfNeeded', () => {
 
     await act(() => OnboardingDialog.showIfNeeded(context));
 
-    expect(paths(served)).toEqual(['GET /disease-master-lists', 'GET /tavu-lookups']);
+    expect(paths(served).sort()).toEqual(['GET /disease-master-lists', 'GET /tavu-lookups']);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('fills the lookups while a stalled disease download waits out its limit, then offers the guide', async () => {
+    const lookups = {
+      districts: [],
+      townships: [],
+      health_facilities: [{ id: 30, township_id: 1, organization_id: 2, name: 'Insein' }],
+      org_disease_maps: [],
+    };
+    const served = await portal([], (request) => {
+      if (request.path === '/disease-master-lists') return { hang: true };
+      if (request.path === '/tavu-lookups') return { status: 200, body: JSON.stringify(lookups) };
+      return undefined;
+    });
+    const { service, db } = onboardingService(served.url, memoryDatabaseHelper(), 1_500);
+    const context = guideContext(service);
+
+    act(() => {
+      void OnboardingDialog.showIfNeeded(context);
+    });
+
+    // Well inside the disease download's limit, the facilities are there and the guide still waits.
+    await waitFor(async () => expect(await db.healthFacilities()).toHaveLength(1), { timeout: 1_000 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByText('No case definitions', {}, { timeout: 3_000 })).toBeVisible();
   });
 
   it('leaves the device not onboarded when the guide is closed by the back action', async () => {

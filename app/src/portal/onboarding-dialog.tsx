@@ -238,8 +238,8 @@ async function show(context: GuideContext): Promise<void> {
  */
 async function showIfNeeded(context: GuideContext): Promise<void> {
   const service = context.registry.get(OnboardingService);
-  await service.syncDiseasesIfEmpty();
-  await service.refreshLookups();
+  // Side by side: a new device must not wait on a stalled disease list for its facilities.
+  await Promise.all([service.syncDiseasesIfEmpty(), service.refreshLookups()]);
   if (await service.isOnboarded()) return;
   if (!context.stillShown()) return;
   await show(context);

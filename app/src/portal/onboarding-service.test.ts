@@ -55,9 +55,14 @@ async function lookupIds(db: DatabaseHelper): Promise<Record<string, number[]>> 
   return Object.fromEntries(entries);
 }
 
-function onboarding(url: string, db: DatabaseHelper, store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'tok' })) {
+function onboarding(
+  url: string,
+  db: DatabaseHelper,
+  store = new MemoryStore({ [AUTH_TOKEN_KEY]: 'tok' }),
+  downloadTimeoutMs?: number,
+) {
   const auth = new AuthService(new PortalClient(url), store, async () => 'Pixel 7');
-  return { service: new OnboardingService(auth, store, new PortalClient(url), db), store };
+  return { service: new OnboardingService(auth, store, new PortalClient(url), db, downloadTimeoutMs), store };
 }
 
 async function againstStub(answer: StubAnswer, db: DatabaseHelper, store?: MemoryStore) {
@@ -163,6 +168,31 @@ describe('refreshDiseases and syncDiseasesIfEmpty', () => {
     await onboarding(withDiseases.stub.url, empty).service.syncDiseasesIfEmpty();
     expect(await ids(empty, 'hmis_disease_master_lists')).toEqual([7]);
   });
+});
+
+describe('a download that outlasts its time limit', () => {
+  it.each([
+    ['never answers', { hang: true }],
+    ['stalls after its headers', { stall: true, status: 200 }],
+  ] satisfies [string, StubAnswer][])(
+    'gives up when the portal %s, leaving every table as it was',
+    async (_case, answer) => {
+      const db = await seededDatabase();
+      stub = await startStubPortal(() => answer);
+      const { service } = onboarding(stub.url, db, undefined, 200);
+      const before = await lookupIds(db);
+
+      await service.refreshLookups();
+      await service.refreshDiseases();
+
+      expect(await lookupIds(db)).toEqual(before);
+      expect(await ids(db, 'hmis_disease_master_lists')).toEqual([5]);
+      expect(stub.requests.map((request) => request.path)).toEqual([
+        '/tavu-lookups',
+        '/disease-master-lists',
+      ]);
+    },
+  );
 });
 
 describe('markOnboarded', () => {

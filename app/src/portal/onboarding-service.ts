@@ -8,6 +8,8 @@ import type { PortalClient } from './portal-client';
 
 export const ONBOARDED_AT_KEY = 'tavu_onboarded_at';
 export const ONBOARDING_TIMEOUT_MS = 5_000;
+/** Each reference download on its own: a stalled one gives up and leaves its tables as they were. */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
 
 type Replace = (rows: JsonObject[]) => Promise<void>;
 
@@ -27,6 +29,7 @@ export class OnboardingService {
     private readonly store: SecureStore,
     private readonly client: PortalClient,
     private readonly db: DatabaseHelper,
+    private readonly downloadTimeoutMs: number = DOWNLOAD_TIMEOUT_MS,
   ) {}
 
   async refreshLookups(): Promise<void> {
@@ -40,7 +43,7 @@ export class OnboardingService {
       ['org_disease_maps', (rows) => this.db.replaceOrgDiseaseMaps(rows)],
     ];
     try {
-      const response = await this.client.get('/tavu-lookups', { token });
+      const response = await this.client.get('/tavu-lookups', { token, timeoutMs: this.downloadTimeoutMs });
       if (response.status !== 200) return;
       const body = parseJsonObject(response.body);
       for (const [key, replace] of tables) await replace(objectList(body[key]));
@@ -53,7 +56,10 @@ export class OnboardingService {
     const token = await this.authService.currentToken();
     if (token === null) return;
     try {
-      const response = await this.client.get('/disease-master-lists', { token });
+      const response = await this.client.get('/disease-master-lists', {
+        token,
+        timeoutMs: this.downloadTimeoutMs,
+      });
       if (response.status !== 200) return;
       await this.db.replaceDiseases(objectList(JSON.parse(response.body)));
     } catch {

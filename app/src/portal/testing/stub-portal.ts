@@ -7,8 +7,14 @@ export interface RecordedRequest {
   body: string;
 }
 
-/** What the stub answers; `hang` keeps the connection open without a word. */
-export type StubAnswer = { status: number; body?: string; hang?: false } | { hang: true };
+/**
+ * What the stub answers: a status with a body (JSON unless `headers` say otherwise); `hang` keeps the
+ * connection open without a word, `stall` sends the status and headers and then nothing more.
+ */
+export type StubAnswer =
+  | { status: number; body?: string; headers?: Record<string, string>; hang?: false; stall?: false }
+  | { hang: true }
+  | { stall: true; status: number };
 
 /** An answer whose body is `body` as JSON text. */
 export function jsonAnswer(status: number, body: unknown): StubAnswer {
@@ -44,8 +50,13 @@ export async function startStubPortal(answer: (request: RecordedRequest) => Stub
       };
       requests.push(request);
       const reply = answer(request);
-      if (reply.hang) return;
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      if ('hang' in reply && reply.hang) return;
+      if ('stall' in reply && reply.stall) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.flushHeaders();
+        return;
+      }
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
       res.end(reply.body ?? '');
     });
   });
