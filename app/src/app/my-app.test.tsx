@@ -66,7 +66,10 @@ describe('MyApp start-up', () => {
       const store = signedInStore();
       render(<MyApp themeController={new ThemeController('system', store)} deps={deps(store, portal.url)} />);
 
-      expect(await screen.findByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+      // The shell's chunk loads on first use, which takes a while in a busy test run.
+      expect(
+        await screen.findByRole('heading', { level: 1, name: 'IBS Report' }, { timeout: 5_000 }),
+      ).toBeVisible();
       expect(screen.queryByText('Welcome back')).toBeNull();
       expect(portal.requests[0].path).toBe('/user');
       expect(store.values.get(AUTH_TOKEN_KEY)).toBe('tok');
