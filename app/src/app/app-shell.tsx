@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../db/state-error';
 import { EbsReportScreen } from '../ebs/ebs-report-screen';
+import { RapidAssessmentScreen } from '../ebs/rapid-assessment-screen';
 import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
 import { AuthController } from '../portal/auth-controller';
@@ -23,7 +24,7 @@ function SectionScreen({ section }: { section: MenuValue }) {
     case 'ebsReport':
       return <EbsReportScreen />;
     case 'rapidAssessment':
-      return <SectionPlaceholder title="Rapid Assessment" />;
+      return <RapidAssessmentScreen />;
     case 'profile':
       return <ProfileScreen />;
     case 'about':

@@ -136,7 +136,10 @@ describe('a signal tile', () => {
   });
 });
 
-describe('the EBS report', () => {
+// Opening forms through jsdom takes seconds on a busy machine.
+const OPENS_FORMS = { timeout: 20_000 };
+
+describe('the EBS report', OPENS_FORMS, () => {
   beforeEach(() => stubLayout());
   afterEach(() => vi.restoreAllMocks());
 

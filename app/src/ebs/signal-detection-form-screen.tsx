@@ -1,17 +1,13 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import type { Row } from '../db/driver';
@@ -24,6 +20,7 @@ import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
+import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { TextInput } from '../forms/text-input';
@@ -150,25 +147,15 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
 
   const title = readOnly ? 'EBS Signal' : _editing ? 'Edit EBS Signal' : 'New EBS Signal';
   const actions = (
-    <>
-      {readOnly && editable && _editing && (
-        <Button onClick={() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />)}>Edit</Button>
-      )}
-      {_editing && !readOnly && (
-        <Tooltip title="Delete">
-          <span>
-            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void _delete()}>
-              <DeleteOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-      {!readOnly && (
-        <Button disabled={flow.busy} onClick={() => void _save()}>
-          Save
-        </Button>
-      )}
-    </>
+    <RecordFormActions
+      editing={_editing}
+      readOnly={readOnly}
+      editable={editable}
+      busy={flow.busy}
+      onEdit={() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />)}
+      onDelete={() => void _delete()}
+      onSave={() => void _save()}
+    />
   );
 
   return (

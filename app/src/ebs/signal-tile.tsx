@@ -1,13 +1,9 @@
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { MouseEvent } from 'react';
 import type { Row } from '../db/driver';
 import { signalEditable } from '../db/signals';
+import { RecordTile } from './record-tile';
 import { SentState } from './sent-state';
 
 interface SignalTileProps {
@@ -21,56 +17,30 @@ interface SignalTileProps {
 /** One signal of the EBS report; a tap anywhere but the buttons views it. */
 export function _SignalTile({ row, display, onView, onEdit }: SignalTileProps) {
   const place = placeText(row);
-  const only = (action: () => void) => (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
   return (
-    <Box
-      onClick={onView}
-      sx={{
-        display: 'flex',
-        gap: 2,
-        px: 2,
-        py: 1.5,
-        cursor: 'pointer',
-        '&:hover': { bgcolor: 'action.hover' },
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="titleMedium"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {text(row.signal_description) ?? 'Signal'}
-        </Typography>
+    <RecordTile onView={onView} onEdit={signalEditable(row) ? onEdit : undefined}>
+      <Typography
+        variant="titleMedium"
+        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {text(row.signal_description) ?? 'Signal'}
+      </Typography>
+      <Typography variant="bodyMedium" color="text.secondary">
+        Detected {display(row.date_signal_detected)}
+      </Typography>
+      {place !== undefined && (
         <Typography variant="bodyMedium" color="text.secondary">
-          Detected {display(row.date_signal_detected)}
+          {place}
         </Typography>
-        {place !== undefined && (
-          <Typography variant="bodyMedium" color="text.secondary">
-            {place}
-          </Typography>
-        )}
-        <Typography variant="bodySmall" color="text.secondary">
-          {affectedText(row)}
-        </Typography>
-        <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
-          {text(row.signal_category) !== undefined && <Chip size="small" label={text(row.signal_category)} />}
-          <SentState sent={!signalEditable(row)} />
-        </Stack>
-      </Box>
-      <Stack spacing={1} sx={{ justifyContent: 'center' }}>
-        <Button variant="outlined" size="small" startIcon={<VisibilityOutlined />} onClick={only(onView)}>
-          View
-        </Button>
-        {signalEditable(row) && (
-          <Button variant="outlined" size="small" startIcon={<EditOutlined />} onClick={only(onEdit)}>
-            Edit
-          </Button>
-        )}
+      )}
+      <Typography variant="bodySmall" color="text.secondary">
+        {affectedText(row)}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
+        {text(row.signal_category) !== undefined && <Chip size="small" label={text(row.signal_category)} />}
+        <SentState sent={!signalEditable(row)} />
       </Stack>
-    </Box>
+    </RecordTile>
   );
 }
 

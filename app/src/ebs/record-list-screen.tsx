@@ -1,0 +1,67 @@
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorText } from '../db/state-error';
+
+interface RecordListScreenProps<T> {
+  /** Absent until the store's first read ends. */
+  items: readonly T[] | undefined;
+  error: unknown;
+  /** "Could not read signals", say: the store's error follows it. */
+  failure: string;
+  empty: string;
+  /** The add button's tooltip and name. */
+  addLabel: string;
+  onAdd: () => void;
+  list: (items: readonly T[]) => ReactNode;
+}
+
+/** A section's body over a list store: its failure, its progress, its empty text or its list. */
+export function RecordListScreen<T>(props: RecordListScreenProps<T>) {
+  const { items, error, failure, empty, addLabel, onAdd, list } = props;
+  let body: ReactNode;
+  if (error !== undefined) body = <Message>{`${failure}: ${errorText(error)}`}</Message>;
+  else if (items === undefined)
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  else if (items.length === 0) body = <Message muted>{empty}</Message>;
+  else body = list(items);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      {body}
+      <Tooltip title={addLabel}>
+        <Fab
+          color="primary"
+          aria-label={addLabel}
+          onClick={onAdd}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <Add />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>{children}</Box>;
+}
+
+function Message({ muted = false, children }: { muted?: boolean; children: ReactNode }) {
+  return (
+    <Centred>
+      {/* Through `sx`: the `color` prop leaves the text in the normal colour. */}
+      <Typography align="center" sx={muted ? { color: 'text.secondary' } : undefined}>
+        {children}
+      </Typography>
+    </Centred>
+  );
+}

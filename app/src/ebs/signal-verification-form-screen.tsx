@@ -1,0 +1,247 @@
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { DatabaseHelper, type SignalOption } from '../db/database-helper';
+import { StateError } from '../db/state-error';
+import { DateField } from '../forms/date-field';
+import { useDatePicker } from '../forms/date-picker-dialog';
+import { useFormFlow } from '../forms/form-flow';
+import { useFormLoad } from '../forms/form-load';
+import { FormPage } from '../forms/form-page';
+import { LockedCard } from '../forms/locked-card';
+import { RecordFormActions } from '../forms/record-form-actions';
+import { _required } from '../forms/required-label';
+import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { TextInput } from '../forms/text-input';
+import { ToggleChips } from '../forms/toggle-chips';
+import { useNavigator } from '../platform/navigator';
+import { useService } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
+import { AuthController } from '../portal/auth-controller';
+import { SignalVerificationStore } from './signal-verification-store';
+import {
+  emptyVerificationDraft,
+  PENDING,
+  pickerWindow,
+  VERIFICATION_METHODS,
+  VERIFICATION_STATUSES,
+  type VerificationDraft,
+  type VerificationErrors,
+  verificationDraftErrors,
+  verificationDraftOf,
+  verificationPrecondition,
+  verificationValuesOf,
+  withStarted,
+  withStatus,
+} from './verification-form-rules';
+
+interface SignalVerificationFormScreenProps {
+  /** The assessment to open; none for a new one. */
+  uuid?: string;
+  /** With a `uuid`: opens the assessment read-only, with "Edit" while it is unsent. */
+  viewOnly?: boolean;
+}
+
+interface VerificationFormLoad {
+  options: SelectOption<string>[];
+  draft?: VerificationDraft;
+  editable: boolean;
+  readOnly: boolean;
+}
+
+/** Captures a rapid assessment of a signal, shows a stored one, or edits or deletes one not yet sent. */
+export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalVerificationFormScreenProps) {
+  const database = useService(DatabaseHelper);
+  const store = useService(SignalVerificationStore);
+  const authController = useService(AuthController);
+  const navigator = useNavigator();
+  const flow = useFormFlow();
+  const pickDate = useDatePicker();
+  const stillShown = useStillShown();
+  const [user] = useState(() => authController.user);
+  const [draft, setDraft] = useState(() => emptyVerificationDraft(new Date()));
+  const [editable, setEditable] = useState(true);
+  const [readOnly, setReadOnly] = useState(false);
+  const [saveTried, setSaveTried] = useState(false);
+  const _editing = uuid !== undefined;
+
+  const load = useFormLoad(
+    async (): Promise<VerificationFormLoad> => {
+      const options = signalChoices(await database.signalOptions());
+      if (!_editing) return { options, editable: true, readOnly: false };
+      const row = await database.signalVerification(uuid);
+      if (!row) throw new StateError('Assessment no longer exists');
+      const rowEditable = database.signalEditable(row);
+      return {
+        options,
+        draft: verificationDraftOf(row),
+        editable: rowEditable,
+        readOnly: viewOnly || !rowEditable,
+      };
+    },
+    (loaded) => {
+      if (loaded.draft) setDraft(loaded.draft);
+      setEditable(loaded.editable);
+      setReadOnly(loaded.readOnly);
+    },
+  );
+  const hasSignals = load.status === 'ready' && load.value.options.length > 0;
+
+  const change = (patch: Partial<VerificationDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const errors: VerificationErrors = saveTried ? verificationDraftErrors(draft, hasSignals) : {};
+
+  async function _save(): Promise<void> {
+    if (load.status !== 'ready' || flow.busy) return;
+    setSaveTried(true);
+    if (Object.keys(verificationDraftErrors(draft, hasSignals)).length > 0) return;
+    const refusal = verificationPrecondition(draft, hasSignals);
+    if (refusal !== undefined || draft.signalUuid === undefined) {
+      if (refusal !== undefined) flow.toast(refusal);
+      return;
+    }
+    const values = verificationValuesOf(draft, draft.signalUuid, user?.organizationId);
+    await flow.save({
+      write: () =>
+        uuid === undefined
+          ? database.insertSignalVerification(values)
+          : database.updateSignalVerification(uuid, values),
+      refresh: () => store.refresh(),
+    });
+  }
+
+  async function _delete(): Promise<void> {
+    if (uuid === undefined) return;
+    await flow.remove(
+      {
+        title: 'Delete this assessment?',
+        text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
+      },
+      { write: () => database.deleteSignalVerification(uuid), refresh: () => store.refresh() },
+    );
+  }
+
+  function _pickDate(day: Date | undefined, first?: Date): Promise<Date | undefined> {
+    return pickDate({ opensOn: day ?? first, window: pickerWindow(new Date(), first) });
+  }
+
+  async function _pickStarted(): Promise<void> {
+    const day = await _pickDate(draft.started);
+    if (day && stillShown()) setDraft((current) => withStarted(current, day));
+  }
+
+  async function _pickCompleted(): Promise<void> {
+    const day = await _pickDate(draft.completed, draft.started);
+    if (day && stillShown()) change({ completed: day });
+  }
+
+  const title = readOnly ? 'Rapid Assessment' : _editing ? 'Edit Rapid Assessment' : 'New Rapid Assessment';
+  const actions = (
+    <RecordFormActions
+      editing={_editing}
+      readOnly={readOnly}
+      editable={editable}
+      busy={flow.busy}
+      onEdit={() => navigator.replace(<SignalVerificationFormScreen uuid={uuid} />)}
+      onDelete={() => void _delete()}
+      onSave={() => void _save()}
+    />
+  );
+
+  return (
+    <FormPage title={title} actions={actions} load={load}>
+      {({ options }) => (
+        <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
+          {readOnly && !editable && (
+            <LockedCard title="Sent" text="The server has this assessment; it can no longer be edited." />
+          )}
+          {options.length === 0 ? (
+            <Card variant="outlined">
+              <CardContent>
+                <Typography variant="bodyMedium">
+                  No signals on this device yet. Capture one in EBS Report before assessing it.
+                </Typography>
+              </CardContent>
+            </Card>
+          ) : (
+            <SearchableSelect
+              label={_required('Signal')}
+              options={options}
+              value={draft.signalUuid}
+              onChange={(signalUuid) => change({ signalUuid })}
+              // An assessment stays with the signal it verifies.
+              disabled={readOnly || _editing}
+              error={errors.signalUuid}
+            />
+          )}
+          <DateField
+            label="Date Verification Started"
+            required
+            value={draft.started}
+            readOnly={readOnly}
+            onOpen={() => void _pickStarted()}
+          />
+          <TextInput
+            label="Verification Team"
+            required
+            placeholder="Who verified the signal"
+            value={draft.team}
+            onChange={(team) => change({ team })}
+            disabled={readOnly}
+            error={errors.team}
+          />
+          <ToggleChips
+            label={_required('Verification Method')}
+            choices={VERIFICATION_METHODS}
+            picked={draft.methods}
+            onChange={(methods) => change({ methods })}
+            disabled={readOnly}
+            error={errors.methods}
+          />
+          <TextField
+            select
+            label={_required('Verification Status')}
+            value={draft.status}
+            onChange={(event) => setDraft((current) => withStatus(current, event.target.value))}
+            disabled={readOnly}
+          >
+            {VERIFICATION_STATUSES.map((status) => (
+              <MenuItem key={status} value={status}>
+                {status}
+              </MenuItem>
+            ))}
+          </TextField>
+          {draft.status !== PENDING && (
+            <DateField
+              label="Date Verification Completed"
+              required
+              value={draft.completed}
+              readOnly={readOnly}
+              note="Cannot be before the start date."
+              emptyText="Select date"
+              onOpen={() => void _pickCompleted()}
+            />
+          )}
+          <TextInput
+            label="Verification Remarks"
+            placeholder="What the verification found"
+            multiline
+            minRows={3}
+            maxRows={5}
+            value={draft.remarks}
+            onChange={(remarks) => change({ remarks })}
+            disabled={readOnly}
+          />
+        </Stack>
+      )}
+    </FormPage>
+  );
+}
+
+function signalChoices(options: readonly SignalOption[]): SelectOption<string>[] {
+  return options.map((option) => ({ value: option.uuid, label: option.label }));
+}

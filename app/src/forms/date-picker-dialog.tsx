@@ -1,0 +1,47 @@
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { startOfDay } from 'date-fns';
+import { useCallback } from 'react';
+import { useDialogs } from '../platform/dialogs';
+import { clampToWindow, type DateWindow } from './date-window';
+
+export interface DatePickerOptions {
+  /** The day chosen when the picker opens; none opens on the window's first day with nothing chosen. */
+  opensOn?: Date;
+  window: DateWindow;
+}
+
+interface DatePickerDialogProps extends DatePickerOptions {
+  onAnswer: (day: Date | undefined) => void;
+}
+
+/**
+ * The toolkit's own date-picker dialog: days are chosen freely and only "OK" answers. A day outside
+ * the window is not chosen up front, so "OK" without a tap answers nothing rather than a day the
+ * window refuses.
+ */
+export function DatePickerDialog({ opensOn, window, onAnswer }: DatePickerDialogProps) {
+  const day = opensOn === undefined ? undefined : startOfDay(opensOn);
+  const shown = clampToWindow(day ?? window.first, window);
+  const inWindow = day !== undefined && shown.getTime() === day.getTime();
+  return (
+    <StaticDatePicker
+      defaultValue={inWindow ? shown : null}
+      referenceDate={shown}
+      minDate={window.first}
+      maxDate={window.last}
+      onAccept={(value) => onAnswer(value ? startOfDay(value) : undefined)}
+      onCancel={() => onAnswer(undefined)}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+    />
+  );
+}
+
+/** A chosen day, or nothing after "Cancel", a dismissal or an "OK" with no day chosen. */
+export function useDatePicker(): (options: DatePickerOptions) => Promise<Date | undefined> {
+  const dialogs = useDialogs();
+  return useCallback(
+    (options: DatePickerOptions) =>
+      dialogs.show<Date>((close) => <DatePickerDialog {...options} onAnswer={close} />),
+    [dialogs],
+  );
+}
