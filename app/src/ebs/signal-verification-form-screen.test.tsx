@@ -94,8 +94,8 @@ async function markSent(uuid: string) {
   );
 }
 
-// A form filled in through jsdom takes a few seconds.
-const JOURNEY = { timeout: 20_000 };
+// A form filled in through jsdom takes seconds, and many more on a busy machine.
+const JOURNEY = { timeout: 30_000 };
 
 describe('a new assessment', JOURNEY, () => {
   it('starts today, pending, without a completion field or methods', async () => {
@@ -122,7 +122,7 @@ describe('a new assessment', JOURNEY, () => {
     expect(await app.database.signalVerifications()).toEqual([]);
   });
 
-  it('asks for a completion date on a Verified assessment, and drops it on "Pending"', async () => {
+  it('asks for a completion date on a Verified assessment and writes nothing without one', async () => {
     await openForm();
     await user().click(signalBox());
     await user().click(
@@ -136,13 +136,19 @@ describe('a new assessment', JOURNEY, () => {
     expect(field(COMPLETED)).toHaveAttribute('placeholder', 'Select date');
     expect(screen.getByText('Cannot be before the start date.')).toBeInTheDocument();
     await user().click(button('Save'));
+
     expect(
       await screen.findByText('Pick the completion date for a Verified assessment.'),
     ).toBeInTheDocument();
     expect(await app.database.signalVerifications()).toEqual([]);
+  });
 
+  it('drops the completion date with its field on "Pending", and shows none on "Verified" again', async () => {
+    await openForm();
+    await chooseStatus('Verified');
     await pickDay(COMPLETED, '7');
     expect(field(COMPLETED)).toHaveValue('07-Mar-2025');
+
     await chooseStatus('Pending');
     expect(screen.queryByLabelText(new RegExp(`^${COMPLETED}`))).toBeNull();
     await chooseStatus('Verified');

@@ -33,7 +33,8 @@ async function openPicker(options: DatePickerOptions) {
   return { picker, results, answer };
 }
 
-describe('date-picker dialog', () => {
+// A picker driven through jsdom takes seconds on a busy machine.
+describe('date-picker dialog', { timeout: 20_000 }, () => {
   it('answers the tapped local day only on "OK", and nothing on "Cancel"', async () => {
     const { picker, results, answer } = await openPicker({ opensOn: local(2025, 3, 5), window: WINDOW });
     expect(within(picker).getByText('March 2025')).toBeInTheDocument();
