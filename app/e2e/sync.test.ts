@@ -58,6 +58,19 @@ test('sends what was captured, shows it sent, and the portal holds one copy of e
   // Nothing is left to send, and the device knows it without asking the portal.
   await page.getByRole('button', { name: 'Sync', exact: true }).click();
   await expect(page.getByText('Everything is already sent')).toBeVisible();
+
+  await captureSignal(page, `${tag} unsent`, '5');
+  await page.getByRole('button', { name: 'More sync actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete all synced records' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete all synced records?' });
+  await expect(confirm).toContainText('2 sent records will be removed from this device');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('2 sent records deleted')).toBeVisible();
+  await expect(tile(page, `${tag} fever`)).toHaveCount(0);
+  await expect(tile(page, `${tag} poultry`)).toHaveCount(0);
+  await expect(tile(page, `${tag} unsent`)).toContainText('Not sent');
+  // The portal keeps its copies.
+  expect(await storedSignals(request, tag)).toHaveLength(2);
 });
 
 test('reports a refused record with the portal message and keeps it queued', async ({ page, request }) => {
@@ -117,24 +130,4 @@ test('a page closed in the middle of a run loses nothing and doubles nothing', a
   const stored = await storedSignals(request, tag);
   expect(stored).toHaveLength(total);
   expect(new Set(stored.map((signal) => signal.uuid)).size).toBe(total);
-});
-
-test('"Delete all synced records" removes the sent records and keeps the unsent', async ({ page }) => {
-  const tag = tagOf('Removal journey');
-  await signIn(page);
-  await openEbsReport(page);
-  await captureSignal(page, `${tag} sent`, '2');
-  await startSync(page, 1);
-  await expect(page.getByText('1 sent', { exact: true })).toBeVisible();
-  await captureSignal(page, `${tag} unsent`, '5');
-
-  await page.getByRole('button', { name: 'More sync actions' }).click();
-  await page.getByRole('menuitem', { name: 'Delete all synced records' }).click();
-  const confirm = page.getByRole('dialog', { name: 'Delete all synced records?' });
-  await expect(confirm).toContainText('1 sent record will be removed from this device');
-  await confirm.getByRole('button', { name: 'Delete' }).click();
-
-  await expect(page.getByText('1 sent record deleted')).toBeVisible();
-  await expect(tile(page, `${tag} sent`)).toHaveCount(0);
-  await expect(tile(page, `${tag} unsent`)).toContainText('Not sent');
 });

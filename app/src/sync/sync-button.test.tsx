@@ -1,6 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { darkTheme, lightTheme } from '../app/themes';
 import { DatabaseHelper } from '../db/database-helper';
 import {
   insertRegisterRow,
@@ -13,7 +14,7 @@ import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { provideLazy } from '../platform/registry';
 import { AUTH_TOKEN_KEY, AuthService } from '../portal/auth-service';
 import { OnboardingService } from '../portal/onboarding-service';
-import { renderScreen, type TestApp, testApp } from '../test/app-hosts';
+import { AppHosts, renderScreen, type TestApp, testApp } from '../test/app-hosts';
 import { SyncButton } from './sync-button';
 import { SyncService } from './sync-service';
 import { HeldPortalClient } from './testing/held-portal-client';
@@ -68,6 +69,19 @@ async function answer(client: HeldPortalClient, index: number, status: number, b
 }
 
 describe('SyncButton before a run', () => {
+  it.each([
+    ['light', lightTheme, '#2E7D32'],
+    ['dark', darkTheme, '#81C784'],
+  ])('draws its label and icon in the %s theme’s sent green', async (_, theme, green) => {
+    const app = await testApp();
+    render(
+      <AppHosts registry={app.registry} theme={theme()}>
+        <SyncButton />
+      </AppHosts>,
+    );
+    expect(screen.getByRole('button', { name: 'Sync' })).toHaveStyle({ color: green });
+  });
+
   it.each([true, false])(
     'says only "Everything is already sent" when nothing is unsent (online: %s)',
     async (online) => {
