@@ -272,6 +272,21 @@ describe('failures of single records', () => {
     expect(rig.client.posts).toHaveLength(2);
   });
 
+  it('counts a mark that fails after the acceptance as unreached, leaving the record queued', async () => {
+    const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
+    const signal = await insertSignalRow(rig.db);
+    vi.spyOn(rig.db, 'markSignalSynced').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    expect((await run(rig)).result).toEqual({
+      cancelled: false,
+      error: 'Could not reach server',
+      failed: 1,
+      sent: 0,
+    });
+    expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
+    expect(await rig.service.pendingCount()).toBe(1);
+  });
+
   it('gives up on an upload at its time limit', async () => {
     stub = await startStubPortal((request) => (request.method === 'GET' ? { status: 404 } : { hang: true }));
     const rig = syncRig(stub.url, 'tok', { uploadTimeoutMs: 150 });
