@@ -32,7 +32,7 @@ async function startSync(page: Page, pending: number): Promise<void> {
   await confirm.getByRole('button', { name: 'Sync', exact: true }).click();
 }
 
-test('sends what was captured, shows it sent, and the portal holds one copy of each', async ({
+test('sends what was captured, shows it sent with one copy on the portal, then removes only the sent', async ({
   page,
   request,
 }) => {
