@@ -11,14 +11,44 @@ interface StoredSignal {
   signal_description: string;
 }
 
-/** The signals the portal holds whose description carries `tag`. */
-async function storedSignals(request: APIRequestContext, tag: string): Promise<StoredSignal[]> {
+interface StoredSummary {
+  signal_detections: StoredSignal[];
+  signal_verifications: { uuid: string; signal_uuid: string; verification_team: string }[];
+}
+
+async function portalSummary(request: APIRequestContext): Promise<StoredSummary> {
   const answer = await request.get('/api/admin/summary', {
     headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
   });
   expect(answer.status()).toBe(200);
-  const summary = (await answer.json()) as { signal_detections: StoredSignal[] };
+  return (await answer.json()) as StoredSummary;
+}
+
+/** The signals the portal holds whose description carries `tag`. */
+async function storedSignals(request: APIRequestContext, tag: string): Promise<StoredSignal[]> {
+  const summary = await portalSummary(request);
   return summary.signal_detections.filter((signal) => signal.signal_description.includes(tag));
+}
+
+async function openSection(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name }).click();
+  await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+}
+
+/** Assesses the signal whose description is `description`, from the Rapid Assessment section. */
+async function captureAssessment(page: Page, description: string, team: string): Promise<void> {
+  await page.getByRole('button', { name: 'New assessment' }).click();
+  await page.getByRole('combobox', { name: 'Signal' }).click();
+  await page.getByRole('option', { name: new RegExp(`^${description} — `) }).click();
+  await page.getByLabel('Verification Team').fill(team);
+  await page.getByRole('button', { name: 'Phone call' }).click();
+  await page.getByRole('combobox', { name: 'Verification Status' }).click();
+  await page.getByRole('option', { name: 'Verified' }).click();
+  await page.getByRole('button', { name: 'Pick Date Verification Completed' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Rapid Assessment', exact: true })).toBeVisible();
 }
 
 const tagOf = (name: string) => `${name} ${Date.now().toString(36)}`;
@@ -37,15 +67,21 @@ test('sends what was captured, shows it sent with one copy on the portal, then r
   request,
 }) => {
   const tag = tagOf('Sync journey');
+  const team = `${tag} team`;
   await signIn(page);
   await openEbsReport(page);
   await captureSignal(page, `${tag} fever`, '4');
   await captureSignal(page, `${tag} poultry`, '12');
   await expect(tile(page, `${tag} fever`)).toContainText('Not sent');
+  await openSection(page, 'Rapid Assessment');
+  await captureAssessment(page, `${tag} fever`, team);
+  await expect(tile(page, team)).toContainText('Not sent');
 
-  await startSync(page, 2);
-  await expect(page.getByText('2 sent', { exact: true })).toBeVisible();
+  await startSync(page, 3);
+  await expect(page.getByText('3 sent', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Syncing' })).toHaveCount(0);
+  await expect(tile(page, team)).toContainText('Sent');
+  await openSection(page, 'EBS Report');
   await expect(tile(page, `${tag} fever`)).toContainText('Sent');
   await expect(tile(page, `${tag} poultry`)).toContainText('Sent');
 
@@ -54,6 +90,11 @@ test('sends what was captured, shows it sent with one copy on the portal, then r
     `${tag} fever`,
     `${tag} poultry`,
   ]);
+  const fever = stored.find((signal) => signal.signal_description === `${tag} fever`);
+  const assessments = (await portalSummary(request)).signal_verifications.filter(
+    (row) => row.verification_team === team,
+  );
+  expect(assessments.map((row) => row.signal_uuid)).toEqual([fever?.uuid]);
 
   // Nothing is left to send, and the device knows it without asking the portal.
   await page.getByRole('button', { name: 'Sync', exact: true }).click();
@@ -63,9 +104,9 @@ test('sends what was captured, shows it sent with one copy on the portal, then r
   await page.getByRole('button', { name: 'More sync actions' }).click();
   await page.getByRole('menuitem', { name: 'Delete all synced records' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete all synced records?' });
-  await expect(confirm).toContainText('2 sent records will be removed from this device');
+  await expect(confirm).toContainText('3 sent records will be removed from this device');
   await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('2 sent records deleted')).toBeVisible();
+  await expect(page.getByText('3 sent records deleted')).toBeVisible();
   await expect(tile(page, `${tag} fever`)).toHaveCount(0);
   await expect(tile(page, `${tag} poultry`)).toHaveCount(0);
   await expect(tile(page, `${tag} unsent`)).toContainText('Not sent');
