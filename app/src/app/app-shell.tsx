@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../db/state-error';
 import { EbsReportScreen } from '../ebs/ebs-report-screen';
 import { RapidAssessmentScreen } from '../ebs/rapid-assessment-screen';
+import { IbsReportScreen } from '../ibs/ibs-report-screen';
 import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
 import { AuthController } from '../portal/auth-controller';
@@ -12,7 +13,6 @@ import { SyncButton } from '../sync/sync-button';
 import { AboutScreen } from './about-screen';
 import { useIsDark } from './app-theme';
 import { ProfileScreen } from './profile-screen';
-import { SectionPlaceholder } from './section-placeholder';
 import { ShellDrawer } from './shell-drawer';
 import { type MenuValue, menuSection } from './shell-menu';
 import { ThemeController, type ThemeMode } from './theme-controller';
@@ -20,7 +20,7 @@ import { ThemeController, type ThemeMode } from './theme-controller';
 function SectionScreen({ section }: { section: MenuValue }) {
   switch (section) {
     case 'ibsReport':
-      return <SectionPlaceholder title="IBS Report" />;
+      return <IbsReportScreen />;
     case 'ebsReport':
       return <EbsReportScreen />;
     case 'rapidAssessment':

@@ -1,0 +1,100 @@
+import { getDay } from 'date-fns';
+import type { So1DiseaseOption, So1DiseaseRecordInput, So1DiseaseRecordRow } from '../db/database-helper';
+import { countError, countValue, type FieldError, requiredChoice } from '../forms/field-rules';
+import type { SelectOption } from '../forms/searchable-select';
+
+export const SELECT_A_FACILITY = 'Select a health facility';
+export const SELECT_A_DISEASE = 'Select a disease';
+
+/** One disease card as the form holds it: counts stay text until the save. */
+export interface _RecordRow {
+  /** Tells the cards apart while rows are added and removed. */
+  key: number;
+  orgDiseaseMapId?: number;
+  cases: string;
+  deaths: string;
+  remarks: string;
+}
+
+export interface RecordRowErrors {
+  disease?: string;
+  cases?: string;
+  deaths?: string;
+}
+
+export interface So1FormErrors {
+  facility?: string;
+  rows: RecordRowErrors[];
+}
+
+let nextKey = 0;
+
+/** A card from optional values; a missing count or remark gives an empty field. */
+export function recordRow(
+  values: { orgDiseaseMapId?: number; cases?: number; deaths?: number; remarks?: string | null } = {},
+): _RecordRow {
+  nextKey += 1;
+  return {
+    key: nextKey,
+    orgDiseaseMapId: values.orgDiseaseMapId,
+    cases: values.cases === undefined ? '' : String(values.cases),
+    deaths: values.deaths === undefined ? '' : String(values.deaths),
+    remarks: values.remarks ?? '',
+  };
+}
+
+export function recordRowOf(record: So1DiseaseRecordRow): _RecordRow {
+  return recordRow({
+    orgDiseaseMapId: record.org_disease_map_id,
+    cases: record.case_count,
+    deaths: record.death_count,
+    remarks: record.remarks,
+  });
+}
+
+/** The rules that run when Save is pressed. */
+export function so1FormErrors(facilityId: number | undefined, rows: readonly _RecordRow[]): So1FormErrors {
+  return {
+    facility: requiredChoice(facilityId, SELECT_A_FACILITY),
+    rows: rows.map((row) => ({
+      disease: requiredChoice(row.orgDiseaseMapId, SELECT_A_DISEASE),
+      cases: countError(row.cases),
+      deaths: countError(row.deaths),
+    })),
+  };
+}
+
+export function hasErrors({ facility, rows }: So1FormErrors): boolean {
+  const failed = (error: FieldError) => error !== undefined;
+  return (
+    failed(facility) || rows.some((row) => failed(row.disease) || failed(row.cases) || failed(row.deaths))
+  );
+}
+
+/** The records in card order, for rows that passed `so1FormErrors`; remarks of blanks are none. */
+export function so1RecordsOf(rows: readonly _RecordRow[]): So1DiseaseRecordInput[] {
+  return rows.map((row) => {
+    const remarks = row.remarks.trim();
+    return {
+      orgDiseaseMapId: Number(row.orgDiseaseMapId),
+      caseCount: countValue(row.cases),
+      deathCount: countValue(row.deaths),
+      remarks: remarks === '' ? null : remarks,
+    };
+  });
+}
+
+/** A card's drop-down: its own choice and every option no other card has taken. */
+export function optionsForRow(
+  options: readonly So1DiseaseOption[],
+  rows: readonly _RecordRow[],
+  index: number,
+): SelectOption<number>[] {
+  const taken = new Set(rows.filter((_, other) => other !== index).map((row) => row.orgDiseaseMapId));
+  return options.filter((option) => !taken.has(option.id)).map(({ id, label }) => ({ value: id, label }));
+}
+
+/** Only Sundays start an epi-week. */
+export function isSunday(day: Date): boolean {
+  return getDay(day) === 0;
+}

@@ -1,0 +1,354 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormLabel from '@mui/material/FormLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useId, useRef, useState } from 'react';
+import {
+  DatabaseHelper,
+  type So1DiseaseOption,
+  type So1RegisterWithRecords,
+  type So1Status,
+} from '../db/database-helper';
+import type { Row } from '../db/driver';
+import { errorText, StateError } from '../db/state-error';
+import { DateField } from '../forms/date-field';
+import { _display, _iso, NO_DATE } from '../forms/date-text';
+import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
+import { useFormFlow } from '../forms/form-flow';
+import { useFormLoad } from '../forms/form-load';
+import { FormPage } from '../forms/form-page';
+import { LockedCard } from '../forms/locked-card';
+import { usePickDate } from '../forms/pick-date-dialog';
+import { _required } from '../forms/required-label';
+import { useDialogs } from '../platform/dialogs';
+import { useNavigator } from '../platform/navigator';
+import { useService } from '../platform/registry';
+import { useStillShown } from '../platform/still-shown';
+import { AuthService } from '../portal/auth-service';
+import { So1DiseaseCard } from './so1-disease-card';
+import {
+  type _RecordRow,
+  hasErrors,
+  isSunday,
+  optionsForRow,
+  recordRow,
+  recordRowOf,
+  type So1FormErrors,
+  so1FormErrors,
+  so1RecordsOf,
+} from './so1-form-rules';
+import { So1RegisterStore } from './so1-register-store';
+import { _lastSunday, _periodTo, epiWeekLabel, parseIsoDate } from './so1-rules';
+
+interface So1RegisterFormScreenProps {
+  /** The register to open; none for a new one. */
+  uuid?: string;
+  /** Opens the register as its detail page, with "Edit" while it is editable. */
+  viewOnly?: boolean;
+}
+
+interface So1FormLoad {
+  facilities: { id: number; name: string }[];
+  options: So1DiseaseOption[];
+  ownFacility: number | null;
+  stored: So1RegisterWithRecords | undefined;
+}
+
+const STATUSES: readonly So1Status[] = ['Draft', 'Submit'];
+
+const NO_MAPPINGS =
+  'No diseases are mapped to your organization yet. Connect once to download them before capturing records.';
+const PATIENTS_AFTER_SAVE =
+  'Patient line list can be added after saving the form. Tap the SO1 Register record and use the "Add patient" button.';
+const PATIENTS_AFTER_SAVE_MY =
+  'ယခု form ကို save လုပ်ပြီးမှ Patient line list ထည့်သွင်းနိုင်ပါသည်။ Save လုပ်ပြီးလျှင် SO1 Register မှတ်တမ်းကိုနှိပ်၍ "Add patient" ခလုတ်မှတဆင့် ဖြည့်သွင်းနိုင်ပါသည်';
+
+const duplicateText = (start: Date) => `This facility already has a register for ${epiWeekLabel(start)}.`;
+
+/** Creates, edits or shows one facility's weekly SO1 register; opened view-only, it is the register's detail page. */
+export function So1RegisterFormScreen({
+  uuid,
+  viewOnly: openedViewOnly = false,
+}: So1RegisterFormScreenProps) {
+  const database = useService(DatabaseHelper);
+  const authService = useService(AuthService);
+  const store = useService(So1RegisterStore);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const flow = useFormFlow();
+  const _pickDate = usePickDate();
+  const stillShown = useStillShown();
+  const [facilityId, setFacilityId] = useState<number>();
+  const [facilityLocked, setFacilityLocked] = useState(false);
+  const [status, setStatus] = useState<So1Status>('Draft');
+  const [periodStart, setPeriodStart] = useState<Date>();
+  const [rows, setRows] = useState<_RecordRow[]>([]);
+  const [viewOnly, setViewOnly] = useState(openedViewOnly);
+  const [editable, setEditable] = useState(true);
+  const [errors, setErrors] = useState<So1FormErrors>();
+  const checking = useRef(false);
+  const statusLabel = useId();
+  const _editing = uuid !== undefined;
+  const _periodToDate = _periodTo(periodStart);
+
+  const load = useFormLoad(
+    async (): Promise<So1FormLoad> => {
+      const facilities = facilityChoices(await database.healthFacilities());
+      const options = await database.so1DiseaseOptions();
+      const ownFacility = await authService.facilityId();
+      const stored = uuid === undefined ? undefined : await database.so1Register(uuid);
+      if (uuid !== undefined && !stored) throw new StateError('Register no longer exists');
+      return { facilities, options, ownFacility, stored };
+    },
+    ({ ownFacility, stored }) => {
+      let facility: number | undefined;
+      if (stored) {
+        const { register, records } = stored;
+        const registerEditable = database.so1Editable(register);
+        facility = register.health_facility_id;
+        setStatus(register.report_status === 'Submit' ? 'Submit' : 'Draft');
+        setPeriodStart(parseIsoDate(register.period_from));
+        setEditable(registerEditable);
+        setViewOnly(openedViewOnly || !registerEditable);
+        setRows(records.map(recordRowOf));
+      }
+      setFacilityId(facility ?? ownFacility ?? undefined);
+      setFacilityLocked(ownFacility !== null);
+    },
+  );
+
+  const changeRow = (index: number, patch: Partial<_RecordRow>) =>
+    setRows((current) => current.map((row, at) => (at === index ? { ...row, ...patch } : row)));
+
+  async function pickStart(): Promise<void> {
+    const today = new Date();
+    const day = await _pickDate({
+      opensOn: periodStart ?? _lastSunday(today),
+      window: dateWindow(today, RECORD_YEARS_BACK),
+      selectable: isSunday,
+    });
+    if (day && stillShown()) setPeriodStart(day);
+  }
+
+  async function _save(): Promise<void> {
+    if (load.status !== 'ready' || flow.busy || checking.current) return;
+    const found = so1FormErrors(facilityId, rows);
+    setErrors(found);
+    if (hasErrors(found) || facilityId === undefined) return;
+    if (!periodStart) {
+      flow.toast('Pick the report period first.');
+      return;
+    }
+    checking.current = true;
+    try {
+      if (!(await confirmSave(facilityId, periodStart))) return;
+    } finally {
+      checking.current = false;
+    }
+    const records = so1RecordsOf(rows);
+    const from = _iso(periodStart);
+    const to = _iso(_periodTo(periodStart));
+    await flow.save({
+      write: () =>
+        uuid === undefined
+          ? database.insertSo1Register(facilityId, from, to, records, status)
+          : database.updateSo1Register(facilityId, from, to, records, status, uuid),
+      refresh: () => store.refresh(),
+    });
+  }
+
+  /** The duplicate week is told before a submission is confirmed; a failed test is shown as a failed save. */
+  async function confirmSave(facility: number, start: Date): Promise<boolean> {
+    let taken: boolean;
+    try {
+      taken = await database.so1RegisterExists(uuid ?? null, facility, start);
+    } catch (error) {
+      if (stillShown()) flow.toast(`Could not save: ${errorText(error)}`);
+      return false;
+    }
+    if (!stillShown()) return false;
+    if (taken) {
+      flow.toast(duplicateText(start));
+      return false;
+    }
+    if (status !== 'Submit') return true;
+    const answer = await dialogs.confirm({
+      title: 'Submit this register?',
+      text: 'A submitted register can no longer be edited. Save it as a draft instead if you still need to change it.',
+      actionLabel: 'Submit',
+    });
+    return answer === true && stillShown();
+  }
+
+  async function _delete(): Promise<void> {
+    if (uuid === undefined) return;
+    await flow.remove(
+      {
+        title: 'Delete this register?',
+        text: 'The register and its disease records are removed from this device. This cannot be undone.',
+      },
+      { write: () => database.deleteSo1Register(uuid), refresh: () => store.refresh() },
+    );
+  }
+
+  const title = viewOnly ? 'SO1 Register' : _editing ? 'Edit SO1 Register' : 'New SO1 Register';
+  const actions = (
+    <>
+      {viewOnly && editable && _editing && (
+        <Button onClick={() => navigator.replace(<So1RegisterFormScreen uuid={uuid} />)}>Edit</Button>
+      )}
+      {_editing && !viewOnly && (
+        <Tooltip title="Delete">
+          <span>
+            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void _delete()}>
+              <DeleteOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+      {!viewOnly && (
+        <Button disabled={flow.busy} onClick={() => void _save()}>
+          Save
+        </Button>
+      )}
+    </>
+  );
+
+  return (
+    <FormPage title={title} actions={actions} load={load}>
+      {({ facilities, options }) => (
+        <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
+          {viewOnly && !editable && (
+            <LockedCard title="Submitted" text="A submitted register can no longer be edited." />
+          )}
+          <TextField
+            select
+            label={_required('Health Facility')}
+            value={facilities.some((facility) => facility.id === facilityId) ? facilityId : ''}
+            onChange={(event) => setFacilityId(Number(event.target.value))}
+            disabled={facilityLocked || viewOnly}
+            error={errors?.facility !== undefined}
+            helperText={errors?.facility}
+          >
+            {facilities.map((facility) => (
+              <MenuItem key={facility.id} value={facility.id}>
+                {facility.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <FormControl disabled={viewOnly}>
+            <FormLabel id={statusLabel}>{_required('Report Status')}</FormLabel>
+            <RadioGroup
+              row
+              aria-labelledby={statusLabel}
+              value={status}
+              onChange={(event) => {
+                if (!viewOnly) setStatus(event.target.value === 'Submit' ? 'Submit' : 'Draft');
+              }}
+            >
+              {STATUSES.map((choice) => (
+                <FormControlLabel key={choice} value={choice} control={<Radio />} label={choice} />
+              ))}
+            </RadioGroup>
+          </FormControl>
+          <DateField
+            label="Period From"
+            required
+            value={periodStart}
+            emptyText="Select start of epi-week"
+            note="Must be a Sunday (start of the epi-week)."
+            readOnly={viewOnly}
+            onOpen={() => void pickStart()}
+          />
+          <ReadOnlyField
+            label="Period To"
+            value={_periodToDate ? _display(_periodToDate) : NO_DATE}
+            note="Saturday - auto-set from Period From."
+          />
+          <ReadOnlyField
+            label="Epi Week"
+            value={periodStart ? epiWeekLabel(periodStart) : NO_DATE}
+            note="For reference"
+          />
+          {/* View-only: the register's patient section stands here, between the week and its diseases. */}
+          <Typography variant="titleMedium" component="h2">
+            Disease Records
+          </Typography>
+          {options.length === 0 && (
+            <Card variant="outlined">
+              <CardContent>
+                <Typography variant="bodyMedium">{NO_MAPPINGS}</Typography>
+              </CardContent>
+            </Card>
+          )}
+          {rows.map((row, index) => (
+            <So1DiseaseCard
+              key={row.key}
+              row={row}
+              options={optionsForRow(options, rows, index)}
+              errors={errors?.rows[index]}
+              viewOnly={viewOnly}
+              onChange={(patch) => changeRow(index, patch)}
+              onRemove={() => setRows((current) => current.filter((_, at) => at !== index))}
+            />
+          ))}
+          {!viewOnly && (
+            <>
+              <Button
+                variant="outlined"
+                startIcon={<Add />}
+                disabled={rows.length >= options.length}
+                onClick={() => setRows((current) => [...current, recordRow()])}
+                sx={{ alignSelf: 'flex-start' }}
+              >
+                Add disease record
+              </Button>
+              <Card variant="outlined">
+                <CardContent>
+                  <Stack direction="row" spacing={2}>
+                    <InfoOutlined color="primary" />
+                    <Stack spacing={1}>
+                      <Typography variant="bodyMedium">{PATIENTS_AFTER_SAVE}</Typography>
+                      <Typography variant="bodyMedium" lang="my">
+                        {PATIENTS_AFTER_SAVE_MY}
+                      </Typography>
+                    </Stack>
+                  </Stack>
+                </CardContent>
+              </Card>
+            </>
+          )}
+        </Stack>
+      )}
+    </FormPage>
+  );
+}
+
+/** A value the form works out for itself; shown, never typed. */
+function ReadOnlyField({ label, value, note }: { label: string; value: string; note: string }) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      helperText={note}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
+    />
+  );
+}
+
+function facilityChoices(rows: readonly Row[]): { id: number; name: string }[] {
+  return rows.map((row) => ({ id: Number(row.id), name: String(row.name ?? '') }));
+}

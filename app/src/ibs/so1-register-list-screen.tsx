@@ -1,0 +1,76 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorText } from '../db/state-error';
+import { displayStoredDate } from '../forms/date-text';
+import { VirtualRows } from '../forms/virtual-rows';
+import { useNavigator } from '../platform/navigator';
+import { useObservable } from '../platform/registry';
+import { ListMessage, ListProgress } from './list-message';
+import { So1RegisterFormScreen } from './so1-register-form-screen';
+import { So1RegisterStore } from './so1-register-store';
+import { _RegisterTile } from './so1-register-tile';
+
+/** Most tiles carry a facility line; a good guess keeps the scroll bar steady until they are measured. */
+const ESTIMATED_TILE_HEIGHT_PX = 140;
+
+interface So1RegisterListScreenProps {
+  title: string;
+  /** The report year to list; none lists every register. */
+  year?: number;
+}
+
+/** The registers of one report year (or of all), latest period first. */
+export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProps) {
+  const store = useObservable(So1RegisterStore);
+  const navigator = useNavigator();
+
+  const open = (uuid: string, viewOnly: boolean) =>
+    navigator.push(<So1RegisterFormScreen uuid={uuid} viewOnly={viewOnly} />);
+
+  let body: ReactNode;
+  if (store.error !== undefined)
+    body = <ListMessage>Could not read registers: {errorText(store.error)}</ListMessage>;
+  else if (store.rows === undefined) body = <ListProgress />;
+  else {
+    const rows = store.byYear(year);
+    body =
+      rows.length === 0 ? (
+        <ListMessage muted>No registers here</ListMessage>
+      ) : (
+        <VirtualRows rows={rows} estimatedHeightPx={ESTIMATED_TILE_HEIGHT_PX} rowKey={(row) => row.uuid}>
+          {(row) => (
+            <_RegisterTile
+              row={row}
+              display={displayStoredDate}
+              onView={() => open(row.uuid, true)}
+              onEdit={() => open(row.uuid, false)}
+            />
+          )}
+        </VirtualRows>
+      );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.close()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }} noWrap>
+            {title}
+          </Typography>
+          {/* The sync button is this bar's only action. */}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {body}
+      </Box>
+    </Box>
+  );
+}
