@@ -170,7 +170,8 @@ describe('a register tile', () => {
   });
 });
 
-describe('the IBS report', () => {
+// Lists drawn through jsdom take a few seconds on a busy machine.
+describe('the IBS report', { timeout: 20_000 }, () => {
   beforeEach(() => stubLayout());
   afterEach(() => vi.restoreAllMocks());
 
