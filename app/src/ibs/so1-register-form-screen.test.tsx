@@ -281,7 +281,8 @@ describe('an existing register', JOURNEY, () => {
     await user().click(button('Edit'));
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Edit SO1 Register' })).toBeInTheDocument();
-    expect(screen.getByLabelText(/^Period From/)).toHaveValue('31-Dec-2023');
+    // The title changes at once; the form follows when the register is read again.
+    expect(await screen.findByLabelText(/^Period From/)).toHaveValue('31-Dec-2023');
     await user().click(button('Delete'));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Delete this register?')).toBeInTheDocument();
