@@ -78,7 +78,8 @@ describe('an assessment tile', () => {
       },
       [
         'Fever cluster',
-        'Started 05-Mar-2025\nTownship team',
+        'Started 05-Mar-2025',
+        'Township team',
         'Lab confirmation, Phone call',
         'Verified',
         'Not sent',
@@ -178,10 +179,12 @@ describe('the rapid assessment list', OPENS_FORMS, () => {
     const back = () => userEvent.click(screen.getByRole('button', { name: 'Back' }));
 
     const tiles = await screen.findAllByRole('listitem');
-    expect(tiles.map((tile) => within(tile).getByText(/^Started/).textContent)).toEqual([
-      'Started 05-Mar-2025\nLater',
-      'Started 05-Mar-2025\nEarlier',
-      'Started 01-Mar-2025\nOldest',
+    expect(
+      tiles.map((tile) => [...tile.querySelectorAll('p')].slice(0, 2).map((line) => line.textContent)),
+    ).toEqual([
+      ['Started 05-Mar-2025', 'Later'],
+      ['Started 05-Mar-2025', 'Earlier'],
+      ['Started 01-Mar-2025', 'Oldest'],
     ]);
 
     await userEvent.click(within(tiles[0]).getByRole('button', { name: 'View' }));

@@ -6,6 +6,7 @@ import { User } from '../portal/user';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
 import { SignalDetectionFormScreen } from './signal-detection-form-screen';
 import { SignalDetectionStore } from './signal-detection-store';
+import { SignalVerificationStore } from './signal-verification-store';
 
 const USER = User.fromJson({
   id: 5,
@@ -290,6 +291,26 @@ describe('a stored signal', JOURNEY, () => {
 
     expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
     expect(await app.database.signalDetection(uuid)).toBeUndefined();
+  });
+
+  it('takes its assessments off the assessment list when it is deleted', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await app.database.insertSignalVerification({
+      signalUuid: uuid,
+      dateVerificationStarted: '2025-03-03',
+      verificationTeam: 'Township team',
+      verificationMethod: ['Phone call'],
+      verificationStatus: 'Pending',
+    });
+    const assessments = app.registry.get(SignalVerificationStore);
+    await waitFor(() => expect(assessments.items).toHaveLength(1));
+    await openForm({ uuid });
+
+    await user().click(button('Delete'));
+    await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(assessments.items).toEqual([]);
   });
 
   it('stays open and usable, and tells why, when the sync sent the signal before the delete', async () => {

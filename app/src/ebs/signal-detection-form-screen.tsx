@@ -43,6 +43,7 @@ import {
   signalDraftOf,
   signalValuesOf,
 } from './signal-form-rules';
+import { SignalVerificationStore } from './signal-verification-store';
 
 interface SignalDetectionFormScreenProps {
   /** The signal to open; none for a new one. */
@@ -63,6 +64,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const database = useService(DatabaseHelper);
   const authService = useService(AuthService);
   const store = useService(SignalDetectionStore);
+  const assessments = useService(SignalVerificationStore);
   const authController = useService(AuthController);
   const navigator = useNavigator();
   const flow = useFormFlow();
@@ -115,6 +117,12 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
 
   const errors: SignalErrors = saveTried ? signalDraftErrors(draft) : { reported: reportedDateError(draft) };
 
+  // Assessment lines show their signal's description, and a deleted signal takes its assessments along.
+  async function refresh(): Promise<void> {
+    await store.refresh();
+    await assessments.refresh();
+  }
+
   async function _save(): Promise<void> {
     if (load.status !== 'ready' || flow.busy) return;
     setSaveTried(true);
@@ -125,7 +133,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
         uuid === undefined
           ? database.insertSignalDetection(values)
           : database.updateSignalDetection(uuid, values),
-      refresh: () => store.refresh(),
+      refresh,
     });
   }
 
@@ -136,7 +144,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
         title: 'Delete this signal?',
         text: 'The signal is removed from this device. This cannot be undone.',
       },
-      { write: () => database.deleteSignalDetection(uuid), refresh: () => store.refresh() },
+      { write: () => database.deleteSignalDetection(uuid), refresh },
     );
   }
 

@@ -31,10 +31,14 @@ export function _VerificationTile({ row, display, onView, onEdit }: Verification
       >
         {row.signal_description ?? 'Signal'}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ ...MUTED, whiteSpace: 'pre-line' }}>
-        {`Started ${display(row.date_verification_started)}`}
-        {row.verification_team !== null && `\n${row.verification_team}`}
+      <Typography variant="bodyMedium" sx={MUTED}>
+        Started {display(row.date_verification_started)}
       </Typography>
+      {row.verification_team !== null && (
+        <Typography variant="bodyMedium" sx={MUTED}>
+          {row.verification_team}
+        </Typography>
+      )}
       {methods.length > 0 && (
         <Typography variant="bodySmall" sx={MUTED}>
           {methods.join(', ')}
