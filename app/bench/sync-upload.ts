@@ -89,8 +89,8 @@ async function timeBareFetch(): Promise<number> {
         },
         body,
       });
-      await response.text();
-      if (response.status !== 200) throw new Error(`The portal refused a register with ${response.status}`);
+      const answer = await response.text();
+      if (response.status !== 200) throw new Error(`The portal refused a register: ${answer}`);
     }
     return performance.now() - started;
   } finally {

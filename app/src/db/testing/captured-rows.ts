@@ -18,10 +18,13 @@ async function insert(helper: DatabaseHelper, table: string, columns: Columns): 
   );
 }
 
-/** Each call takes the next free week, so the facility's one-register-per-week rule holds. */
+// 400 weeks from Sunday 2020-01-05 stay inside the years the portal takes.
+const WEEKS = 400;
+
+/** Each call takes the next week, so up to 400 registers on one device keep the one-per-week rule. */
 export async function insertRegisterRow(helper: DatabaseHelper, overrides: Columns = {}): Promise<string> {
   serial += 1;
-  const start = new Date(2024, 0, 7 + 7 * (serial % 500));
+  const start = new Date(2020, 0, 5 + 7 * (serial % WEEKS));
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
   const iso = (day: Date) =>
     `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
