@@ -1,5 +1,6 @@
 // The app's benchmarks: each prints its own figures.
 await import('./journal-settings.mjs');
+await import('./register-list.mjs');
 
 // The sync bench is TypeScript over the app's own modules; tsx runs it as it stands.
 const { spawnSync } = await import('node:child_process');
