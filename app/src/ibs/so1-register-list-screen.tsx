@@ -10,6 +10,7 @@ import { displayStoredDate } from '../forms/date-text';
 import { VirtualRows } from '../forms/virtual-rows';
 import { useNavigator } from '../platform/navigator';
 import { useObservable } from '../platform/registry';
+import { SyncButton } from '../sync/sync-button';
 import { ListMessage, ListProgress } from './list-message';
 import { So1RegisterFormScreen } from './so1-register-form-screen';
 import { So1RegisterStore } from './so1-register-store';
@@ -65,7 +66,7 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
           <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }} noWrap>
             {title}
           </Typography>
-          {/* The sync button is this bar's only action. */}
+          <SyncButton />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -11,6 +11,7 @@ import {
   uuidsOf,
 } from '../db/testing/captured-rows';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
+import { So1RegisterListScreen } from '../ibs/so1-register-list-screen';
 import { provideLazy } from '../platform/registry';
 import { AUTH_TOKEN_KEY, AuthService } from '../portal/auth-service';
 import { OnboardingService } from '../portal/onboarding-service';
@@ -69,6 +70,14 @@ async function answer(client: HeldPortalClient, index: number, status: number, b
 }
 
 describe('SyncButton before a run', () => {
+  it('stands in the register list’s top bar', async () => {
+    const app = await testApp();
+    renderScreen(<So1RegisterListScreen title="All" />, app);
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByRole('button', { name: 'Sync' })).toBeEnabled();
+    expect(within(bar).getByRole('button', { name: 'More sync actions' })).toBeEnabled();
+  });
+
   it.each([
     ['light', lightTheme, '#2E7D32'],
     ['dark', darkTheme, '#81C784'],
