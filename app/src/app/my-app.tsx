@@ -1,6 +1,3 @@
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost } from '../platform/navigator';
@@ -24,15 +21,13 @@ export function MyApp({
   return (
     <RegistryProvider registry={registry}>
       <AppTheme controller={themeController}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          <NoticeHost>
-            <DialogHost>
-              <NavigatorHost>
-                <Gate />
-              </NavigatorHost>
-            </DialogHost>
-          </NoticeHost>
-        </LocalizationProvider>
+        <NoticeHost>
+          <DialogHost>
+            <NavigatorHost>
+              <Gate />
+            </NavigatorHost>
+          </DialogHost>
+        </NoticeHost>
       </AppTheme>
     </RegistryProvider>
   );

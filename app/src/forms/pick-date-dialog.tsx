@@ -1,6 +1,9 @@
 import DialogContent from '@mui/material/DialogContent';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { startOfDay } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { useCallback } from 'react';
 import { useDialogs } from '../platform/dialogs';
 import { clampToWindow, type DateWindow } from './date-window';
@@ -28,18 +31,21 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
   const shown = clampToWindow(startOfDay(opensOn), window);
   const inWindow = shown.getTime() === startOfDay(opensOn).getTime();
   return (
+    // The calendar brings its own date adapter, so that the first screens need not load it.
     <DialogContent sx={{ p: 1 }}>
-      <DateCalendar
-        defaultValue={inWindow ? shown : null}
-        referenceDate={shown}
-        minDate={window.first}
-        maxDate={window.last}
-        shouldDisableDate={selectable ? (day) => !selectable(day) : undefined}
-        onChange={(value, _state, view) => {
-          if (view === 'day' && value) onPick(startOfDay(value));
-        }}
-        sx={{ height: CALENDAR_HEIGHT_PX, maxHeight: CALENDAR_HEIGHT_PX }}
-      />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <DateCalendar
+          defaultValue={inWindow ? shown : null}
+          referenceDate={shown}
+          minDate={window.first}
+          maxDate={window.last}
+          shouldDisableDate={selectable ? (day) => !selectable(day) : undefined}
+          onChange={(value, _state, view) => {
+            if (view === 'day' && value) onPick(startOfDay(value));
+          }}
+          sx={{ height: CALENDAR_HEIGHT_PX, maxHeight: CALENDAR_HEIGHT_PX }}
+        />
+      </LocalizationProvider>
     </DialogContent>
   );
 }

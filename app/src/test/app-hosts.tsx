@@ -1,8 +1,5 @@
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { render } from '@testing-library/react';
-import { enUS } from 'date-fns/locale';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { appProviders } from '../app/app-providers';
 import { ThemeController } from '../app/theme-controller';
@@ -89,13 +86,11 @@ export function AppHosts({
   return (
     <RegistryProvider registry={registry}>
       <ThemeProvider theme={theme}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-          <NoticeHost>
-            <DialogHost>
-              <NavigatorHost>{children}</NavigatorHost>
-            </DialogHost>
-          </NoticeHost>
-        </LocalizationProvider>
+        <NoticeHost>
+          <DialogHost>
+            <NavigatorHost>{children}</NavigatorHost>
+          </DialogHost>
+        </NoticeHost>
       </ThemeProvider>
     </RegistryProvider>
   );
