@@ -2,6 +2,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { startOfDay } from 'date-fns';
 import { useCallback } from 'react';
 import { useDialogs } from '../platform/dialogs';
+import { DateAdapter } from './date-adapter';
 import { clampToWindow, type DateWindow } from './date-window';
 
 export interface DatePickerOptions {
@@ -24,15 +25,17 @@ export function DatePickerDialog({ opensOn, window, onAnswer }: DatePickerDialog
   const shown = clampToWindow(day ?? window.first, window);
   const inWindow = day !== undefined && shown.getTime() === day.getTime();
   return (
-    <StaticDatePicker
-      defaultValue={inWindow ? shown : null}
-      referenceDate={shown}
-      minDate={window.first}
-      maxDate={window.last}
-      onAccept={(value) => onAnswer(value ? startOfDay(value) : undefined)}
-      onCancel={() => onAnswer(undefined)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
+    <DateAdapter>
+      <StaticDatePicker
+        defaultValue={inWindow ? shown : null}
+        referenceDate={shown}
+        minDate={window.first}
+        maxDate={window.last}
+        onAccept={(value) => onAnswer(value ? startOfDay(value) : undefined)}
+        onCancel={() => onAnswer(undefined)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </DateAdapter>
   );
 }
 

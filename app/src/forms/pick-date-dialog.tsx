@@ -1,11 +1,9 @@
 import DialogContent from '@mui/material/DialogContent';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { startOfDay } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useCallback } from 'react';
 import { useDialogs } from '../platform/dialogs';
+import { DateAdapter } from './date-adapter';
 import { clampToWindow, type DateWindow } from './date-window';
 
 /** The calendar stands this tall in its dialog, whatever the month's number of weeks. */
@@ -31,9 +29,8 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
   const shown = clampToWindow(startOfDay(opensOn), window);
   const inWindow = shown.getTime() === startOfDay(opensOn).getTime();
   return (
-    // The calendar brings its own date adapter, so that the first screens need not load it.
     <DialogContent sx={{ p: 1 }}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <DateAdapter>
         <DateCalendar
           defaultValue={inWindow ? shown : null}
           referenceDate={shown}
@@ -45,7 +42,7 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
           }}
           sx={{ height: CALENDAR_HEIGHT_PX, maxHeight: CALENDAR_HEIGHT_PX }}
         />
-      </LocalizationProvider>
+      </DateAdapter>
     </DialogContent>
   );
 }
