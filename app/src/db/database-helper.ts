@@ -34,6 +34,7 @@ import {
 } from './patients';
 import {
   countDiseases,
+  countReferenceRows,
   DISEASES,
   DISTRICTS,
   HEALTH_FACILITIES,
@@ -41,6 +42,8 @@ import {
   readDiseases,
   readHealthFacilities,
   readTownships,
+  REFERENCE_TABLES,
+  type ReferenceTableName,
   replaceReferenceRows,
   TOWNSHIPS,
 } from './reference-tables';
@@ -105,6 +108,7 @@ export type {
   VerificationValues,
 } from './assessments';
 export type { LinelistDiseaseOption, PatientLinelistRow, PatientListRow, PatientValues } from './patients';
+export type { ReferenceTableName } from './reference-tables';
 export type { SignalValues } from './signals';
 export { signalSources } from './signals';
 export type {
@@ -224,6 +228,11 @@ export class DatabaseHelper {
 
   async replaceDiseases(rows: readonly unknown[]): Promise<void> {
     await replaceReferenceRows(await this.database, DISEASES, rows);
+  }
+
+  /** How many rows a reference table holds: a cheap check that it still holds the last download. */
+  async referenceRowCount(table: ReferenceTableName): Promise<number> {
+    return countReferenceRows(await this.database, REFERENCE_TABLES[table]);
   }
 
   async diseaseCount(): Promise<number> {

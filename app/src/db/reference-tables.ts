@@ -87,6 +87,21 @@ function isScalar(value: unknown): value is SqlParam {
   );
 }
 
+/** The reference tables by the names under which the portal sends them. */
+export const REFERENCE_TABLES = {
+  districts: DISTRICTS,
+  townships: TOWNSHIPS,
+  health_facilities: HEALTH_FACILITIES,
+  org_disease_maps: ORG_DISEASE_MAPS,
+  diseases: DISEASES,
+} as const;
+
+export type ReferenceTableName = keyof typeof REFERENCE_TABLES;
+
+export async function countReferenceRows(db: SqlRunner, table: ReferenceTable): Promise<number> {
+  return firstInteger(await db.select(`SELECT COUNT(*) FROM ${table.name}`));
+}
+
 export async function countDiseases(db: SqlRunner): Promise<number> {
   return firstInteger(await db.select('SELECT COUNT(*) FROM hmis_disease_master_lists'));
 }

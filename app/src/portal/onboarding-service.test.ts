@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { MemoryStore } from '../platform/secure-store';
@@ -139,6 +139,64 @@ describe('refreshLookups', () => {
     await onboarding(await unreachablePortalUrl(), db).service.refreshLookups();
 
     expect(await lookupIds(db)).toEqual(before);
+  });
+});
+
+describe('refreshing reference tables that have not changed', () => {
+  const writes = (db: DatabaseHelper) => ({
+    districts: vi.spyOn(db, 'replaceDistricts'),
+    townships: vi.spyOn(db, 'replaceTownships'),
+    facilities: vi.spyOn(db, 'replaceHealthFacilities'),
+    maps: vi.spyOn(db, 'replaceOrgDiseaseMaps'),
+    diseases: vi.spyOn(db, 'replaceDiseases'),
+  });
+  const counts = (spies: ReturnType<typeof writes>) =>
+    Object.fromEntries(Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length]));
+
+  it('writes only the tables whose rows differ from the last download, in the same order', async () => {
+    const db = await seededDatabase();
+    let answer = NEW_LOOKUPS;
+    stub = await startStubPortal(() => jsonAnswer(200, answer));
+    const { service } = onboarding(stub.url, db);
+    await service.refreshLookups();
+    const spies = writes(db);
+
+    await service.refreshLookups();
+    expect(counts(spies)).toEqual({ districts: 0, townships: 0, facilities: 0, maps: 0, diseases: 0 });
+
+    answer = { ...NEW_LOOKUPS, health_facilities: [facility(30), facility(31)] };
+    await service.refreshLookups();
+    expect(counts(spies)).toEqual({ districts: 0, townships: 0, facilities: 1, maps: 0, diseases: 0 });
+    expect(await lookupIds(db)).toEqual({
+      tavu_districts: [10, 11],
+      tavu_townships: [20],
+      tavu_health_facilities: [30, 31],
+      org_disease_maps: [40],
+    });
+  });
+
+  it('writes a table again when it no longer holds the rows, or when its last write failed', async () => {
+    const db = await seededDatabase();
+    const badTownships = { ...NEW_LOOKUPS, townships: [township(20), { id: 21, district_id: 1 }] };
+    const { service } = await againstStub(jsonAnswer(200, badTownships), db);
+    await service.refreshLookups();
+    // The database was made anew behind the stored fingerprint (the districts' rows are gone).
+    await (await db.database).execute('DELETE FROM tavu_districts');
+    const spies = writes(db);
+
+    await service.refreshLookups();
+    expect(counts(spies)).toMatchObject({ districts: 1, townships: 1, facilities: 0 });
+    expect(await lookupIds(db)).toMatchObject({ tavu_districts: [10, 11], tavu_townships: [2] });
+  });
+
+  it('skips an unchanged disease list too', async () => {
+    const db = memoryDatabaseHelper();
+    const { service } = await againstStub(jsonAnswer(200, [disease(1), disease(2)]), db);
+    await service.refreshDiseases();
+    const spies = writes(db);
+    await service.refreshDiseases();
+    expect(spies.diseases).not.toHaveBeenCalled();
+    expect(await ids(db, 'hmis_disease_master_lists')).toEqual([1, 2]);
   });
 });
 
