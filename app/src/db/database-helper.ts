@@ -39,11 +39,11 @@ import {
   DISTRICTS,
   HEALTH_FACILITIES,
   ORG_DISEASE_MAPS,
+  REFERENCE_TABLES,
+  type ReferenceTableName,
   readDiseases,
   readHealthFacilities,
   readTownships,
-  REFERENCE_TABLES,
-  type ReferenceTableName,
   replaceReferenceRows,
   TOWNSHIPS,
 } from './reference-tables';
