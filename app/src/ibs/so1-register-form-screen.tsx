@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -7,13 +6,11 @@ import CardContent from '@mui/material/CardContent';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormLabel from '@mui/material/FormLabel';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import {
@@ -32,6 +29,7 @@ import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
+import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
 import { useDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
@@ -206,25 +204,15 @@ export function So1RegisterFormScreen({
 
   const title = viewOnly ? 'SO1 Register' : _editing ? 'Edit SO1 Register' : 'New SO1 Register';
   const actions = (
-    <>
-      {viewOnly && editable && _editing && (
-        <Button onClick={() => navigator.replace(<So1RegisterFormScreen uuid={uuid} />)}>Edit</Button>
-      )}
-      {_editing && !viewOnly && (
-        <Tooltip title="Delete">
-          <span>
-            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void _delete()}>
-              <DeleteOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-      {!viewOnly && (
-        <Button disabled={flow.busy} onClick={() => void _save()}>
-          Save
-        </Button>
-      )}
-    </>
+    <RecordFormActions
+      editing={_editing}
+      readOnly={viewOnly}
+      editable={editable}
+      busy={flow.busy}
+      onEdit={() => navigator.replace(<So1RegisterFormScreen uuid={uuid} />)}
+      onDelete={() => void _delete()}
+      onSave={() => void _save()}
+    />
   );
 
   return (

@@ -6,8 +6,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../db/state-error';
+import { RecordList } from '../ebs/record-list';
 import { displayStoredDate } from '../forms/date-text';
-import { VirtualRows } from '../forms/virtual-rows';
 import { useNavigator } from '../platform/navigator';
 import { useObservable } from '../platform/registry';
 import { SyncButton } from '../sync/sync-button';
@@ -43,8 +43,11 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
       rows.length === 0 ? (
         <ListMessage muted>No registers here</ListMessage>
       ) : (
-        <VirtualRows rows={rows} estimatedHeightPx={ESTIMATED_TILE_HEIGHT_PX} rowKey={(row) => row.uuid}>
-          {(row) => (
+        <RecordList
+          rows={rows}
+          estimatedTileHeightPx={ESTIMATED_TILE_HEIGHT_PX}
+          keyOf={(row) => row.uuid}
+          tile={(row) => (
             <_RegisterTile
               row={row}
               display={displayStoredDate}
@@ -52,7 +55,7 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
               onEdit={() => open(row.uuid, false)}
             />
           )}
-        </VirtualRows>
+        />
       );
   }
 
