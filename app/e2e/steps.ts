@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../server/src/seed/demo-accounts.ts';
 
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
+export async function signIn(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -23,7 +23,7 @@ async function start(root: Root): Promise<void> {
     // An unreadable store must not keep the app from starting: it follows the device's appearance.
     console.warn('Theme mode could not be read', error);
   }
-  root.render(<MyApp themeController={themeController} />);
+  root.render(<MyApp themeController={themeController} update={appUpdate} />);
 }
 
 // Registered at once, even in a second tab, so the shell is cached after the very first visit.

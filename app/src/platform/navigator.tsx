@@ -68,6 +68,13 @@ function PageFrame({ layer, entry, covered, children }: PageFrameProps) {
   );
 }
 
+/** How many pages stand over the root page (a form and what it opened); the caller redraws as it changes. */
+export function usePageCount(): number {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('No navigator above this component');
+  return useWatch(stack).entries.length;
+}
+
 export function useNavigator(): PageNavigator {
   const stack = useContext(PageStackContext);
   const entry = useContext(PageEntryContext);

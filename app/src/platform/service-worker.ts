@@ -8,8 +8,16 @@ import type { AppUpdate } from '../app/app-update';
 export function registerServiceWorker(update: AppUpdate): void {
   // No service workers outside a secure context; the app says so on its own screen.
   if (!('serviceWorker' in navigator)) return;
+  const serviceWorker = navigator.serviceWorker;
   const updateServiceWorker = registerSW({
-    onNeedRefresh: () => update.offer(() => updateServiceWorker(true)),
+    onNeedRefresh: () =>
+      update.offer(async () => {
+        // The reload follows the user's request alone: the helper's own reload misses a page that
+        // the first version took over, and another tab's update must not reload this one.
+        serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        await updateServiceWorker(true);
+      }),
+    onNeedReload: () => {},
     onRegisterError: (error: unknown) => console.error('The app could not be kept for offline use', error),
   });
 }

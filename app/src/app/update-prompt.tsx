@@ -1,0 +1,51 @@
+import { Button, Portal, Snackbar } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { usePageCount } from '../platform/navigator';
+import { useWatch } from '../platform/registry';
+import type { AppUpdate } from './app-update';
+
+export const UPDATE_READY_TEXT = 'A new version of Tavu Mobile is ready.';
+export const UPDATE_WAITS_TEXT = 'Tavu Mobile reloads when you are back on a section page.';
+
+/**
+ * Offers a waiting version of the app. It never reloads by itself, and never over an open form:
+ * asked while a page stands over the section, the reload waits until the user is back on it.
+ */
+export function UpdatePrompt({ update }: { update: AppUpdate }) {
+  useWatch(update);
+  const pageCount = usePageCount();
+  const [requested, setRequested] = useState(false);
+  const [later, setLater] = useState(false);
+
+  useEffect(() => {
+    if (!requested || pageCount > 0) return;
+    update.apply().catch((error: unknown) => {
+      console.error('The new version could not take over', error);
+      setRequested(false);
+    });
+  }, [requested, pageCount, update]);
+
+  const open = update.waiting && !later;
+  return (
+    // Drawn outside the root page, so the notice stays in sight while a form covers that page.
+    <Portal>
+      <Snackbar
+        open={open}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        message={requested ? UPDATE_WAITS_TEXT : UPDATE_READY_TEXT}
+        action={
+          requested ? null : (
+            <>
+              <Button color="inherit" size="small" onClick={() => setLater(true)}>
+                Later
+              </Button>
+              <Button color="inherit" size="small" onClick={() => setRequested(true)}>
+                Reload
+              </Button>
+            </>
+          )
+        }
+      />
+    </Portal>
+  );
+}
