@@ -161,10 +161,12 @@ describe('a new register', JOURNEY, () => {
     await user().click(await screen.findByRole('option', { name: 'Malaria (5+)' }));
     await user().type(within(card).getByLabelText(/^Cases/), '3');
     await user().type(within(card).getByLabelText(/^Deaths/), '0');
+    // A fixed field clears its message at once.
+    expect(screen.queryByText('Select a disease')).toBeNull();
+    expect(screen.queryByText('Enter 0 or more')).toBeNull();
     await user().click(button('Save'));
 
     expect(await screen.findByText('Pick the report period first.')).toBeInTheDocument();
-    expect(screen.queryByText('Enter 0 or more')).toBeNull();
     expect(await app.database.so1Registers()).toEqual([]);
   });
 

@@ -63,6 +63,8 @@ interface So1FormLoad {
   options: So1DiseaseOption[];
   ownFacility: number | null;
   stored: So1RegisterWithRecords | undefined;
+  /** Read here, so that a stored start that is not a date fails the load instead of the form. */
+  storedStart: Date | undefined;
 }
 
 const STATUSES: readonly So1Status[] = ['Draft', 'Submit'];
@@ -96,7 +98,7 @@ export function So1RegisterFormScreen({
   const [rows, setRows] = useState<_RecordRow[]>([]);
   const [viewOnly, setViewOnly] = useState(openedViewOnly);
   const [editable, setEditable] = useState(true);
-  const [errors, setErrors] = useState<So1FormErrors>();
+  const [saveTried, setSaveTried] = useState(false);
   const checking = useRef(false);
   const statusLabel = useId();
   const _editing = uuid !== undefined;
@@ -109,16 +111,17 @@ export function So1RegisterFormScreen({
       const ownFacility = await authService.facilityId();
       const stored = uuid === undefined ? undefined : await database.so1Register(uuid);
       if (uuid !== undefined && !stored) throw new StateError('Register no longer exists');
-      return { facilities, options, ownFacility, stored };
+      const storedStart = stored ? parseIsoDate(stored.register.period_from) : undefined;
+      return { facilities, options, ownFacility, stored, storedStart };
     },
-    ({ ownFacility, stored }) => {
+    ({ ownFacility, stored, storedStart }) => {
       let facility: number | undefined;
       if (stored) {
         const { register, records } = stored;
         const registerEditable = database.so1Editable(register);
         facility = register.health_facility_id;
         setStatus(register.report_status === 'Submit' ? 'Submit' : 'Draft');
-        setPeriodStart(parseIsoDate(register.period_from));
+        setPeriodStart(storedStart);
         setEditable(registerEditable);
         setViewOnly(openedViewOnly || !registerEditable);
         setRows(records.map(recordRowOf));
@@ -127,6 +130,9 @@ export function So1RegisterFormScreen({
       setFacilityLocked(ownFacility !== null);
     },
   );
+
+  // Once Save has been pressed the messages follow every change, so a fixed field clears at once.
+  const errors: So1FormErrors | undefined = saveTried ? so1FormErrors(facilityId, rows) : undefined;
 
   const changeRow = (index: number, patch: Partial<_RecordRow>) =>
     setRows((current) => current.map((row, at) => (at === index ? { ...row, ...patch } : row)));
@@ -143,9 +149,8 @@ export function So1RegisterFormScreen({
 
   async function _save(): Promise<void> {
     if (load.status !== 'ready' || flow.busy || checking.current) return;
-    const found = so1FormErrors(facilityId, rows);
-    setErrors(found);
-    if (hasErrors(found) || facilityId === undefined) return;
+    setSaveTried(true);
+    if (hasErrors(so1FormErrors(facilityId, rows)) || facilityId === undefined) return;
     if (!periodStart) {
       flow.toast('Pick the report period first.');
       return;
