@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PatientValues } from '../db/database-helper';
 import { insertRegisterRow, lockRegister } from '../db/testing/register-rows';
-import { renderScreen, type TestApp, testApp } from '../test/app-hosts';
+import { renderPage, renderScreen, type TestApp, testApp } from '../test/app-hosts';
 import { RegisterPatientSection } from './register-patient-section';
+import { So1RegisterFormScreen } from './so1-register-form-screen';
 
 const REGISTER = '0b6f7c1e-1111-4a4a-8a8a-000000000001';
 const OTHER_REGISTER = '0b6f7c1e-2222-4a4a-8a8a-000000000002';
@@ -80,5 +81,26 @@ describe('the register’s patient section', { timeout: 20_000 }, () => {
     await user().click(cards[0]);
     expect(await screen.findByRole('heading', { name: 'Patient' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('stands between the week and the disease records on the register’s detail page, and only there', async () => {
+    await app.database.replaceHealthFacilities([
+      { id: 7, township_id: 11, organization_id: 2, name: 'North Clinic' },
+    ]);
+    await app.database.insertPatientLinelist(REGISTER, PATIENT);
+
+    const view = renderPage(<So1RegisterFormScreen uuid={REGISTER} viewOnly />, app);
+    const heading = await screen.findByRole('heading', { name: 'Patient Linelist' });
+    const follows = (a: Element, b: Element) =>
+      Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(follows(screen.getByLabelText(/^Epi Week/), heading)).toBe(true);
+    expect(follows(heading, screen.getByRole('heading', { name: 'Disease Records' }))).toBe(true);
+    expect(await within(section()).findByRole('button', { name: /Ma Aye/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add patient' })).toBeInTheDocument();
+    view.unmount();
+
+    renderPage(<So1RegisterFormScreen uuid={REGISTER} />, app);
+    await screen.findByRole('heading', { name: 'Disease Records' });
+    expect(screen.queryByRole('heading', { name: 'Patient Linelist' })).toBeNull();
   });
 });

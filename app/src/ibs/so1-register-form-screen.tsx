@@ -36,6 +36,7 @@ import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthService } from '../portal/auth-service';
+import { RegisterPatientSection } from './register-patient-section';
 import { So1DiseaseCard } from './so1-disease-card';
 import {
   type _RecordRow,
@@ -276,7 +277,9 @@ export function So1RegisterFormScreen({
             value={periodStart ? epiWeekLabel(periodStart) : NO_DATE}
             note="For reference"
           />
-          {/* View-only: the register's patient section stands here, between the week and its diseases. */}
+          {viewOnly && uuid !== undefined && (
+            <RegisterPatientSection registerUuid={uuid} editable={editable} />
+          )}
           <Typography variant="titleMedium" component="h2">
             Disease Records
           </Typography>
