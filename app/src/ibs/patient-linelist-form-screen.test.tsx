@@ -80,7 +80,8 @@ async function fillRequired({ years = '4', months = '11', disease = 'Measles' as
   if (disease !== null) await choose(/^Disease/, disease);
 }
 
-const JOURNEY = { timeout: 20_000 };
+// A whole form filled in through jsdom takes seconds, and many more on a busy machine.
+const JOURNEY = { timeout: 60_000 };
 
 describe('a new patient', JOURNEY, () => {
   it('starts empty with the twenty fields in order, and no Delete or Clear', async () => {

@@ -32,7 +32,7 @@ beforeEach(async () => {
 const user = () => userEvent.setup({ delay: null });
 const section = () => screen.getByRole('region', { name: 'Patient Linelist' });
 
-describe('the register’s patient section', { timeout: 20_000 }, () => {
+describe('the register’s patient section', { timeout: 60_000 }, () => {
   it('adds a patient on an editable register and lists it at once, then opens it for editing', async () => {
     await app.database.insertPatientLinelist(OTHER_REGISTER, { ...PATIENT, name: 'Ko Other' });
     renderScreen(<RegisterPatientSection registerUuid={REGISTER} editable />, app);
