@@ -3,16 +3,11 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import FormControl from '@mui/material/FormControl';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import FormLabel from '@mui/material/FormLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   DatabaseHelper,
   type So1DiseaseOption,
@@ -28,6 +23,7 @@ import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
+import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
@@ -101,7 +97,6 @@ export function So1RegisterFormScreen({
   const [editable, setEditable] = useState(true);
   const [saveTried, setSaveTried] = useState(false);
   const checking = useRef(false);
-  const statusLabel = useId();
   const _editing = uuid !== undefined;
   const _periodToDate = _periodTo(periodStart);
 
@@ -243,21 +238,15 @@ export function So1RegisterFormScreen({
               </MenuItem>
             ))}
           </TextField>
-          <FormControl disabled={viewOnly}>
-            <FormLabel id={statusLabel}>{_required('Report Status')}</FormLabel>
-            <RadioGroup
-              row
-              aria-labelledby={statusLabel}
-              value={status}
-              onChange={(event) => {
-                if (!viewOnly) setStatus(event.target.value === 'Submit' ? 'Submit' : 'Draft');
-              }}
-            >
-              {STATUSES.map((choice) => (
-                <FormControlLabel key={choice} value={choice} control={<Radio />} label={choice} />
-              ))}
-            </RadioGroup>
-          </FormControl>
+          <OutlinedRadioRow
+            label={_required('Report Status')}
+            choices={STATUSES}
+            value={status}
+            onChange={(choice) => {
+              if (!viewOnly) setStatus(choice === 'Submit' ? 'Submit' : 'Draft');
+            }}
+            disabled={viewOnly}
+          />
           <DateField
             label="Period From"
             required
