@@ -43,6 +43,7 @@ import {
   type ReferenceTableName,
   readDiseases,
   readHealthFacilities,
+  readHealthFacility,
   readTownships,
   replaceReferenceRows,
   TOWNSHIPS,
@@ -60,6 +61,7 @@ import {
   insertSignal,
   readSignal,
   readSignals,
+  readSignalTiles,
   type SignalColumns,
   type SignalValues,
   signalColumns,
@@ -247,6 +249,11 @@ export class DatabaseHelper {
     return readTownships(await this.database);
   }
 
+  /** One facility by its id (the user's own, say), without reading them all. */
+  async healthFacility(id: number): Promise<Row | undefined> {
+    return readHealthFacility(await this.database, id);
+  }
+
   async healthFacilities(): Promise<Row[]> {
     return readHealthFacilities(await this.database);
   }
@@ -369,6 +376,11 @@ export class DatabaseHelper {
 
   async signalDetections(): Promise<Row[]> {
     return readSignals(await this.database);
+  }
+
+  /** The EBS report's tiles: the order of `signalDetections`, the shown columns only, or the first `limit`. */
+  async signalTiles(limit?: number): Promise<Row[]> {
+    return readSignalTiles(await this.database, limit);
   }
 
   signalEditable(row: Row): boolean {

@@ -196,4 +196,21 @@ describe('reference reads', () => {
       icd_code: 'A00',
     });
   });
+
+  it('reads one facility by its id, and none for an id the device does not hold', async () => {
+    const helper = memoryDatabaseHelper();
+    await helper.replaceHealthFacilities([
+      { id: 7, township_id: 3, organization_id: 2, name: 'Hpa-an RHC', hf_short: 'HPA' },
+      { id: 8, township_id: 4, organization_id: 2, name: 'Other' },
+    ]);
+    expect(await helper.healthFacility(7)).toEqual({
+      id: 7,
+      township_id: 3,
+      organization_id: 2,
+      name: 'Hpa-an RHC',
+      hf_short: 'HPA',
+      hf_type: null,
+    });
+    expect(await helper.healthFacility(9)).toBeUndefined();
+  });
 });

@@ -228,3 +228,40 @@ describe('signalSources', () => {
     expect(signalSources(value)).toEqual(expected);
   });
 });
+
+describe('the signal tiles', () => {
+  it('list the signals in the full list order with the tile columns only, or the first of them', async () => {
+    for (const [date, description] of [
+      ['2025-03-04', 'Older'],
+      ['2025-03-05', 'Same day, first'],
+      ['2025-03-05', 'Same day, last'],
+    ]) {
+      await helper.insertSignalDetection({
+        ...VALUES,
+        dateSignalDetected: date,
+        signalDescription: description,
+      });
+    }
+    await helper.insertSignalDetection({ ...VALUES, townshipId: 99, deathsReported: false });
+    const full = await helper.signalDetections();
+    const tiles = await helper.signalTiles();
+
+    const shown = [
+      'uuid',
+      'synced_at',
+      'date_signal_detected',
+      'signal_description',
+      'location_type',
+      'location_name',
+      'number_affected',
+      'deaths_reported',
+      'death_count',
+      'signal_category',
+      'township_name',
+    ];
+    expect(tiles).toEqual(
+      full.map((row) => Object.fromEntries(shown.map((column) => [column, row[column]]))),
+    );
+    expect(await helper.signalTiles(2)).toEqual(tiles.slice(0, 2));
+  });
+});

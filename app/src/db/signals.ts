@@ -103,6 +103,30 @@ export function readSignals(db: SqlRunner): Promise<Row[]> {
   );
 }
 
+/** What a tile of the EBS report shows, and its lock test: a long list reads no more than this. */
+const TILE_COLUMNS = [
+  'uuid',
+  'synced_at',
+  'date_signal_detected',
+  'signal_description',
+  'location_type',
+  'location_name',
+  'number_affected',
+  'deaths_reported',
+  'death_count',
+  'signal_category',
+] as const;
+
+/** The signal list in the same order, with the tile's columns only; `limit` reads the first rows. */
+export function readSignalTiles(db: SqlRunner, limit?: number): Promise<Row[]> {
+  return db.select(
+    `SELECT ${TILE_COLUMNS.map((column) => `s.${column}`).join(', ')}, t.name_eng AS township_name
+       FROM ${TABLE} s LEFT JOIN tavu_townships t ON t.id = s.township_id
+      ORDER BY s.date_signal_detected DESC, s.id DESC${limit === undefined ? '' : ' LIMIT ?'}`,
+    limit === undefined ? [] : [limit],
+  );
+}
+
 /** The lock test of every record that its own `synced_at` locks (signals and assessments). */
 export function signalEditable(row: Row): boolean {
   return row.synced_at === null || row.synced_at === undefined;

@@ -199,7 +199,7 @@ describe('the EBS report', OPENS_FORMS, () => {
     await app.database.insertSignalDetection(VALUES);
     renderScreen(<EbsReportScreen />, app);
     await screen.findByRole('listitem');
-    vi.spyOn(app.database, 'signalDetections').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(app.database, 'signalTiles').mockRejectedValueOnce(new Error('disk I/O error'));
 
     await app.registry.get(SignalDetectionStore).refresh();
 

@@ -2,7 +2,10 @@ import type { DatabaseHelper } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { ListStore } from '../platform/observable';
 
-/** Every signal on the device, as the EBS report lists them. */
+/** More than a tall phone shows at once, so the first screen is full before the rest arrives. */
+export const FIRST_PAGE_TILES = 20;
+
+/** Every signal on the device, as the EBS report lists them (the tiles' columns only). */
 export class SignalDetectionStore extends ListStore<Row> {
   constructor(private readonly database: DatabaseHelper) {
     super();
@@ -10,6 +13,10 @@ export class SignalDetectionStore extends ListStore<Row> {
   }
 
   protected read(): Promise<Row[]> {
-    return this.database.signalDetections();
+    return this.database.signalTiles();
+  }
+
+  protected override readFirstPage(): Promise<Row[]> {
+    return this.database.signalTiles(FIRST_PAGE_TILES);
   }
 }

@@ -56,8 +56,19 @@ export abstract class ListStore<T> extends Observable {
     return this._error;
   }
 
+  /**
+   * The first rows of `read`, in its order, when a long list should show its first screen before
+   * the rest is read. Used only while nothing is shown yet: later refreshes replace the whole list.
+   */
+  protected readFirstPage?(): Promise<T[]>;
+
   async refresh(): Promise<void> {
     try {
+      if (this.readFirstPage && this._items === undefined) {
+        this._items = await this.readFirstPage();
+        this._error = undefined;
+        this.notify();
+      }
       this._items = await this.read();
       this._error = undefined;
     } catch (error) {
