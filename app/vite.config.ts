@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { precompress } from './build-tools/precompress';
+import { precompress } from './build-tools/precompress.ts';
 
 // The portal serves the built app itself, so the API lives on the same origin by default.
 const portalBaseUrl = process.env.VITE_PORTAL_BASE_URL ?? '/api';

@@ -8,13 +8,14 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useId, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
+import { useFieldSetters } from '../forms/field-setters';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
@@ -44,6 +45,16 @@ import {
   signalValuesOf,
 } from './signal-form-rules';
 import { SignalVerificationStore } from './signal-verification-store';
+
+// Memoised here, with stable setters below, so that a keystroke redraws its own field only: the
+// township drop-down alone holds every township of the device.
+const MemoDateField = memo(DateField);
+const MemoTextInput = memo(TextInput);
+const MemoDigitsField = memo(DigitsField);
+const MemoToggleChips = memo(ToggleChips);
+const MemoSearchableSelect = memo(SearchableSelect) as typeof SearchableSelect;
+const TOWNSHIP_LABEL = _required('Township');
+const SOURCE_TYPE_LABEL = _required('Source Type');
 
 interface SignalDetectionFormScreenProps {
   /** The signal to open; none for a new one. */
@@ -109,11 +120,14 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   async function facilityTownship(): Promise<number | undefined> {
     const facilityId = await authService.facilityId();
     if (facilityId === null) return undefined;
-    const facility = (await database.healthFacilities()).find((row) => row.id === facilityId);
+    const facility = await database.healthFacility(facilityId);
     return typeof facility?.township_id === 'number' ? facility.township_id : undefined;
   }
 
   const change = (patch: Partial<SignalDraft>) => setDraft((current) => ({ ...current, ...patch }));
+  const set = useFieldSetters<SignalDraft>(change);
+  const latestDraft = useRef(draft);
+  latestDraft.current = draft;
 
   const errors: SignalErrors = saveTried ? signalDraftErrors(draft) : { reported: reportedDateError(draft) };
 
@@ -149,9 +163,16 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   }
 
   async function pick(field: 'detected' | 'reported'): Promise<void> {
-    const day = await _pickDate({ opensOn: draft[field], window: dateWindow(new Date(), RECORD_YEARS_BACK) });
+    const day = await _pickDate({
+      opensOn: latestDraft.current[field],
+      window: dateWindow(new Date(), RECORD_YEARS_BACK),
+    });
     if (day && stillShown()) change({ [field]: day });
   }
+  const latestPick = useRef(pick);
+  latestPick.current = pick;
+  const [openDetected] = useState(() => () => void latestPick.current('detected'));
+  const [openReported] = useState(() => () => void latestPick.current('reported'));
 
   const title = readOnly ? 'EBS Signal' : _editing ? 'Edit EBS Signal' : 'New EBS Signal';
   const actions = (
@@ -173,22 +194,22 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
           {readOnly && !editable && (
             <LockedCard title="Sent" text="The server has this signal; it can no longer be edited." />
           )}
-          <DateField
+          <MemoDateField
             label="Date Signal Detected"
             required
             value={draft.detected}
             readOnly={readOnly}
-            onOpen={() => void pick('detected')}
+            onOpen={openDetected}
           />
-          <DateField
+          <MemoDateField
             label="Signal Reported Date"
             required
             value={draft.reported}
             readOnly={readOnly}
             error={errors.reported}
-            onOpen={() => void pick('reported')}
+            onOpen={openReported}
           />
-          <TextInput
+          <MemoTextInput
             label="Signal Description"
             required
             placeholder="Describe the signal"
@@ -196,15 +217,15 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             minRows={3}
             maxRows={5}
             value={draft.description}
-            onChange={(description) => change({ description })}
+            onChange={set('description')}
             disabled={readOnly}
             error={errors.description}
           />
-          <SearchableSelect
-            label={_required('Township')}
+          <MemoSearchableSelect
+            label={TOWNSHIP_LABEL}
             options={townships}
             value={draft.townshipId}
-            onChange={(townshipId) => change({ townshipId })}
+            onChange={set('townshipId')}
             disabled={readOnly}
             error={errors.townshipId}
           />
@@ -222,12 +243,12 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             </RadioGroup>
             {errors.locationType !== undefined && <FormHelperText>{errors.locationType}</FormHelperText>}
           </FormControl>
-          <TextInput
+          <MemoTextInput
             label="Location Name"
             required
             placeholder="Enter location name"
             value={draft.locationName}
-            onChange={(locationName) => change({ locationName })}
+            onChange={set('locationName')}
             disabled={readOnly}
             error={errors.locationName}
           />
@@ -246,19 +267,19 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
               </MenuItem>
             ))}
           </TextField>
-          <ToggleChips
-            label={_required('Source Type')}
+          <MemoToggleChips
+            label={SOURCE_TYPE_LABEL}
             choices={SOURCE_TYPES}
             picked={draft.sources}
-            onChange={(sources) => change({ sources })}
+            onChange={set('sources')}
             disabled={readOnly}
             error={errors.sources}
           />
-          <DigitsField
+          <MemoDigitsField
             label="Number Affected"
             required
             value={draft.numberAffected}
-            onChange={(numberAffected) => change({ numberAffected })}
+            onChange={set('numberAffected')}
             disabled={readOnly}
             error={errors.numberAffected}
           />
@@ -273,21 +294,21 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             }
           />
           {draft.deathsReported && (
-            <DigitsField
+            <MemoDigitsField
               label="Death Count"
               required
               value={draft.deathCount}
-              onChange={(deathCount) => change({ deathCount })}
+              onChange={set('deathCount')}
               disabled={readOnly}
               error={errors.deathCount}
             />
           )}
-          <TextInput
+          <MemoTextInput
             label="Reporter Name"
             required
             placeholder="Enter reporter name"
             value={draft.reporterName}
-            onChange={(reporterName) => change({ reporterName })}
+            onChange={set('reporterName')}
             disabled={readOnly}
             error={errors.reporterName}
           />
