@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
-import { SignalDetectionStore } from '../ebs/signal-detection-store';
+import { FIRST_PAGE_TILES, SignalDetectionStore } from '../ebs/signal-detection-store';
 import { SignalVerificationStore } from '../ebs/signal-verification-store';
 import { PatientLinelistStore } from '../ibs/patient-linelist-store';
 import { So1RegisterStore } from '../ibs/so1-register-store';
@@ -74,7 +74,7 @@ describe('appProviders', () => {
 
   it('starts the first read of a list store when it is created, once for every screen', async () => {
     const { registry } = build();
-    const signals = vi.spyOn(registry.get(DatabaseHelper), 'signalDetections');
+    const signals = vi.spyOn(registry.get(DatabaseHelper), 'signalTiles');
     const registers = vi.spyOn(registry.get(DatabaseHelper), 'so1Registers');
     const store = registry.get(SignalDetectionStore);
     const registerStore = registry.get(So1RegisterStore);
@@ -82,7 +82,8 @@ describe('appProviders', () => {
     expect(registry.get(So1RegisterStore)).toBe(registerStore);
     await vi.waitFor(() => expect(store.items).toEqual([]));
     await vi.waitFor(() => expect(registerStore.rows).toEqual([]));
-    expect(signals).toHaveBeenCalledTimes(1);
+    // One refresh: its first screenful, then the whole list.
+    expect(signals.mock.calls).toEqual([[FIRST_PAGE_TILES], []]);
     expect(registers).toHaveBeenCalledTimes(1);
   });
 
