@@ -40,6 +40,8 @@ export interface PortalOptions {
    * local time, as they do on the device. None keeps the process's own zone (tests).
    */
   timeZone?: string;
+  /** Certificate (with its chain) and key in PEM: the portal then speaks HTTPS only. */
+  https?: { cert: string; key: string } | null;
   /** Pino level of the server log; none keeps the log off (tests). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
 }
@@ -70,6 +72,8 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({
+    // A phone on the local network needs a secure context for its database, so HTTPS there.
+    https: options.https ?? null,
     // A register travels with its whole line list; Fastify's 1 MiB default would leave a large one
     // unsendable for good.
     bodyLimit: UPLOAD_BODY_LIMIT_BYTES,

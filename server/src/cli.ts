@@ -2,8 +2,12 @@ import { existsSync } from 'node:fs';
 import { openPortalDatabase } from './db/open-database.ts';
 import { portalSummary } from './repositories/summary.ts';
 import { readSettings } from './settings.ts';
+import { certificateCommand } from './tls/certificate-command.ts';
 
-const USAGE = 'Usage: npm run portal -- dump    prints the counts and the stored records as JSON';
+const USAGE = [
+  'Usage: npm run portal -- dump                  prints the counts and the stored records as JSON',
+  '       npm run portal -- certificate [name ...]  makes an HTTPS certificate for this machine',
+].join('\n');
 
 function dump(): number {
   const { dbPath } = readSettings(process.env);
@@ -23,9 +27,21 @@ function dump(): number {
   }
 }
 
-const [command] = process.argv.slice(2);
+const [command, ...rest] = process.argv.slice(2);
 if (command === 'dump') {
   process.exitCode = dump();
+} else if (command === 'certificate') {
+  certificateCommand(rest).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(
+        `Could not make the certificate: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exitCode = 1;
+    },
+  );
 } else {
   console.error(USAGE);
   process.exitCode = 2;

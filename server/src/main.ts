@@ -1,21 +1,52 @@
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, buildPortal } from './app.ts';
 import { DEMO_PASSWORD_SETTING, DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './seed/demo-accounts.ts';
 import { type PortalSettings, readSettings } from './settings.ts';
+import { machineAddresses } from './tls/local-certificate.ts';
+
+function scheme(settings: PortalSettings): string {
+  return settings.tls ? 'https' : 'http';
+}
 
 function baseUrl(settings: PortalSettings, port: number): string {
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(settings.host);
   const host = local ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${host}:${port}`;
+  return `${scheme(settings)}://${host}:${port}`;
 }
 
-function startNotice(settings: PortalSettings, url: string, servesApp: boolean): string {
+/** Where a phone finds the portal when it listens on every address. */
+function networkLines(settings: PortalSettings, port: number): string[] {
+  if (!['0.0.0.0', '::'].includes(settings.host)) return [];
+  const addresses = machineAddresses().filter((address) => !['127.0.0.1', 'localhost'].includes(address));
+  const lines = addresses.map((address) => `  On the network: ${scheme(settings)}://${address}:${port}`);
+  if (!settings.tls && addresses.length > 0) {
+    lines.push('  (a phone keeps records only over HTTPS: see "A phone on the local network" in the README)');
+  }
+  return lines;
+}
+
+function readTls(tls: NonNullable<PortalSettings['tls']>): { cert: string; key: string } {
+  const read = (setting: string, path: string): string => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch (error) {
+      throw new Error(
+        `${setting} ${path} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', tls.certFile), key: read('TLS_KEY_FILE', tls.keyFile) };
+}
+
+function startNotice(settings: PortalSettings, url: string, servesApp: boolean, port: number): string {
   // A chosen password is a secret of whoever runs the portal; only the published default is printed.
   const password = settings.demoPasswordIsDefault
     ? `password "${settings.demoPassword}" (the default of ${DEMO_PASSWORD_SETTING})`
     : `password: the value of ${DEMO_PASSWORD_SETTING}`;
   return [
     `Tavu Mobile: ${url}`,
+    ...networkLines(settings, port),
     servesApp
       ? ''
       : `  (no built app at ${settings.appDist}: run "npm run build -w app"; serving the API only)`,
@@ -33,10 +64,11 @@ function startNotice(settings: PortalSettings, url: string, servesApp: boolean):
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2));
-  const app = await buildPortal({ ...settings, logLevel: 'warn' });
+  const https = settings.tls ? readTls(settings.tls) : null;
+  const app = await buildPortal({ ...settings, https, logLevel: 'warn' });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(startNotice(settings, baseUrl(settings, port), app.servesApp));
+  console.log(startNotice(settings, baseUrl(settings, port), app.servesApp, port));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

@@ -17,6 +17,8 @@ export interface PortalSettings {
   seedSize: number;
   /** The users' time zone, in which a register's timeliness deadlines fall. */
   timeZone: string;
+  /** HTTPS certificate and key files (PEM); none serves plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
 }
 
 /** Where the users report from: dates and deadlines are theirs, wherever the portal runs. */
@@ -50,6 +52,16 @@ function timeZone(text: string): string {
 
 const present = (value: string | undefined): string | undefined => (value?.trim() ? value : undefined);
 
+function tlsFiles(env: Environment): PortalSettings['tls'] {
+  const certFile = present(env.TLS_CERT_FILE);
+  const keyFile = present(env.TLS_KEY_FILE);
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined || keyFile === undefined) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both for HTTPS, or neither');
+  }
+  return { certFile: resolve(REPO_ROOT, certFile), keyFile: resolve(REPO_ROOT, keyFile) };
+}
+
 /** The portal's settings from the environment (and `--seed-size N`), with the documented defaults. */
 export function readSettings(env: Environment = process.env, argv: readonly string[] = []): PortalSettings {
   const demoPassword = present(env[DEMO_PASSWORD_SETTING]);
@@ -68,5 +80,6 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
       .filter((origin) => origin !== ''),
     seedSize: seedSize === undefined ? 0 : wholeNumber('The seed size', seedSize, 1_000_000),
     timeZone: timeZone(present(env.PORTAL_TIME_ZONE) ?? DEFAULT_TIME_ZONE),
+    tls: tlsFiles(env),
   };
 }

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       corsOrigins: ['http://localhost:5173'],
       seedSize: 0,
       timeZone: 'Asia/Yangon',
+      tls: null,
     });
   });
 
@@ -30,6 +31,8 @@ describe('readSettings', () => {
         CORS_ORIGINS: 'http://a.example, http://b.example',
         SEED_SIZE: '500',
         PORTAL_TIME_ZONE: 'Asia/Bangkok',
+        TLS_CERT_FILE: 'server/data/tls/portal.crt',
+        TLS_KEY_FILE: '/etc/tavu/portal.key',
       },
       [],
     );
@@ -44,6 +47,10 @@ describe('readSettings', () => {
       corsOrigins: ['http://a.example', 'http://b.example'],
       seedSize: 500,
       timeZone: 'Asia/Bangkok',
+      tls: {
+        certFile: join(REPO_ROOT, 'server', 'data', 'tls', 'portal.crt'),
+        keyFile: '/etc/tavu/portal.key',
+      },
     });
   });
 
@@ -60,6 +67,8 @@ describe('readSettings', () => {
     [{}, ['--seed-size'], 'seed size'],
     [{ SEED_SIZE: '-3' }, [], 'seed size'],
     [{ PORTAL_TIME_ZONE: 'Yangon' }, [], 'PORTAL_TIME_ZONE'],
+    [{ TLS_CERT_FILE: 'portal.crt' }, [], 'TLS_KEY_FILE'],
+    [{ TLS_KEY_FILE: 'portal.key' }, [], 'TLS_CERT_FILE'],
   ])('refuses %j %j', (env, argv, name) => {
     expect(() => readSettings(env, argv)).toThrow(name);
   });
