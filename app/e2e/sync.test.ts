@@ -12,6 +12,7 @@ interface StoredSignal {
 }
 
 interface StoredSummary {
+  so1_registers: { uuid: string; so1_id: string; patient_linelists: { name: string }[] }[];
   signal_detections: StoredSignal[];
   signal_verifications: { uuid: string; signal_uuid: string; verification_team: string }[];
 }
@@ -34,6 +35,36 @@ async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name }).click();
   await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+}
+
+/** The shell opens on the IBS Report; the guide that covers it at first is left for later. */
+async function leaveGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
+  await expect(guide).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(guide).toHaveCount(0);
+}
+
+/** A draft register of last week without disease rows, opened read-only, with one patient on it. */
+async function captureRegisterWithPatient(page: Page, patient: string): Promise<void> {
+  await page.getByRole('button', { name: 'New SO1 register' }).click();
+  await page.getByRole('button', { name: 'Pick Period From' }).click();
+  // The calendar opens on the last Sunday, which is picked.
+  await page.getByRole('dialog').getByRole('gridcell', { selected: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: /^All/ }).click();
+  await page.getByRole('button', { name: 'View' }).click();
+  await page.getByRole('button', { name: 'Add patient' }).click();
+  await page.getByLabel("Patient's name").fill(patient);
+  await page.getByRole('radio', { name: 'Female', exact: true }).check();
+  await page.getByLabel('Age (years)').fill('4');
+  await page.getByLabel('Age (months)').fill('0');
+  await page.getByRole('combobox', { name: 'Disease' }).fill('Suspected measles');
+  await page.getByRole('option', { name: 'Suspected measles' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register', exact: true })).toBeVisible();
 }
 
 /** Assesses the signal whose description is `description`, from the Rapid Assessment section. */
@@ -68,8 +99,16 @@ test('sends what was captured, shows it sent with one copy on the portal, then r
 }) => {
   const tag = tagOf('Sync journey');
   const team = `${tag} team`;
+  const patient = `${tag} patient`;
   await signIn(page);
-  await openEbsReport(page);
+  await leaveGuide(page);
+  await captureRegisterWithPatient(page, patient);
+  // The register list has a sync button of its own; the record lists are reached from the shell.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const register = page.getByRole('listitem').filter({ hasText: 'Draft' });
+  await expect(register).toContainText('Not sent');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openSection(page, 'EBS Report');
   await captureSignal(page, `${tag} fever`, '4');
   await captureSignal(page, `${tag} poultry`, '12');
   await expect(tile(page, `${tag} fever`)).toContainText('Not sent');
@@ -77,14 +116,24 @@ test('sends what was captured, shows it sent with one copy on the portal, then r
   await captureAssessment(page, `${tag} fever`, team);
   await expect(tile(page, team)).toContainText('Not sent');
 
-  await startSync(page, 3);
-  await expect(page.getByText('3 sent', { exact: true })).toBeVisible();
+  await startSync(page, 4);
+  await expect(page.getByText('4 sent', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Syncing' })).toHaveCount(0);
   await expect(tile(page, team)).toContainText('Sent');
+  await openSection(page, 'IBS Report');
+  await page.getByRole('button', { name: /^All/ }).click();
+  await expect(register).toContainText('Sent');
+  await expect(register).not.toContainText('Not sent');
+  await page.getByRole('button', { name: 'Back' }).click();
   await openSection(page, 'EBS Report');
   await expect(tile(page, `${tag} fever`)).toContainText('Sent');
   await expect(tile(page, `${tag} poultry`)).toContainText('Sent');
 
+  const registers = (await portalSummary(request)).so1_registers.filter((row) =>
+    row.patient_linelists.some((stored) => stored.name === patient),
+  );
+  expect(registers).toHaveLength(1);
+  expect(registers[0].patient_linelists).toHaveLength(1);
   const stored = await storedSignals(request, tag);
   expect(stored.map((signal) => signal.signal_description).sort()).toEqual([
     `${tag} fever`,
@@ -104,9 +153,9 @@ test('sends what was captured, shows it sent with one copy on the portal, then r
   await page.getByRole('button', { name: 'More sync actions' }).click();
   await page.getByRole('menuitem', { name: 'Delete all synced records' }).click();
   const confirm = page.getByRole('dialog', { name: 'Delete all synced records?' });
-  await expect(confirm).toContainText('3 sent records will be removed from this device');
+  await expect(confirm).toContainText('4 sent records will be removed from this device');
   await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('3 sent records deleted')).toBeVisible();
+  await expect(page.getByText('4 sent records deleted')).toBeVisible();
   await expect(tile(page, `${tag} fever`)).toHaveCount(0);
   await expect(tile(page, `${tag} poultry`)).toHaveCount(0);
   await expect(tile(page, `${tag} unsent`)).toContainText('Not sent');
