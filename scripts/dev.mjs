@@ -2,8 +2,12 @@
 // side. Vite forwards /api to the portal, so the app talks to it as it does when the portal serves it.
 import { spawn } from 'node:child_process';
 
+// The portal allows no other origin by default; here the app's own dev server is one.
+const DEV_APP_ORIGIN = 'http://localhost:5173';
+const portalEnv = { ...process.env, CORS_ORIGINS: process.env.CORS_ORIGINS ?? DEV_APP_ORIGIN };
+
 const children = [
-  spawn('npm', ['run', 'dev', '-w', 'server'], { stdio: 'inherit' }),
+  spawn('npm', ['run', 'dev', '-w', 'server'], { stdio: 'inherit', env: portalEnv }),
   spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit' }),
 ];
 const stop = () => {

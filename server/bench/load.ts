@@ -10,7 +10,7 @@ import { addDays } from 'date-fns';
 import { isoDate, parseIsoDate } from '../../app/src/ibs/so1-rules.ts';
 import { buildPortal } from '../src/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SUPERVISOR_EMAIL } from '../src/seed/demo-accounts.ts';
-import { HEALTH_FACILITIES } from '../src/seed/places.ts';
+import { HEALTH_FACILITIES, ORGANIZATIONS } from '../src/seed/places.ts';
 
 const MAX_DEVICES = 200;
 const MAX_WEEKS = 100;
@@ -18,6 +18,7 @@ const RUN_LIMIT_MS = 120_000;
 const REQUEST_LIMIT_MS = 15_000;
 const FIRST_SUNDAY = parseIsoDate('2024-01-07');
 const ADMIN_TOKEN = randomUUID();
+const ORGANIZATION_COUNT = ORGANIZATIONS.length;
 
 function option(name: string, fallback: number, max: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -140,8 +141,9 @@ async function device(base: string, index: number, weeks: number, stop: AbortSig
   const token: string = login.token;
   await call(base, 'lookups', '/api/tavu-lookups', token, undefined, stop);
   await call(base, 'diseases', '/api/disease-master-lists', token, undefined, stop);
-  // Each device reports for a synthetic facility of its own, so weeks never clash across devices.
-  const facilityId = HEALTH_FACILITIES.length + 1 + index;
+  // Each device reports for a synthetic facility of its own, so weeks never clash across devices;
+  // every third one belongs to the supervisor's organization, the only ones it may report for.
+  const facilityId = HEALTH_FACILITIES.length + 1 + index * ORGANIZATION_COUNT;
   let first: ReturnType<typeof register> | null = null;
   for (let week = 0; week < weeks && !stop.aborted; week += 1) {
     const payload = register(facilityId, week);
@@ -180,8 +182,10 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'portal-bench-'));
   const app = await buildPortal({
     dbPath: join(folder, 'portal.db'),
-    seedSize: devices,
+    seedSize: devices * ORGANIZATION_COUNT,
     adminToken: ADMIN_TOKEN,
+    // All devices sign in as one account.
+    tokensPerAccount: devices,
   });
   const stop = AbortSignal.timeout(RUN_LIMIT_MS);
   try {

@@ -6,6 +6,7 @@ import { requireToken } from './auth/authenticate.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login-limiter.ts';
 import { IN_MEMORY, openPortalDatabase } from './db/open-database.ts';
 import { installErrorHandler } from './http/error-handler.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { serveApp } from './http/static-app.ts';
 import type { PortalContext } from './portal-context.ts';
 import { AccountRepository } from './repositories/accounts.ts';
@@ -19,8 +20,18 @@ import { uploadRoutes } from './routes/upload-routes.ts';
 import { SCHEMA_FORMATS } from './schemas/formats.ts';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-accounts.ts';
 import { needsSeed, seedDatabase } from './seed/seed-database.ts';
+import {
+  DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+  DEFAULT_TOKEN_IDLE_DAYS,
+  DEFAULT_TOKENS_PER_ACCOUNT,
+  DEFAULT_UPLOAD_BODY_LIMIT_MIB,
+} from './settings.ts';
 
-export const UPLOAD_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+// Every body but an upload's is a few small fields; before a token is checked (the sign-in) the
+// portal reads no more than this, however many such requests arrive at once.
+export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
+const MIB = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60_000;
 
 export interface PortalOptions {
   /** Database file; `:memory:` (the default) gives a private database, as tests want. */
@@ -33,7 +44,15 @@ export interface PortalOptions {
   /** Browser origins allowed to call the API from elsewhere (the app's dev server). */
   corsOrigins?: readonly string[];
   seedSize?: number;
+  /** Failed sign-ins from one address within the window; `loginLimits` overrides it. */
+  loginFailuresPerAddress?: number;
   loginLimits?: LoginLimits;
+  /** Days a token may go unused before it expires. */
+  tokenIdleDays?: number;
+  /** Live tokens an account may hold; the least recently used go first. */
+  tokensPerAccount?: number;
+  /** The largest upload body taken, in MiB; larger ones are refused with 413 as they stream in. */
+  uploadBodyLimitMib?: number;
   clock?: () => Date;
   /**
    * The users' time zone, taken on by the whole process: the shared week and timeliness rules read
@@ -61,22 +80,29 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
       seedSize: options.seedSize ?? 0,
     });
   }
+  const loginLimits = options.loginLimits ?? {
+    ...DEFAULT_LOGIN_LIMITS,
+    perAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+  };
   const ctx: PortalContext = {
     db,
-    accounts: new AccountRepository(db),
+    accounts: new AccountRepository(db, {
+      idleMs: (options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS,
+      perAccount: options.tokensPerAccount ?? DEFAULT_TOKENS_PER_ACCOUNT,
+    }),
     reference: new ReferenceRepository(db),
     registers: new So1RegisterRepository(db),
     signals: new SignalRepository(db),
-    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, clock),
+    limiter: new LoginLimiter(loginLimits, clock),
     clock,
   };
 
+  const uploadBodyLimitBytes = (options.uploadBodyLimitMib ?? DEFAULT_UPLOAD_BODY_LIMIT_MIB) * MIB;
   const app = Fastify({
     // A phone on the local network needs a secure context for its database, so HTTPS there.
     https: options.https ?? null,
-    // A register travels with its whole line list; Fastify's 1 MiB default would leave a large one
-    // unsendable for good.
-    bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
+    // The uploads raise it for their own routes.
+    bodyLimit: SMALL_BODY_LIMIT_BYTES,
     logger: options.logLevel ? { level: options.logLevel } : false,
     // Types are checked as sent: "12" is not a facility id, and unknown keys are left alone.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: SCHEMA_FORMATS } },
@@ -86,6 +112,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     db.close();
   });
   installErrorHandler(app);
+  installSecurityHeaders(app);
   await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
   // The lookups answer runs to megabytes of JSON. Registered before the static files, as it must be;
   // request bodies are taken as they were, uncompressed only.
@@ -99,7 +126,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
         requireToken(secured, ctx);
         await secured.register(sessionRoutes, { ctx });
         await secured.register(referenceRoutes, { ctx });
-        await secured.register(uploadRoutes, { ctx });
+        await secured.register(uploadRoutes, { ctx, bodyLimit: uploadBodyLimitBytes });
       });
     },
     { prefix: API_PREFIX },

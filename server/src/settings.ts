@@ -19,19 +19,38 @@ export interface PortalSettings {
   timeZone: string;
   /** HTTPS certificate and key files (PEM); none serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
+  /** Days a token may go unused before it expires. */
+  tokenIdleDays: number;
+  /** Live tokens an account may hold; a new sign-in past it revokes the least recently used. */
+  tokensPerAccount: number;
+  /** Failed sign-ins from one network address within 15 minutes before it must wait. */
+  loginFailuresPerAddress: number;
+  /** The largest upload body taken, in MiB. */
+  uploadBodyLimitMib: number;
 }
+
+// A device may stay offline for a whole season and must still sync when it comes back.
+export const DEFAULT_TOKEN_IDLE_DAYS = 90;
+export const DEFAULT_TOKENS_PER_ACCOUNT = 10;
+// Generous: a whole clinic signs in from behind one router; the per-account limit stops guessing.
+export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 100;
+// A register with 500 patients, generous notes included, fits with room to spare.
+export const DEFAULT_UPLOAD_BODY_LIMIT_MIB = 4;
 
 /** Where the users report from: dates and deadlines are theirs, wherever the portal runs. */
 export const DEFAULT_TIME_ZONE = 'Asia/Yangon';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-function wholeNumber(name: string, text: string, max: number): number {
-  if (!/^\d+$/.test(text) || Number(text) > max) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+function wholeNumber(name: string, text: string, max: number, min = 0): number {
+  if (!/^\d+$/.test(text) || Number(text) > max || Number(text) < min) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return Number(text);
 }
+
+const positive = (env: Environment, name: string, fallback: number, max: number): number =>
+  wholeNumber(name, present(env[name]) ?? String(fallback), max, 1);
 
 function seedSizeArgument(argv: readonly string[]): string | undefined {
   for (let i = 0; i < argv.length; i += 1) {
@@ -74,12 +93,22 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
     adminToken: present(env.ADMIN_TOKEN) ?? null,
-    corsOrigins: (present(env.CORS_ORIGINS) ?? 'http://localhost:5173')
+    // None by default: the portal serves the app itself; `npm run dev` names the Vite server's origin.
+    corsOrigins: (present(env.CORS_ORIGINS) ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     seedSize: seedSize === undefined ? 0 : wholeNumber('The seed size', seedSize, 1_000_000),
     timeZone: timeZone(present(env.PORTAL_TIME_ZONE) ?? DEFAULT_TIME_ZONE),
     tls: tlsFiles(env),
+    tokenIdleDays: positive(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 3_650),
+    tokensPerAccount: positive(env, 'TOKENS_PER_ACCOUNT', DEFAULT_TOKENS_PER_ACCOUNT, 1_000),
+    loginFailuresPerAddress: positive(
+      env,
+      'LOGIN_FAILURES_PER_ADDRESS',
+      DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+      1_000_000,
+    ),
+    uploadBodyLimitMib: positive(env, 'UPLOAD_BODY_LIMIT_MIB', DEFAULT_UPLOAD_BODY_LIMIT_MIB, 64),
   };
 }

@@ -12,10 +12,14 @@ describe('readSettings', () => {
       demoPassword: 'tavu-demo-2026',
       demoPasswordIsDefault: true,
       adminToken: null,
-      corsOrigins: ['http://localhost:5173'],
+      corsOrigins: [],
       seedSize: 0,
       timeZone: 'Asia/Yangon',
       tls: null,
+      tokenIdleDays: 90,
+      tokensPerAccount: 10,
+      loginFailuresPerAddress: 100,
+      uploadBodyLimitMib: 4,
     });
   });
 
@@ -33,6 +37,10 @@ describe('readSettings', () => {
         PORTAL_TIME_ZONE: 'Asia/Bangkok',
         TLS_CERT_FILE: 'server/data/tls/portal.crt',
         TLS_KEY_FILE: '/etc/tavu/portal.key',
+        TOKEN_IDLE_DAYS: '30',
+        TOKENS_PER_ACCOUNT: '3',
+        LOGIN_FAILURES_PER_ADDRESS: '500',
+        UPLOAD_BODY_LIMIT_MIB: '8',
       },
       [],
     );
@@ -51,6 +59,10 @@ describe('readSettings', () => {
         certFile: join(REPO_ROOT, 'server', 'data', 'tls', 'portal.crt'),
         keyFile: '/etc/tavu/portal.key',
       },
+      tokenIdleDays: 30,
+      tokensPerAccount: 3,
+      loginFailuresPerAddress: 500,
+      uploadBodyLimitMib: 8,
     });
   });
 
@@ -69,6 +81,9 @@ describe('readSettings', () => {
     [{ PORTAL_TIME_ZONE: 'Yangon' }, [], 'PORTAL_TIME_ZONE'],
     [{ TLS_CERT_FILE: 'portal.crt' }, [], 'TLS_KEY_FILE'],
     [{ TLS_KEY_FILE: 'portal.key' }, [], 'TLS_CERT_FILE'],
+    [{ TOKEN_IDLE_DAYS: '0' }, [], 'TOKEN_IDLE_DAYS'],
+    [{ TOKENS_PER_ACCOUNT: 'ten' }, [], 'TOKENS_PER_ACCOUNT'],
+    [{ UPLOAD_BODY_LIMIT_MIB: '65' }, [], 'UPLOAD_BODY_LIMIT_MIB'],
   ])('refuses %j %j', (env, argv, name) => {
     expect(() => readSettings(env, argv)).toThrow(name);
   });

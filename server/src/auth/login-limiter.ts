@@ -1,3 +1,5 @@
+import { DEFAULT_LOGIN_FAILURES_PER_ADDRESS } from '../settings.ts';
+
 export interface LoginLimits {
   /** Failed sign-ins allowed for one e-mail address within the window. */
   perEmail: number;
@@ -6,7 +8,11 @@ export interface LoginLimits {
   windowMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perEmail: 5, perAddress: 20, windowMs: 15 * 60_000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perEmail: 5,
+  perAddress: DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+  windowMs: 15 * 60_000,
+};
 
 // Past this many tracked keys, expired ones are swept so a flood of made-up e-mails cannot grow the map for good.
 const SWEEP_ABOVE_KEYS = 10_000;

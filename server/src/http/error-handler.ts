@@ -2,6 +2,12 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { PortalError } from './portal-error.ts';
 import { validationMessage } from './validation-message.ts';
 
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MiB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KiB`;
+  return `${bytes} bytes`;
+}
+
 /**
  * One answer shape for every failure: `{ "message": text }`. Schema failures are refusals (422) that
  * name the field; Fastify's own client errors keep their status and text; anything else is logged
@@ -14,6 +20,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.code(422).send({ message: validationMessage(error.validation) });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const limit = sizeText(request.routeOptions.bodyLimit ?? 0);
+      return reply.code(413).send({ message: `The request is larger than the ${limit} this portal takes` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

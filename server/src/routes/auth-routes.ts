@@ -3,6 +3,7 @@ import { accountOf } from '../auth/authenticate.ts';
 import { spendDecoyCheck, verifyPassword } from '../auth/passwords.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import { PortalError, refusal } from '../http/portal-error.ts';
+import { noStore } from '../http/security-headers.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { User, UserWithPassword } from '../repositories/accounts.ts';
 import { LoginAnswer, LoginBody, OnboardingBody, UserBody } from '../schemas/auth-schemas.ts';
@@ -18,7 +19,10 @@ function publicUser({ id, name, email, organization_id, tavu_facility_id }: User
 export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = async (app, { ctx }) => {
   app.post(
     '/login',
-    { schema: { body: LoginBody, response: { 200: LoginAnswer, 422: MessageBody, 429: MessageBody } } },
+    {
+      onSend: noStore,
+      schema: { body: LoginBody, response: { 200: LoginAnswer, 422: MessageBody, 429: MessageBody } },
+    },
     async (request, reply) => {
       const { email, password, device_name } = request.body;
       const waitMs = await ctx.limiter.admit(email, request.ip);
@@ -42,7 +46,7 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
       }
       if (!user || !matches) throw refusal(BAD_CREDENTIALS);
       const token = newToken();
-      ctx.accounts.insertToken(user.id, tokenHash(token), device_name, ctx.clock().toISOString());
+      ctx.accounts.insertToken(user.id, tokenHash(token), device_name, ctx.clock());
       return { token, user: publicUser(user) };
     },
   );
@@ -50,7 +54,7 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
 
 /** The signed-in user's own calls: who am I, sign out, and the guide finished on this device. */
 export const sessionRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = async (app, { ctx }) => {
-  app.get('/user', { schema: { response: { 200: UserBody } } }, async (request) =>
+  app.get('/user', { onSend: noStore, schema: { response: { 200: UserBody } } }, async (request) =>
     publicUser(accountOf(request).user),
   );
 

@@ -14,23 +14,30 @@ import { takeSignal, takeVerification } from '../uploads/signal-intake.ts';
 
 const refused = { 422: MessageBody };
 
-/** The three uploads of a sync. Each answers 200 whether the uuid is new or re-sent. */
-export const uploadRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = async (app, { ctx }) => {
+/**
+ * The three uploads of a sync. Each answers 200 whether the uuid is new or re-sent. A register
+ * travels with its whole line list, so their bodies may be far larger than any other; the token
+ * is checked before a byte of the body is read.
+ */
+export const uploadRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext; bodyLimit: number }> = async (
+  app,
+  { ctx, bodyLimit },
+) => {
   app.post(
     '/so1-registers',
-    { schema: { body: RegisterUpload, response: { 200: RegisterAnswer, ...refused } } },
+    { bodyLimit, schema: { body: RegisterUpload, response: { 200: RegisterAnswer, ...refused } } },
     async (request) => takeRegister(ctx, request.body, accountOf(request)),
   );
 
   app.post(
     '/signal-detections',
-    { schema: { body: SignalUpload, response: { 200: UploadAnswer, ...refused } } },
+    { bodyLimit, schema: { body: SignalUpload, response: { 200: UploadAnswer, ...refused } } },
     async (request) => takeSignal(ctx, request.body, accountOf(request)),
   );
 
   app.post(
     '/signal-verifications',
-    { schema: { body: VerificationUpload, response: { 200: UploadAnswer, ...refused } } },
+    { bodyLimit, schema: { body: VerificationUpload, response: { 200: UploadAnswer, ...refused } } },
     async (request) => takeVerification(ctx, request.body, accountOf(request)),
   );
 };
