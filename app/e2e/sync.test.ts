@@ -201,7 +201,11 @@ test('a page closed in the middle of a run loses nothing and doubles nothing', a
   });
 
   await startSync(page, total);
-  await expect(page.getByRole('dialog', { name: 'Syncing' })).toContainText(`Sending record 4 of ${total}`);
+  // Any record past the third: the dialog is read about once a second, so one record's own text may
+  // come and go between two reads.
+  await expect(page.getByRole('dialog', { name: 'Syncing' })).toContainText(
+    new RegExp(`Sending record [4-${total - 1}] of ${total}`),
+  );
   await page.close();
   const arrivedBeforeClose = (await storedSignals(request, tag)).length;
   expect(arrivedBeforeClose).toBeGreaterThan(0);
