@@ -259,7 +259,11 @@ export function PatientLinelistFormScreen({
                 displayEmpty: true,
                 renderValue: (value) =>
                   value === '' ? (
-                    <Box component="span" sx={{ color: 'text.secondary' }}>
+                    // Drawn like the hints of the text fields around it, so it cannot pass for a choice.
+                    <Box
+                      component="span"
+                      sx={{ opacity: (theme) => (theme.palette.mode === 'light' ? 0.42 : 0.5) }}
+                    >
                       Select outcome
                     </Box>
                   ) : (
