@@ -1,15 +1,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import type { StorageStatus } from '../platform/storage-persistence';
 import { ONBOARDED_AT_KEY } from '../portal/onboarding-service';
 import { unreachablePortalUrl } from '../portal/testing/stub-portal';
 import { AboutScreen } from './about-screen';
 import { ONBOARDED_MOMENT, renderInApp, signedInStore } from './testing/render-in-app';
 
-async function renderAbout(diseases: object[]) {
+async function renderAbout(diseases: object[], readStorage?: () => Promise<StorageStatus | null>) {
   const db = memoryDatabaseHelper();
   await db.replaceDiseases(diseases);
-  return renderInApp(<AboutScreen />, { baseUrl: await unreachablePortalUrl(), store: signedInStore(), db });
+  return renderInApp(<AboutScreen readStorage={readStorage} />, {
+    baseUrl: await unreachablePortalUrl(),
+    store: signedInStore(),
+    db,
+  });
 }
 
 describe('AboutScreen', () => {
@@ -25,6 +30,27 @@ describe('AboutScreen', () => {
     ).toBeVisible();
     expect(screen.getByText('Case definitions for the reportable diseases')).toBeVisible();
   });
+
+  it.each([
+    ['kept', async () => ({ persisted: true, usageBytes: 3_250_000 }), 'Kept on this device · 3.1 MB in use'],
+    [
+      'not kept',
+      async () => ({ persisted: false, usageBytes: 40_960 }),
+      'Not yet protected: the browser may clear it when space runs low · 40 KB in use',
+    ],
+    [
+      'unreadable',
+      () => Promise.reject(new Error('Storage is disabled')),
+      'Could not read storage: Storage is disabled',
+    ],
+  ] satisfies [string, () => Promise<StorageStatus>, string][])(
+    'shows %s storage in its line',
+    async (_case, read, text) => {
+      await renderAbout([], read);
+
+      expect(await screen.findByText(text)).toBeVisible();
+    },
+  );
 
   it('opens the guide on an onboarded device, and "Got it" marks it onboarded again', async () => {
     const { user, store } = await renderAbout([{ id: 1, disease_name: 'Measles', icd_code: 'B05' }]);

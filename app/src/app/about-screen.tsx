@@ -1,12 +1,43 @@
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useRef } from 'react';
+import StorageOutlined from '@mui/icons-material/StorageOutlined';
+import {
+  Box,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../db/state-error';
+import { type StorageStatus, storageStatus, storageText } from '../platform/storage-persistence';
 import { LOGO_IMAGE } from '../portal/login-screen';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
 
-/** The program's name, version and purpose, and the case definition guide on demand. */
-export function AboutScreen() {
+type StorageReader = () => Promise<StorageStatus | null>;
+
+/** Whether the browser keeps the records under storage pressure, and the space they take. */
+function useStorageLine(read: StorageReader): string | null {
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    read().then(
+      (status) => shown && setLine(storageText(status)),
+      (error: unknown) => shown && setLine(`Could not read storage: ${errorText(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [read]);
+  return line;
+}
+
+/** The program's name, version and purpose, the device's storage, and the case definition guide on demand. */
+export function AboutScreen({ readStorage = storageStatus }: { readStorage?: StorageReader }) {
   const guide = useGuideContext();
+  const storageLine = useStorageLine(readStorage);
   // From the tap until the guide has closed: a quick second tap must not stack a second guide.
   const opening = useRef(false);
 
@@ -45,6 +76,12 @@ export function AboutScreen() {
             secondary="Case definitions for the reportable diseases"
           />
         </ListItemButton>
+        <ListItem>
+          <ListItemIcon>
+            <StorageOutlined />
+          </ListItemIcon>
+          <ListItemText primary="Storage" secondary={storageLine ?? '…'} />
+        </ListItem>
       </List>
     </Box>
   );
