@@ -29,7 +29,13 @@ test('after one online start the app opens, lists and captures with no network a
   await expect(tile(page, 'Fever cluster')).toContainText('4 affected');
   await expect(tile(page, 'Dead poultry')).toContainText('12 affected');
 
-  // The user is the one the portal confirmed while online.
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.getByText('worker@tavu.example')).toBeVisible();
+  // The user is the one the portal confirmed while online, and every list reads from the device.
+  for (const section of ['IBS Report', 'Rapid Assessment']) {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByText('worker@tavu.example')).toBeVisible();
+    await page.getByRole('button', { name: section }).click();
+    await expect(page.getByRole('heading', { level: 1, name: section })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByText(/^Could not read/)).toHaveCount(0);
+  }
 });
