@@ -58,6 +58,12 @@ test('captures, edits and submits this week’s register, and refuses a second o
   await expect(page.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
   const year = String(latestSunday().getFullYear());
   await expect(page.getByRole('button', { name: /^All/ })).toContainText('1');
+  // Only a real layout sizes the tiles: at most 200 wide on a wide screen, 1.4 times as wide as tall.
+  for (const name of [/^All/, new RegExp(`^${year}`)]) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(200);
+    expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(1.4, 1);
+  }
   await page.getByRole('button', { name: new RegExp(`^${year}`) }).click();
   await expect(page.getByRole('heading', { level: 1, name: year })).toBeVisible();
   const register = page.getByRole('listitem').filter({ hasText: week });

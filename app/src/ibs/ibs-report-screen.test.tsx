@@ -136,6 +136,19 @@ describe('a register tile', () => {
         'Not sent',
       ],
     ],
+    [
+      'a code that names a property every object has',
+      { timeliness: 'constructor' },
+      [
+        '2025-W1',
+        'Draft',
+        '29-Dec-2024 – 04-Jan-2025Kawkareik Hospital',
+        '4 cases · 1 deaths',
+        'Incomplete',
+        'constructor',
+        'Not sent',
+      ],
+    ],
   ])('shows %s', (_, change, lines) => {
     expect(renderTile({ ...ROW, ...change }).lines).toEqual(lines);
   });

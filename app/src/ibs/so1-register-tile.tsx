@@ -17,7 +17,12 @@ import { so1Editable } from '../db/so1-registers';
 import { epiWeekLabel, parseIsoDate } from './so1-rules';
 import { _Status } from './so1-status';
 
-const TIMELINESS_LABELS: Record<string, string> = { T: 'Timely', L: 'Late', N: 'Non-reporting' };
+// A map, not an object literal: a stray code such as "constructor" must read as itself.
+const TIMELINESS_LABELS = new Map([
+  ['T', 'Timely'],
+  ['L', 'Late'],
+  ['N', 'Non-reporting'],
+]);
 
 /** The portal's key once sent, else the week label, worked out again if the column is empty. */
 export function registerTitle(row: So1RegisterListRow): string {
@@ -118,5 +123,5 @@ function timelinessMarker(timeliness: string | null): ReactNode {
   const code = timeliness || 'N';
   if (code === 'T') return <_Status icon={CheckCircle} label="Timely" color="primary.main" />;
   if (code === 'L') return <_Status icon={WarningAmber} label="Late" color="tertiary.main" />;
-  return <_Status icon={ErrorOutline} label={TIMELINESS_LABELS[code] ?? code} color="error.main" />;
+  return <_Status icon={ErrorOutline} label={TIMELINESS_LABELS.get(code) ?? code} color="error.main" />;
 }
