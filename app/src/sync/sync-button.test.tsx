@@ -263,8 +263,10 @@ describe('Delete all synced records', () => {
       'ပေးပို့ပြီးသော မှတ်တမ်း 2 ခုကို ဤစက်မှဖျက်ပါမည်။ မပေးပို့ရသေးသော မှတ်တမ်းများကို ဖျက်မည်မဟုတ်ပါ။',
     );
     expect(dialog).toHaveTextContent(
-      'Server တွင် လက်ခံရရှိသည့်မှတ်တမ်းများ ကျန်ရှိနေမည်ဖြစ်သော်လည်း ဤစက်တွင် ပြန်လည်ရယူနိုင်တော့မည် မဟုတ်ပါ။',
+      'Server တွင် လက်ခံရရှိသည့်မှတ်တမ်းများ ကျန်ရှိနေမည်ဖြစ်သော်လည်း ဤစက်တွင် ပြန်လည်ရယူနိုင်တော့မည် မဟုတ်ပါ။',
     );
+    // The asat before the dot below, as written: a normalising editor swaps the two marks.
+    expect(dialog.textContent).toContain('\u101e\u100a\u103a\u1037');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
 
     expect(await screen.findByText('1 sent record deleted')).toBeInTheDocument();

@@ -24,7 +24,7 @@ export function deleteConfirmationParagraphs(synced: number): string[] {
     `${synced} sent ${recordsWord(synced)} will be removed from this device — registers, signals and assessments. Unsent records are kept.`,
     'The server keeps its copy. This action cannot be undone.',
     `ပေးပို့ပြီးသော မှတ်တမ်း ${synced} ခုကို ဤစက်မှဖျက်ပါမည်။ မပေးပို့ရသေးသော မှတ်တမ်းများကို ဖျက်မည်မဟုတ်ပါ။`,
-    'Server တွင် လက်ခံရရှိသည့်မှတ်တမ်းများ ကျန်ရှိနေမည်ဖြစ်သော်လည်း ဤစက်တွင် ပြန်လည်ရယူနိုင်တော့မည် မဟုတ်ပါ။',
+    'Server တွင် လက်ခံရရှိသည့်မှတ်တမ်းများ ကျန်ရှိနေမည်ဖြစ်သော်လည်း ဤစက်တွင် ပြန်လည်ရယူနိုင်တော့မည် မဟုတ်ပါ။',
   ];
 }
 
