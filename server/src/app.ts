@@ -9,7 +9,7 @@ import { installErrorHandler } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { serveApp } from './http/static-app.ts';
 import type { PortalContext } from './portal-context.ts';
-import { AccountRepository } from './repositories/accounts.ts';
+import { AccountRepository, tokenPolicy } from './repositories/accounts.ts';
 import { ReferenceRepository } from './repositories/reference-data.ts';
 import { SignalRepository } from './repositories/signals.ts';
 import { So1RegisterRepository } from './repositories/so1-registers.ts';
@@ -31,7 +31,6 @@ import {
 // portal reads no more than this, however many such requests arrive at once.
 export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
 const MIB = 1024 * 1024;
-const DAY_MS = 24 * 60 * 60_000;
 
 export interface PortalOptions {
   /** Database file; `:memory:` (the default) gives a private database, as tests want. */
@@ -86,10 +85,13 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   };
   const ctx: PortalContext = {
     db,
-    accounts: new AccountRepository(db, {
-      idleMs: (options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS,
-      perAccount: options.tokensPerAccount ?? DEFAULT_TOKENS_PER_ACCOUNT,
-    }),
+    accounts: new AccountRepository(
+      db,
+      tokenPolicy(
+        options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
+        options.tokensPerAccount ?? DEFAULT_TOKENS_PER_ACCOUNT,
+      ),
+    ),
     reference: new ReferenceRepository(db),
     registers: new So1RegisterRepository(db),
     signals: new SignalRepository(db),

@@ -95,10 +95,11 @@ describe('answer headers', () => {
       await portal.login(DEMO_WORKER_EMAIL, 'wrong'),
       await portal.login(DEMO_WORKER_EMAIL),
       await portal.post('/api/login', { email: DEMO_WORKER_EMAIL }),
+      await portal.post('/api/login', { email: 'e'.repeat(SMALL_BODY_LIMIT_BYTES) }),
       await portal.get('/api/user', token),
       await portal.get('/api/user', 'revoked-or-unknown'),
     ];
-    expect(answers.map((answer) => answer.status)).toEqual([200, 422, 429, 422, 200, 401]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 422, 429, 422, 413, 200, 401]);
     for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
   });
 });

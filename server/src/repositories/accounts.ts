@@ -31,10 +31,14 @@ export interface TokenPolicy {
   perAccount: number;
 }
 
-export const DEFAULT_TOKEN_POLICY: TokenPolicy = {
-  idleMs: DEFAULT_TOKEN_IDLE_DAYS * 24 * 60 * 60_000,
-  perAccount: DEFAULT_TOKENS_PER_ACCOUNT,
-};
+const DAY_MS = 24 * 60 * 60_000;
+
+export const tokenPolicy = (idleDays: number, perAccount: number): TokenPolicy => ({
+  idleMs: idleDays * DAY_MS,
+  perAccount,
+});
+
+export const DEFAULT_TOKEN_POLICY = tokenPolicy(DEFAULT_TOKEN_IDLE_DAYS, DEFAULT_TOKENS_PER_ACCOUNT);
 
 const LAST_USED_RESOLUTION_MS = 60_000;
 const USER_COLUMNS = 'u.id, u.name, u.email, u.organization_id, u.tavu_facility_id';
