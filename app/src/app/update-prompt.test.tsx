@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { useDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { AppHosts, testApp } from '../test/app-hosts';
 import { AppUpdate } from './app-update';
@@ -23,10 +24,25 @@ function FormPage() {
 
 function SectionPage() {
   const navigator = useNavigator();
+  const dialogs = useDialogs();
   return (
-    <button type="button" onClick={() => navigator.push(<FormPage />)}>
-      New signal
-    </button>
+    <>
+      <button type="button" onClick={() => navigator.push(<FormPage />)}>
+        New signal
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void dialogs.show((close) => (
+            <button type="button" onClick={() => close()}>
+              Sync done
+            </button>
+          ))
+        }
+      >
+        Sync
+      </button>
+    </>
   );
 }
 
@@ -71,6 +87,19 @@ describe('UpdatePrompt', () => {
     expect(screen.getByLabelText('Signal Description')).toHaveValue('Fever cluster');
 
     await user.click(screen.getByRole('button', { name: 'Close form' }));
+    await waitFor(() => expect(apply).toHaveBeenCalledTimes(1));
+  });
+
+  it('waits while a dialog is open, as a sync in progress, and reloads once it has closed', async () => {
+    const { update, apply, user } = await renderPrompt();
+    await user.click(screen.getByRole('button', { name: 'Sync' }));
+
+    act(() => update.offer(apply));
+    await user.click(await screen.findByRole('button', { name: 'Reload' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(apply).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Sync done' }));
     await waitFor(() => expect(apply).toHaveBeenCalledTimes(1));
   });
 

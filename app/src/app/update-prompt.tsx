@@ -1,5 +1,6 @@
 import { Button, Portal, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useOpenDialogCount } from '../platform/dialogs';
 import { usePageCount } from '../platform/navigator';
 import { useWatch } from '../platform/registry';
 import type { AppUpdate } from './app-update';
@@ -9,21 +10,22 @@ export const UPDATE_WAITS_TEXT = 'Tavu Mobile reloads when you are back on a sec
 
 /**
  * Offers a waiting version of the app. It never reloads by itself, and never over an open form:
- * asked while a page stands over the section, the reload waits until the user is back on it.
+ * asked while a page stands over the section, the reload waits until the user is back on it. An
+ * open dialog holds it too, so a running sync is never cut off.
  */
 export function UpdatePrompt({ update }: { update: AppUpdate }) {
   useWatch(update);
-  const pageCount = usePageCount();
+  const busy = usePageCount() + useOpenDialogCount() > 0;
   const [requested, setRequested] = useState(false);
   const [later, setLater] = useState(false);
 
   useEffect(() => {
-    if (!requested || pageCount > 0) return;
+    if (!requested || busy) return;
     update.apply().catch((error: unknown) => {
       console.error('The new version could not take over', error);
       setRequested(false);
     });
-  }, [requested, pageCount, update]);
+  }, [requested, busy, update]);
 
   const open = update.waiting && !later;
   return (

@@ -20,6 +20,7 @@ export interface Dialogs {
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
+const DialogStackContext = createContext<DialogStack | null>(null);
 
 /** Draws every dialog above all pages; place it outside the navigator so both share the back action. */
 export function DialogHost({ children }: { children: ReactNode }) {
@@ -42,7 +43,7 @@ function DialogStackView({ back, children }: { back: BackStack; children: ReactN
   );
   return (
     <DialogsContext.Provider value={dialogs}>
-      {children}
+      <DialogStackContext.Provider value={stack}>{children}</DialogStackContext.Provider>
       {stack.entries.map((entry) => (
         <LayerContext.Provider key={entry.id} value={entry}>
           <Dialog
@@ -57,6 +58,13 @@ function DialogStackView({ back, children }: { back: BackStack; children: ReactN
       ))}
     </DialogsContext.Provider>
   );
+}
+
+/** How many dialogs are open (a sync in progress, a confirmation); the caller redraws as it changes. */
+export function useOpenDialogCount(): number {
+  const stack = useContext(DialogStackContext);
+  if (!stack) throw new Error('No dialog host above this component');
+  return useWatch(stack).entries.filter((entry) => entry.open).length;
 }
 
 export function useDialogs(): Dialogs {
