@@ -2,16 +2,9 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { OutlinedTextField } from '../forms/outlined-text-field';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthController } from './auth-controller';
@@ -101,7 +94,7 @@ export function LoginScreen() {
         <Typography variant="bodyMedium" align="center" color="text.secondary" sx={{ mt: 1, mb: 4 }}>
           Sign in to continue
         </Typography>
-        <TextField
+        <OutlinedTextField
           label="Email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
@@ -126,7 +119,7 @@ export function LoginScreen() {
             },
           }}
         />
-        <TextField
+        <OutlinedTextField
           label="Password"
           value={password}
           onChange={(event) => setPassword(event.target.value)}
