@@ -9,3 +9,12 @@ const sync = spawnSync('npx', ['tsx', 'bench/sync-upload.ts'], {
   stdio: 'inherit',
 });
 if (sync.status !== 0) process.exitCode = sync.status ?? 1;
+
+// The speed table drives the built app through the reference portal: build it first, as `npm start` does.
+const build = spawnSync('npm', ['run', 'build'], { cwd: new URL('..', import.meta.url), stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const speed = spawnSync('npx', ['tsx', 'bench/speed-table.ts'], {
+  cwd: new URL('..', import.meta.url),
+  stdio: 'inherit',
+});
+if (speed.status !== 0) process.exitCode = speed.status ?? 1;

@@ -1,0 +1,578 @@
+// One table of the app's speed on this machine: each row measured beside its anchor in the same run,
+// in an on-disk Chromium profile (an incognito profile keeps OPFS in memory and misleads), and
+// printed as a ratio against its goal. Run by `npm run bench`; figures are medians over rounds.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { build } from 'vite';
+import { buildPortal } from '../../server/src/app.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../server/src/seed/demo-accounts.ts';
+// @ts-expect-error plain ES module shared with the journeys
+import { findChromium } from '../e2e/chromium-path.mjs';
+import type {} from '../e2e/harness/harness';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(appDir, 'dist');
+// Ports of this bench's own range, so that it can run beside the journeys of other checkouts.
+const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT ?? 8958);
+const LARGE_PORT = Number(process.env.BENCH_LARGE_PORT ?? 8959);
+const ROUNDS = 5;
+const REFERENCE_ROWS = 20_000;
+const COMMITS = 200;
+const SIGNALS = 5_000;
+const LARGE_SEED = 20_000;
+const KEYSTROKES = 40;
+
+interface Row {
+  figure: string;
+  value: number;
+  unit: 'ms' | 'KB';
+  anchor: string;
+  anchorValue: number | null;
+  goal: string;
+  /** The measured value or ratio that the goal bounds, and that bound. */
+  check: { measured: number; limit: number };
+}
+
+const rows: Row[] = [];
+
+// tsx keeps function names with a helper that the callbacks handed to the page then call there.
+const KEEP_NAMES_SHIM = 'window.__name = (target) => target;';
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function ratioRow(
+  figure: string,
+  value: number[],
+  anchor: string,
+  anchorValue: number[],
+  limit: number,
+): void {
+  const v = median(value);
+  const a = median(anchorValue);
+  rows.push({
+    figure,
+    value: v,
+    unit: 'ms',
+    anchor,
+    anchorValue: a,
+    goal: `≤ ${limit}x`,
+    check: { measured: v / a, limit },
+  });
+}
+
+// ---- servers -------------------------------------------------------------------------------------
+
+async function buildHarness(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavu-bench-harness-'));
+  await build({
+    configFile: join(appDir, 'e2e/harness/vite.config.ts'),
+    base: '/harness/',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function startPortal(port: number, seedSize: number, harness: string, dataDir: string) {
+  const portal: FastifyInstance = await buildPortal({
+    appDist: DIST,
+    dbPath: join(dataDir, `portal-${port}.db`),
+    seedSize,
+  });
+  // The harness page shares the app's origin, so it reaches the app's own database file.
+  await portal.register(fastifyStatic, { root: harness, prefix: '/harness/', decorateReply: false });
+  await portal.listen({ port, host: '127.0.0.1' });
+  return { portal, url: `http://127.0.0.1:${port}` };
+}
+
+// ---- browser helpers -----------------------------------------------------------------------------
+
+async function openHarness(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/harness/`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  // The app's page has just closed; its worker lets go of the pool a moment later.
+  for (let attempt = 0; ; attempt++) {
+    const failure = await page.evaluate(() =>
+      window.harness.caught(() => window.harness.DatabaseHelper.instance.database),
+    );
+    if (!failure) return page;
+    if (attempt > 50) throw new Error(`The harness cannot open the database: ${failure.message}`);
+    await page.reload();
+    await page.waitForFunction(() => window.harness !== undefined);
+  }
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
+  await guide.waitFor();
+  const gotIt = guide.getByRole('button', { name: 'Got it' });
+  while (!(await gotIt.isVisible())) await guide.getByRole('button', { name: 'Next' }).click();
+  await gotIt.click();
+  await guide.waitFor({ state: 'hidden' });
+}
+
+async function openApp(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('heading', { level: 1, name: 'IBS Report' }).waitFor();
+  return page;
+}
+
+/** Clicks the element that `target` finds and times, in the page, until `done` holds after a frame. */
+function timeInPage(page: Page, target: string, done: string): Promise<number> {
+  return page.evaluate(
+    ([target, done]) =>
+      new Promise<number>((resolve, reject) => {
+        const find = new Function(`return (${target})`) as () => HTMLElement | null;
+        const finished = new Function(`return (${done})`) as () => boolean;
+        const element = find();
+        if (!element) return reject(new Error(`Nothing to click: ${target}`));
+        const started = performance.now();
+        const check = () => {
+          if (finished()) requestAnimationFrame(() => resolve(performance.now() - started));
+          else if (performance.now() - started > 60_000) reject(new Error(`Never saw: ${done}`));
+          else requestAnimationFrame(check);
+        };
+        element.click();
+        check();
+      }),
+    [target, done] as const,
+  );
+}
+
+const MENU = `document.querySelector('[aria-label="Open menu"]')`;
+const EBS_ITEM = `document.querySelector('[data-bench="ebs-report"]')`;
+const FORM_READY = `document.querySelector('textarea[placeholder="Describe the signal"]') !== null`;
+const FIRST_TILE = `document.querySelector('[role=listitem]') !== null`;
+const EBS_SHOWN = `document.querySelector('[role=listitem]') !== null || document.body.innerText.includes('No signals yet')`;
+
+async function tapEbsReport(page: Page, done: string): Promise<number> {
+  await page.evaluate((menu) => (new Function(`return (${menu})`)() as HTMLElement).click(), MENU);
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByText('EBS Report', { exact: true })
+    .evaluate((item) => item.setAttribute('data-bench', 'ebs-report'));
+  return timeInPage(page, EBS_ITEM, done);
+}
+
+async function setSignals(context: BrowserContext, origin: string, count: number): Promise<void> {
+  const page = await openHarness(context, origin);
+  await page.evaluate(async (count) => {
+    const db = await window.harness.DatabaseHelper.instance.database;
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM hmis_tavu_signal_detections');
+      await tx.executeMany(
+        `INSERT INTO hmis_tavu_signal_detections (uuid, date_signal_detected, signal_reported_date,
+           signal_description, township_id, location_type, location_name, number_affected,
+           deaths_reported, death_count, source_type, signal_category, reporter_name, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 1, 'Village', ?, ?, ?, ?, '["Media"]', 'Human health', 'Bench', ?, ?)`,
+        Array.from({ length: count }, (_, i) => {
+          const day = `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+          return [
+            crypto.randomUUID(),
+            day,
+            day,
+            `Signal ${i}: ${'an unusual event reported by the community '.repeat(3)}`,
+            `Village ${i}`,
+            i % 50,
+            i % 2,
+            i % 5,
+            '2025-01-01T00:00:00.000Z',
+            '2025-01-01T00:00:00.000Z',
+          ];
+        }),
+      );
+    });
+  }, count);
+  await page.close();
+}
+
+// ---- rows ----------------------------------------------------------------------------------------
+
+async function workerRows(context: BrowserContext, origin: string): Promise<void> {
+  const page = await openHarness(context, origin);
+  const facilities = Array.from({ length: REFERENCE_ROWS }, (_, i) => ({
+    id: i + 1,
+    township_id: (i % 300) + 1,
+    organization_id: (i % 4) + 1,
+    name: `Health facility ${i + 1}`,
+    hf_short: `HF${i + 1}`,
+    hf_type: 'RHC',
+  }));
+  const replaceMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    replaceMs.push(
+      await page.evaluate(async (rows) => {
+        const helper = window.harness.DatabaseHelper.instance;
+        await helper.database;
+        const started = performance.now();
+        await helper.replaceHealthFacilities(rows);
+        return performance.now() - started;
+      }, facilities),
+    );
+  }
+  await page.close();
+  // A driver of its own, which the pool admits only once the helper's worker above has let go.
+  const commitPage = await context.newPage();
+  await commitPage.goto(`${origin}/harness/`);
+  await commitPage.waitForFunction(() => window.harness !== undefined);
+  let commits: Awaited<ReturnType<typeof window.harness.measureCommits>> | undefined;
+  for (let attempt = 0; !commits; attempt++) {
+    try {
+      commits = await commitPage.evaluate(
+        (commits) => window.harness.measureCommits('exclusive-wal', '/bench-commits.db', commits, 0),
+        COMMITS,
+      );
+    } catch (error) {
+      if (attempt > 50) throw error;
+      await commitPage.waitForTimeout(200);
+    }
+  }
+  await commitPage.close();
+
+  const dir = mkdtempSync(join(tmpdir(), 'tavu-bench-native-'));
+  try {
+    const db = new Database(join(dir, 'native.db'));
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec(`CREATE TABLE tavu_health_facilities (id INTEGER PRIMARY KEY, township_id INTEGER NOT NULL,
+      organization_id INTEGER NOT NULL, name TEXT NOT NULL, hf_short TEXT, hf_type TEXT)`);
+    db.exec('CREATE INDEX idx_facilities_township ON tavu_health_facilities (township_id)');
+    db.exec('CREATE INDEX idx_facilities_org ON tavu_health_facilities (organization_id)');
+    db.exec('CREATE TABLE bench (id INTEGER PRIMARY KEY, uuid TEXT, note TEXT)');
+    const insert = db.prepare(
+      'INSERT INTO tavu_health_facilities (id, township_id, organization_id, name, hf_short, hf_type) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const replace = db.transaction((list: typeof facilities) => {
+      db.exec('DELETE FROM tavu_health_facilities');
+      for (const f of list) insert.run(f.id, f.township_id, f.organization_id, f.name, f.hf_short, f.hf_type);
+    });
+    const nativeReplace: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const started = performance.now();
+      replace(facilities);
+      nativeReplace.push(performance.now() - started);
+    }
+    const small = db.prepare('INSERT INTO bench (uuid, note) VALUES (?, ?)');
+    const nativeCommits: number[] = [];
+    for (let i = 0; i < COMMITS; i++) {
+      const started = performance.now();
+      db.exec('BEGIN');
+      small.run(crypto.randomUUID(), 'x');
+      db.exec('COMMIT');
+      nativeCommits.push(performance.now() - started);
+    }
+    db.close();
+    ratioRow(
+      `replace ${REFERENCE_ROWS.toLocaleString('en')} reference rows`,
+      replaceMs,
+      'native, same SQL',
+      nativeReplace,
+      3,
+    );
+    ratioRow('commit p50, one small insert', commits.commitMs, 'native, same settings', nativeCommits, 2);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function ebsFirstTileRow(context: BrowserContext, origin: string): Promise<void> {
+  const withSignals: number[] = [];
+  const without: number[] = [];
+  for (const [count, into] of [
+    [SIGNALS, withSignals],
+    [0, without],
+  ] as const) {
+    await setSignals(context, origin, count);
+    for (let round = 0; round < ROUNDS; round++) {
+      const page = await openApp(context, origin);
+      // The start-up refresh is left to settle: this row is about the list's own read.
+      await page.waitForLoadState('networkidle');
+      into.push(await tapEbsReport(page, count > 0 ? FIRST_TILE : EBS_SHOWN));
+      await page.close();
+    }
+  }
+  rows.push({
+    figure: `tap "EBS Report" → first tile, ${SIGNALS.toLocaleString('en')} signals`,
+    value: median(withSignals),
+    unit: 'ms',
+    anchor: 'with none',
+    anchorValue: median(without),
+    goal: '≤ 150 ms',
+    check: { measured: median(withSignals), limit: 150 },
+  });
+}
+
+async function largeReferenceRows(context: BrowserContext, demo: string, large: string): Promise<void> {
+  const list: Record<string, number[]> = { demo: [], large: [] };
+  const form: Record<string, number[]> = { demo: [], large: [] };
+  const keystroke: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, origin] of [
+      ['demo', demo],
+      ['large', large],
+    ] as const) {
+      const page = await openApp(context, origin);
+      // The start-up refresh of the lookups runs meanwhile, as it does for a user.
+      await page.waitForTimeout(3000);
+      list[name].push(await tapEbsReport(page, EBS_SHOWN));
+      await page.waitForLoadState('networkidle');
+      form[name].push(
+        await timeInPage(page, `document.querySelector('[aria-label="New signal"]')`, FORM_READY),
+      );
+      if (name === 'large') {
+        keystroke.push(...(await typeInDescription(page)));
+        bare.push(...(await typeInBareTextarea(page)));
+      }
+      await page.close();
+    }
+  }
+  ratioRow(
+    'tap "EBS Report" → list, 20k facilities, 3 s after the shell shows',
+    list.large,
+    'the demo data',
+    list.demo,
+    2,
+  );
+  ratioRow('open "New signal", 20k facilities', form.large, 'the demo data', form.demo, 1.5);
+  rows.push({
+    figure: 'one keystroke in the signal form (20k facilities)',
+    value: median(keystroke),
+    unit: 'ms',
+    anchor: 'a bare textarea',
+    anchorValue: median(bare),
+    goal: '≤ 4 ms',
+    check: { measured: median(keystroke), limit: 4 },
+  });
+}
+
+/** Per keystroke: from the input event to the end of the work it set off (React's commit included). */
+function typeInto(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate(
+    async ([selector, strokes]) => {
+      const field = document.querySelector(selector) as HTMLTextAreaElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+      const idle = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      const times: number[] = [];
+      field.focus();
+      for (let i = 0; i < strokes; i++) {
+        const started = performance.now();
+        setValue?.call(field, `${field.value}x`);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        await idle();
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    [selector, KEYSTROKES] as const,
+  );
+}
+
+function typeInDescription(page: Page): Promise<number[]> {
+  return typeInto(page, 'textarea[placeholder="Describe the signal"]');
+}
+
+async function typeInBareTextarea(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const bare = document.createElement('textarea');
+    bare.id = 'bench-bare';
+    bare.addEventListener('input', () => undefined);
+    document.body.append(bare);
+  });
+  return typeInto(page, '#bench-bare');
+}
+
+/** What a first visit fetches before the login screen shows, and how long that takes. */
+async function firstLoad(origin: string, options: { gzipOnly?: boolean; slow?: boolean }) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript(KEEP_NAMES_SHIM);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (options.gzipOnly)
+      await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } });
+    if (options.slow) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    const wire = new Map<string, number>();
+    const urls = new Map<string, string>();
+    cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+    cdp.on('Network.loadingFinished', (event) => wire.set(event.requestId, event.encodedDataLength));
+    const started = Date.now();
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.getByText('Welcome back').waitFor({ timeout: 60_000 });
+    const loginMs = Date.now() - started;
+    const timing = await page.evaluate(() => {
+      const splash = performance
+        .getEntriesByType('paint')
+        .find((entry) => entry.name === 'first-contentful-paint');
+      return { fcp: splash?.startTime ?? 0, now: performance.now() };
+    });
+    const scripts = [...urls.entries()].filter(([, url]) => /\.js(\?|$)/.test(url));
+    const onWire = scripts.reduce((sum, [id]) => sum + (wire.get(id) ?? 0), 0);
+    const files = scripts.map(([, url]) => new URL(url).pathname);
+    return { loginMs, onWire, files, fcp: timing.fcp, loginAt: timing.now };
+  } finally {
+    await browser.close();
+  }
+}
+
+function sizeOf(path: string): number {
+  return statSync(path).size;
+}
+
+async function firstLoadRows(demo: string): Promise<void> {
+  const served = await firstLoad(demo, {});
+  const gzipServed = await firstLoad(demo, { gzipOnly: true });
+  const gzipOfFiles = served.files.reduce((sum, file) => sum + sizeOf(join(DIST, `${file}.gz`)), 0);
+  const rawOfFiles = served.files.reduce((sum, file) => sum + sizeOf(join(DIST, file)), 0);
+  rows.push({
+    figure: `script on the wire before the login screen (${served.files.map((f) => basename(f)).join(', ')})`,
+    value: served.onWire / 1024,
+    unit: 'KB',
+    anchor: `the same files gzip-served (uncompressed ${(rawOfFiles / 1024).toFixed(0)} KB)`,
+    anchorValue: gzipServed.onWire / 1024,
+    goal: '≤ 1x gzip-served',
+    check: { measured: served.onWire / gzipServed.onWire, limit: 1 },
+  });
+  const indexHtml = readFileSync(join(DIST, 'index.html'), 'utf8');
+  rows.push({
+    figure: 'first-load JS (gzip), fetched before the login screen',
+    value: gzipOfFiles / 1024,
+    unit: 'KB',
+    anchor: `budget${indexHtml.includes('app-shell') ? ' (the shell is preloaded!)' : ''}`,
+    anchorValue: 150,
+    goal: '≤ 150 KB',
+    check: { measured: gzipOfFiles / 1024, limit: 150 },
+  });
+  const navigations: number[] = [];
+  const gaps: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const load = await firstLoad(demo, {});
+    navigations.push(load.loginAt);
+    gaps.push(load.loginAt - load.fcp);
+  }
+  rows.push({
+    figure: 'navigation → login screen (its first frame after the splash)',
+    value: median(navigations),
+    unit: 'ms',
+    anchor: 'splash (first paint) → login',
+    anchorValue: median(gaps),
+    goal: '≤ 1,000 ms',
+    check: { measured: median(navigations), limit: 1000 },
+  });
+  const slow: number[] = [];
+  const slowGzip: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    slow.push((await firstLoad(demo, { slow: true })).loginMs);
+    slowGzip.push((await firstLoad(demo, { slow: true, gzipOnly: true })).loginMs);
+  }
+  rows.push({
+    figure: 'slow link (150 ms RTT, 1.6 Mbit/s, CPU x4) → login',
+    value: median(slow),
+    unit: 'ms',
+    anchor: 'gzip-served',
+    anchorValue: median(slowGzip),
+    goal: '≤ 3,000 ms',
+    check: { measured: median(slow), limit: 3000 },
+  });
+}
+
+// ---- run -----------------------------------------------------------------------------------------
+
+function print(): void {
+  const fmt = (value: number, unit: string) =>
+    `${value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2)} ${unit}`;
+  const table = rows.map((row) => [
+    row.figure,
+    fmt(row.value, row.unit),
+    row.anchorValue === null ? row.anchor : `${fmt(row.anchorValue, row.unit)} ${row.anchor}`,
+    row.anchorValue ? `${(row.value / row.anchorValue).toFixed(2)}x` : '—',
+    row.goal,
+    row.check.measured <= row.check.limit ? 'met' : 'NOT met',
+  ]);
+  const header = ['figure', 'measured', 'anchor, same run', 'ratio', 'goal', ''];
+  const widths = header.map((_, i) => Math.max(header[i].length, ...table.map((line) => line[i].length)));
+  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(
+    `\nSpeed on this machine: medians of ${ROUNDS} rounds, headless Chromium with an on-disk profile`,
+  );
+  console.log(line(header));
+  console.log(line(widths.map((width) => '-'.repeat(width))));
+  for (const cells of table) console.log(line(cells));
+  console.log('The township drop-down (200k options) and Lighthouse are measured outside this table.');
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  try {
+    statSync(join(DIST, 'index.html'));
+  } catch {
+    throw new Error('Build the app first (npm run build -w app)');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-bench-speed-'));
+  const harness = await buildHarness();
+  const demo = await startPortal(DEMO_PORT, 0, harness, dataDir);
+  console.log(`Seeding a portal with ${LARGE_SEED.toLocaleString('en')} synthetic facilities…`);
+  const large = await startPortal(LARGE_PORT, LARGE_SEED, harness, dataDir);
+  // The service worker would answer the harness page's navigation with the app's own page.
+  const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
+    executablePath,
+    args: ['--disable-gpu'],
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(KEEP_NAMES_SHIM);
+  try {
+    for (const origin of [demo.url, large.url]) {
+      const page = await context.newPage();
+      await signIn(page, origin);
+      await page.close();
+    }
+    console.log('Database rows…');
+    await workerRows(context, demo.url);
+    console.log('List and form rows…');
+    await ebsFirstTileRow(context, demo.url);
+    await largeReferenceRows(context, demo.url, large.url);
+    console.log('First-load rows…');
+    await firstLoadRows(demo.url);
+    print();
+  } finally {
+    await context.close();
+    await demo.portal.close();
+    await large.portal.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(harness, { recursive: true, force: true });
+  }
+}
+
+await main();
