@@ -6,8 +6,12 @@ import { expect, test } from '@playwright/test';
 // The journeys' runner builds the app first, so this checks the very worker they run against.
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
+function builtWorker(): string {
+  return readFileSync(join(dist, 'sw.js'), 'utf8');
+}
+
 function precachedUrls(): string[] {
-  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const worker = builtWorker();
   const list = /precacheAndRoute\((\[.*?\])\s*,/s.exec(worker)?.[1];
   if (list === undefined) throw new Error('sw.js holds no precache list');
   return [...list.matchAll(/url:\s*"([^"]+)"/g)].map((match) => match[1]);
@@ -37,4 +41,12 @@ test('the service worker precaches every file of the app shell, each once', () =
   // The worker itself and its runtime are fetched by the browser; compressed copies are the portal's.
   const shell = builtFiles(dist).filter((file) => !/^(sw\.js|workbox-[^/]*\.js)$|\.(gz|br|map)$/.test(file));
   expect([...urls].sort()).toEqual(shell.sort());
+});
+
+test("the service worker answers nothing of the portal's: its one route is the app's pages, /api left out", () => {
+  const worker = builtWorker();
+
+  expect(worker.match(/registerRoute\(/g)).toHaveLength(1);
+  expect(worker).toMatch(/registerRoute\(new \w+\.NavigationRoute\(/);
+  expect(worker).toContain('denylist:[/^\\/api(\\/|$)/]');
 });
