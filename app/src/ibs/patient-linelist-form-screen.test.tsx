@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatientValues } from '../db/database-helper';
 import { insertRegisterRow, lockRegister } from '../db/testing/register-rows';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
+import { field, queryField } from '../test/form-fields';
 import { PatientLinelistFormScreen } from './patient-linelist-form-screen';
 import { PatientLinelistStore } from './patient-linelist-store';
 
@@ -52,19 +53,23 @@ afterEach(() => {
 });
 
 const user = () => userEvent.setup({ delay: null });
-const field = (label: string) => screen.getByLabelText(new RegExp(`^${label.replace(/[()]/g, '\\$&')}`));
-const button = (name: string) => screen.getByRole('button', { name });
+// The actions are found within the top bar: a role query over the whole form costs seconds per test.
+const topBar = () => within(document.querySelector('header') ?? document.body);
+const button = (name: string) => topBar().getByRole('button', { name });
+const iconButton = (name: string) => screen.getByLabelText(name, { selector: 'button' });
 const title = () => screen.getByRole('heading', { level: 1 });
 const patients = () => app.database._patientLinelists();
 
 async function openForm(props: { uuid?: string; readOnly?: boolean } = {}) {
   renderPage(<PatientLinelistFormScreen registerUuid={REGISTER} {...props} />, app);
-  await screen.findByLabelText(/^Notes/);
+  await waitFor(() => field('Notes'));
 }
 
-async function choose(comboLabel: RegExp, option: string) {
-  await user().click(screen.getByRole('combobox', { name: comboLabel }));
-  await user().click(await screen.findByRole('option', { name: option }));
+async function choose(label: string, option: string) {
+  const combobox = field(label);
+  await user().click(combobox);
+  const menu = document.getElementById(String(combobox.getAttribute('aria-controls')));
+  await user().click(within(menu ?? document.body).getByRole('option', { name: option }));
 }
 
 async function typeInto(label: string, text: string) {
@@ -74,10 +79,10 @@ async function typeInto(label: string, text: string) {
 
 async function fillRequired({ years = '4', months = '11', disease = 'Measles' as string | null } = {}) {
   await typeInto("Patient's name", '  Ko Min  ');
-  await user().click(screen.getByRole('radio', { name: 'Male' }));
+  await user().click(field('Male'));
   await typeInto('Age (years)', years);
   await typeInto('Age (months)', months);
-  if (disease !== null) await choose(/^Disease/, disease);
+  if (disease !== null) await choose('Disease', disease);
 }
 
 // A whole form filled in through jsdom takes seconds, and many more on a busy machine.
@@ -209,14 +214,14 @@ describe('a new patient', JOURNEY, () => {
   it('keeps the city while "Rural" is chosen and stores only the village tract', async () => {
     await openForm();
     await fillRequired();
-    await user().click(screen.getByRole('radio', { name: 'Urban' }));
+    await user().click(field('Urban'));
     await typeInto('City', 'Hpa-an');
-    await user().click(screen.getByRole('radio', { name: 'Rural' }));
-    expect(screen.queryByLabelText(/^City/)).toBeNull();
+    await user().click(field('Rural'));
+    expect(queryField('City')).toBeNull();
     await typeInto('Village tract', 'Kyone Doe');
-    await user().click(screen.getByRole('radio', { name: 'Urban' }));
+    await user().click(field('Urban'));
     expect(field('City')).toHaveValue('Hpa-an');
-    await user().click(screen.getByRole('radio', { name: 'Rural' }));
+    await user().click(field('Rural'));
     expect(field('Village tract')).toHaveValue('Kyone Doe');
 
     await user().click(button('Save'));
@@ -233,7 +238,7 @@ describe('a new patient', JOURNEY, () => {
     await app.database.replaceOrgDiseaseMaps([]);
     await openForm();
     await fillRequired({ disease: null });
-    await user().click(screen.getByRole('combobox', { name: /^Disease/ }));
+    await user().click(field('Disease'));
     expect(screen.queryAllByRole('option')).toEqual([]);
 
     await user().click(button('Save'));
@@ -255,7 +260,7 @@ describe('a recorded patient', JOURNEY, () => {
     expect(screen.getByRole('combobox', { name: /^Township/ })).toHaveValue('Kawkareik');
     expect(field('Village tract')).toHaveValue('Kyone Doe');
 
-    await user().click(button('Pick Date of birth'));
+    await user().click(iconButton('Pick Date of birth'));
     await user().click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '20' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(field('Age (years)')).toHaveValue('4');
@@ -287,9 +292,9 @@ describe('a recorded patient', JOURNEY, () => {
       expect(screen.queryByRole('button', { name })).toBeNull();
     expect(field("Patient's name")).toBeDisabled();
     expect(field('Age (years)')).toBeDisabled();
-    expect(screen.getByRole('radio', { name: 'Female' })).toBeDisabled();
+    expect(field('Female')).toBeDisabled();
     expect(screen.getByRole('combobox', { name: /^Disease/ })).toBeDisabled();
-    expect(button('Pick Date of birth')).toBeDisabled();
+    expect(iconButton('Pick Date of birth')).toBeDisabled();
     await user().click(field('Date of birth'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

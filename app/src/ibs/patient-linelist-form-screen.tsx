@@ -6,13 +6,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { BIRTH_YEARS_BACK, dateWindow } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
+import { useFieldSetters } from '../forms/field-setters';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
@@ -55,6 +56,17 @@ interface PatientFormLoad {
 
 type PatientDateField = 'dateOfBirth' | 'dateOfOnset' | 'reportedDate';
 
+// Memoised, with stable setters below, so that a keystroke redraws its own field only, not the
+// twenty others and the township list with them.
+const MemoDateField = memo(DateField);
+const MemoTextInput = memo(TextInput);
+const MemoDigitsField = memo(DigitsField);
+const MemoRadioRow = memo(OutlinedRadioRow);
+const MemoSearchableSelect = memo(SearchableSelect) as typeof SearchableSelect;
+const SEX_LABEL = _required('Sex');
+const DISEASE_LABEL = _required('Disease');
+const AGE_FIELD_SX = { flex: 1 };
+
 /** Adds a patient to a register, shows a recorded one, or changes or deletes one. */
 export function PatientLinelistFormScreen({
   registerUuid,
@@ -84,6 +96,9 @@ export function PatientLinelistFormScreen({
   );
 
   const change = (patch: Partial<PatientDraft>) => setDraft((current) => ({ ...current, ...patch }));
+  const set = useFieldSetters<PatientDraft>(change);
+  const latestDraft = useRef(draft);
+  latestDraft.current = draft;
   const errors: PatientErrors = saveTried ? patientDraftErrors(draft) : {};
 
   async function _save(): Promise<void> {
@@ -114,7 +129,7 @@ export function PatientLinelistFormScreen({
   async function pick(field: PatientDateField): Promise<void> {
     const today = new Date();
     const day = await _pickDate({
-      opensOn: draft[field] ?? today,
+      opensOn: latestDraft.current[field] ?? today,
       window: dateWindow(today, BIRTH_YEARS_BACK),
     });
     if (!day || !stillShown()) return;
@@ -126,23 +141,39 @@ export function PatientLinelistFormScreen({
     change({ dateOfBirth: day, ageYear: String(years), ageMonths: String(months) });
   }
 
+  const latestPick = useRef(pick);
+  latestPick.current = pick;
+  // One opener and one clearer per date field, the same on every render, so the memo holds.
+  const [dateActions] = useState(
+    () =>
+      Object.fromEntries(
+        (['dateOfBirth', 'dateOfOnset', 'reportedDate'] as const).map((field) => [
+          field,
+          {
+            open: () => void latestPick.current(field),
+            clear: () => setDraft((current) => ({ ...current, [field]: undefined })),
+          },
+        ]),
+      ) as Record<PatientDateField, { open: () => void; clear: () => void }>,
+  );
+
   const dateField = (field: PatientDateField, label: string, emptyText: string) => (
-    <DateField
+    <MemoDateField
       label={label}
       value={draft[field]}
       emptyText={emptyText}
       readOnly={readOnly}
-      onOpen={() => void pick(field)}
-      onClear={() => change({ [field]: undefined })}
+      onOpen={dateActions[field].open}
+      onClear={dateActions[field].clear}
     />
   );
 
   const textField = (field: PatientTextField, label: string, placeholder: string, lines = false) => (
-    <TextInput
+    <MemoTextInput
       label={label}
       placeholder={placeholder}
       value={draft[field]}
-      onChange={(text) => change({ [field]: text })}
+      onChange={set(field)}
       disabled={readOnly}
       {...(lines ? { multiline: true, minRows: 3, maxRows: 5 } : {})}
     />
@@ -170,114 +201,84 @@ export function PatientLinelistFormScreen({
     <FormPage title={title} actions={actions} load={load}>
       {({ townships, diseases }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
-          <TextInput
+          <MemoTextInput
             label="Patient's name"
             required
             placeholder="Enter patient name"
             value={draft.name}
-            onChange={(name) => change({ name })}
+            onChange={set('name')}
             disabled={readOnly}
             error={errors.name}
           />
-          <OutlinedRadioRow
-            label={_required('Sex')}
+          <MemoRadioRow
+            label={SEX_LABEL}
             choices={SEXES}
             value={draft.sex}
-            onChange={(sex) => change({ sex })}
+            onChange={set('sex')}
             disabled={readOnly}
             error={errors.sex}
           />
           {dateField('dateOfBirth', 'Date of birth', 'Select date of birth')}
           <Stack direction="row" spacing={2}>
-            <DigitsField
+            <MemoDigitsField
               label="Age (years)"
               required
               value={draft.ageYear}
-              onChange={(ageYear) => change({ ageYear })}
+              onChange={set('ageYear')}
               disabled={readOnly}
               error={errors.ageYear}
-              sx={{ flex: 1 }}
+              sx={AGE_FIELD_SX}
             />
-            <DigitsField
+            <MemoDigitsField
               label="Age (months)"
               required
               value={draft.ageMonths}
-              onChange={(ageMonths) => change({ ageMonths })}
+              onChange={set('ageMonths')}
               disabled={readOnly}
               error={errors.ageMonths}
-              sx={{ flex: 1 }}
+              sx={AGE_FIELD_SX}
             />
           </Stack>
           {textField('fatherName', "Father's name", "Enter father's name")}
           {textField('motherName', "Mother's name", "Enter mother's name")}
-          <SearchableSelect
+          <MemoSearchableSelect
             label="Township"
             placeholder="Select township"
             options={townships}
             value={draft.addressTownshipId}
-            onChange={(addressTownshipId) => change({ addressTownshipId })}
+            onChange={set('addressTownshipId')}
             disabled={readOnly}
           />
-          <OutlinedRadioRow
+          <MemoRadioRow
             label="Urban / Rural"
             choices={URBAN_RURAL}
             value={draft.urbanRural}
-            onChange={(urbanRural) => change({ urbanRural })}
+            onChange={set('urbanRural')}
             disabled={readOnly}
           />
           {draft.urbanRural === 'Urban' && textField('city', 'City', 'Enter city')}
           {draft.urbanRural === 'Rural' && textField('villageTract', 'Village tract', 'Enter village tract')}
-          <OutlinedRadioRow
+          <MemoRadioRow
             label="Location type"
             choices={PATIENT_LOCATION_TYPES}
             value={draft.locationType}
-            onChange={(locationType) => change({ locationType })}
+            onChange={set('locationType')}
             disabled={readOnly}
           />
           {textField('locationName', 'Location name', 'Enter location name')}
           {textField('symptoms', 'Symptoms', 'Describe symptoms', true)}
           {textField('signs', 'Signs', 'Describe signs', true)}
-          <SearchableSelect
-            label={_required('Disease')}
+          <MemoSearchableSelect
+            label={DISEASE_LABEL}
             placeholder="Select disease"
             options={diseases}
             value={draft.diseaseId}
-            onChange={(diseaseId) => change({ diseaseId })}
+            onChange={set('diseaseId')}
             disabled={readOnly}
             error={errors.diseaseId}
           />
           {dateField('dateOfOnset', 'Date of onset', 'Select onset date')}
-          <TextField
-            select
-            label="Outcome"
-            value={draft.outcome ?? ''}
-            onChange={(event) => change({ outcome: event.target.value })}
-            disabled={readOnly}
-            slotProps={{
-              inputLabel: { shrink: true },
-              select: {
-                displayEmpty: true,
-                renderValue: (value) =>
-                  value === '' ? (
-                    // Drawn like the hints of the text fields around it, so it cannot pass for a choice.
-                    <Box
-                      component="span"
-                      sx={{ opacity: (theme) => (theme.palette.mode === 'light' ? 0.42 : 0.5) }}
-                    >
-                      Select outcome
-                    </Box>
-                  ) : (
-                    String(value)
-                  ),
-              },
-            }}
-          >
-            {OUTCOMES.map((outcome) => (
-              <MenuItem key={outcome} value={outcome}>
-                {outcome}
-              </MenuItem>
-            ))}
-          </TextField>
+          <OutcomeField value={draft.outcome} onChange={set('outcome')} disabled={readOnly} />
           {textField('reporterName', 'Reporter name', "Enter reporter's name")}
           {dateField('reportedDate', 'Reported date', 'Select reported date')}
           {textField('notes', 'Notes', 'Add any notes', true)}
@@ -286,6 +287,48 @@ export function PatientLinelistFormScreen({
     </FormPage>
   );
 }
+
+interface OutcomeFieldProps {
+  value: string | undefined;
+  onChange: (outcome: string) => void;
+  disabled: boolean;
+}
+
+const OutcomeField = memo(function OutcomeField({ value, onChange, disabled }: OutcomeFieldProps) {
+  return (
+    <TextField
+      select
+      label="Outcome"
+      value={value ?? ''}
+      onChange={(event) => onChange(event.target.value)}
+      disabled={disabled}
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: {
+          displayEmpty: true,
+          renderValue: (shown) =>
+            shown === '' ? (
+              // Drawn like the hints of the text fields around it, so it cannot pass for a choice.
+              <Box
+                component="span"
+                sx={{ opacity: (theme) => (theme.palette.mode === 'light' ? 0.42 : 0.5) }}
+              >
+                Select outcome
+              </Box>
+            ) : (
+              String(shown)
+            ),
+        },
+      }}
+    >
+      {OUTCOMES.map((outcome) => (
+        <MenuItem key={outcome} value={outcome}>
+          {outcome}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
 
 type PatientTextField =
   | 'fatherName'

@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PatientValues } from '../db/database-helper';
 import { insertRegisterRow, lockRegister } from '../db/testing/register-rows';
 import { renderPage, renderScreen, type TestApp, testApp } from '../test/app-hosts';
+import { field } from '../test/form-fields';
 import { RegisterPatientSection } from './register-patient-section';
 import { So1RegisterFormScreen } from './so1-register-form-screen';
 
@@ -40,16 +41,18 @@ describe('the register’s patient section', { timeout: 60_000 }, () => {
     expect(await screen.findByText('No patients recorded on this register yet.')).toBeInTheDocument();
     await user().click(screen.getByRole('button', { name: 'Add patient' }));
     expect(await screen.findByRole('heading', { name: 'New Patient' })).toBeInTheDocument();
-    await user().click(await screen.findByLabelText(/^Patient's name/));
+    await user().click(await waitFor(() => field("Patient's name")));
     await user().paste('Ko Min');
-    await user().click(screen.getByRole('radio', { name: 'Male' }));
-    await user().click(screen.getByLabelText(/^Age \(years\)/));
+    await user().click(field('Male'));
+    await user().click(field('Age (years)'));
     await user().paste('30');
-    await user().click(screen.getByLabelText(/^Age \(months\)/));
+    await user().click(field('Age (months)'));
     await user().paste('0');
-    await user().click(screen.getByRole('combobox', { name: /^Disease/ }));
+    await user().click(field('Disease'));
     await user().click(await screen.findByRole('option', { name: 'Measles' }));
-    await user().click(screen.getByRole('button', { name: 'Save' }));
+    await user().click(
+      within(document.querySelector('header') ?? document.body).getByRole('button', { name: 'Save' }),
+    );
 
     const card = await within(section()).findByRole('button', { name: /Ko Min/ });
     expect(card).toHaveTextContent('Male · 30y 0m · Measles');
