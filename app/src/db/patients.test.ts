@@ -119,6 +119,32 @@ describe('patient writes', () => {
     for (const column of optional) expect(row?.[column as keyof typeof row], column).toBeNull();
   });
 
+  it('hands every captured column to the statement in table order, an absent value as NULL', () => {
+    expect(Object.entries(helper._patientValues(MINIMAL))).toEqual([
+      ['name', 'Ma Aye'],
+      ['sex', 'Female'],
+      ['date_of_birth', null],
+      ['age_year', 4],
+      ['age_months', 11],
+      ['father_name', null],
+      ['mother_name', null],
+      ['address_township_id', null],
+      ['urban_rural', null],
+      ['city', null],
+      ['village_tract', null],
+      ['location_type', null],
+      ['location_name', null],
+      ['symptoms', null],
+      ['signs', null],
+      ['disease_id', 3],
+      ['date_of_onset', null],
+      ['outcome', null],
+      ['reporter_name', null],
+      ['notes', null],
+      ['reported_date', null],
+    ]);
+  });
+
   it('replaces the captured content on update and keeps the identity, register and creation moment', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-05T03:00:00.000Z'));

@@ -1,5 +1,5 @@
 import { timestampText } from '../platform/clock';
-import type { Row, SqlParam, SqlRunner, SqlValue } from './driver';
+import type { Row, SqlRunner, SqlValue } from './driver';
 import { readSo1Register, type So1RegisterRow, so1Editable } from './so1-registers';
 import { StateError } from './state-error';
 
@@ -38,7 +38,7 @@ export interface PatientValues {
 }
 
 /** The captured columns of a patient, each written on every insert and every update. */
-export type PatientColumns = Record<string, SqlParam>;
+export type PatientColumns = Record<string, SqlValue>;
 
 /** One row of `patient_linelists`. */
 export interface PatientLinelistRow {
@@ -96,29 +96,30 @@ export const UNKNOWN_FACILITY_PREFIX = 'HF';
 const EDITABLE_REGISTER = `EXISTS (SELECT 1 FROM ${REGISTERS} r
    WHERE r.uuid = ? AND r.report_status <> 'Submit' AND r.synced_at IS NULL)`;
 
+/** Every captured column, an absent value as NULL, so an update also clears what was left out. */
 export function patientColumns(values: PatientValues): PatientColumns {
   return {
-    name: values.name,
-    sex: values.sex,
-    date_of_birth: values.dateOfBirth,
-    age_year: values.ageYear,
-    age_months: values.ageMonths,
-    father_name: values.fatherName,
-    mother_name: values.motherName,
-    address_township_id: values.addressTownshipId,
-    urban_rural: values.urbanRural,
-    city: values.urbanRural === 'Urban' ? values.city : null,
-    village_tract: values.urbanRural === 'Rural' ? values.villageTract : null,
-    location_type: values.locationType,
-    location_name: values.locationName,
-    symptoms: values.symptoms,
-    signs: values.signs,
-    disease_id: values.diseaseId,
-    date_of_onset: values.dateOfOnset,
-    outcome: values.outcome,
-    reporter_name: values.reporterName,
-    notes: values.notes,
-    reported_date: values.reportedDate,
+    name: values.name ?? null,
+    sex: values.sex ?? null,
+    date_of_birth: values.dateOfBirth ?? null,
+    age_year: values.ageYear ?? null,
+    age_months: values.ageMonths ?? null,
+    father_name: values.fatherName ?? null,
+    mother_name: values.motherName ?? null,
+    address_township_id: values.addressTownshipId ?? null,
+    urban_rural: values.urbanRural ?? null,
+    city: values.urbanRural === 'Urban' ? (values.city ?? null) : null,
+    village_tract: values.urbanRural === 'Rural' ? (values.villageTract ?? null) : null,
+    location_type: values.locationType ?? null,
+    location_name: values.locationName ?? null,
+    symptoms: values.symptoms ?? null,
+    signs: values.signs ?? null,
+    disease_id: values.diseaseId ?? null,
+    date_of_onset: values.dateOfOnset ?? null,
+    outcome: values.outcome ?? null,
+    reporter_name: values.reporterName ?? null,
+    notes: values.notes ?? null,
+    reported_date: values.reportedDate ?? null,
   };
 }
 
