@@ -229,20 +229,13 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             disabled={readOnly}
             error={errors.townshipId}
           />
-          <FormControl error={errors.locationType !== undefined} disabled={readOnly}>
-            <FormLabel id={locationTypeLabel}>{_required('Location Type')}</FormLabel>
-            <RadioGroup
-              row
-              aria-labelledby={locationTypeLabel}
-              value={draft.locationType ?? ''}
-              onChange={(event) => change({ locationType: event.target.value })}
-            >
-              {LOCATION_TYPES.map((type) => (
-                <FormControlLabel key={type} value={type} control={<Radio />} label={type} />
-              ))}
-            </RadioGroup>
-            {errors.locationType !== undefined && <FormHelperText>{errors.locationType}</FormHelperText>}
-          </FormControl>
+          <LocationTypeField
+            labelId={locationTypeLabel}
+            value={draft.locationType}
+            onChange={set('locationType')}
+            disabled={readOnly}
+            error={errors.locationType}
+          />
           <MemoTextInput
             label="Location Name"
             required
@@ -252,21 +245,12 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             disabled={readOnly}
             error={errors.locationName}
           />
-          <TextField
-            select
-            label={_required('Signal Category')}
-            value={draft.category ?? ''}
-            onChange={(event) => change({ category: event.target.value })}
+          <CategoryField
+            value={draft.category}
+            onChange={set('category')}
             disabled={readOnly}
-            error={errors.category !== undefined}
-            helperText={errors.category}
-          >
-            {SIGNAL_CATEGORIES.map((category) => (
-              <MenuItem key={category} value={category}>
-                {category}
-              </MenuItem>
-            ))}
-          </TextField>
+            error={errors.category}
+          />
           <MemoToggleChips
             label={SOURCE_TYPE_LABEL}
             choices={SOURCE_TYPES}
@@ -283,16 +267,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             disabled={readOnly}
             error={errors.numberAffected}
           />
-          <FormControlLabel
-            label="Deaths Reported"
-            disabled={readOnly}
-            control={
-              <Switch
-                checked={draft.deathsReported}
-                onChange={(event) => change({ deathsReported: event.target.checked })}
-              />
-            }
-          />
+          <DeathsSwitch checked={draft.deathsReported} onChange={set('deathsReported')} disabled={readOnly} />
           {draft.deathsReported && (
             <MemoDigitsField
               label="Death Count"
@@ -317,6 +292,84 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
     </FormPage>
   );
 }
+
+interface ChoiceFieldProps<V> {
+  value: V;
+  onChange: (value: V) => void;
+  disabled: boolean;
+  error?: string;
+}
+
+const LOCATION_TYPE_LABEL = _required('Location Type');
+const CATEGORY_LABEL = _required('Signal Category');
+
+const LocationTypeField = memo(function LocationTypeField({
+  labelId,
+  value,
+  onChange,
+  disabled,
+  error,
+}: ChoiceFieldProps<string | undefined> & { labelId: string }) {
+  return (
+    <FormControl error={error !== undefined} disabled={disabled}>
+      <FormLabel id={labelId}>{LOCATION_TYPE_LABEL}</FormLabel>
+      <RadioGroup
+        row
+        aria-labelledby={labelId}
+        value={value ?? ''}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        {LOCATION_TYPES.map((type) => (
+          <FormControlLabel key={type} value={type} control={<Radio />} label={type} />
+        ))}
+      </RadioGroup>
+      {error !== undefined && <FormHelperText>{error}</FormHelperText>}
+    </FormControl>
+  );
+});
+
+const CategoryField = memo(function CategoryField({
+  value,
+  onChange,
+  disabled,
+  error,
+}: ChoiceFieldProps<string | undefined>) {
+  return (
+    <TextField
+      select
+      label={CATEGORY_LABEL}
+      value={value ?? ''}
+      onChange={(event) => onChange(event.target.value)}
+      disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
+    >
+      {SIGNAL_CATEGORIES.map((category) => (
+        <MenuItem key={category} value={category}>
+          {category}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const DeathsSwitch = memo(function DeathsSwitch({
+  checked,
+  onChange,
+  disabled,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled: boolean;
+}) {
+  return (
+    <FormControlLabel
+      label="Deaths Reported"
+      disabled={disabled}
+      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+    />
+  );
+});
 
 function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
   return rows.map((row) => ({ value: Number(row.id), label: String(row.name_eng ?? '') }));
