@@ -35,7 +35,9 @@ const title = () => screen.getByRole('heading', { level: 1 });
 const facilityField = () => screen.getByRole('combobox', { name: /^Health Facility/ });
 const diseaseFields = () => screen.queryAllByRole('combobox', { name: /^Disease \(Age Group\)/ });
 const cards = () => diseaseFields().map((field) => field.closest('.MuiCard-root') as HTMLElement);
-const JOURNEY = { timeout: 20_000 };
+// A card's drop-downs are opened many times over; with every helper's suite running at once a
+// single test has taken over 20 s.
+const JOURNEY = { timeout: 60_000 };
 
 async function openForm(props: { uuid?: string; viewOnly?: boolean } = {}) {
   renderPage(<So1RegisterFormScreen {...props} />, app);
