@@ -190,22 +190,20 @@ export async function writeSo1Records(
   records: readonly So1DiseaseRecordInput[],
   now: string,
 ): Promise<void> {
-  for (const record of records) {
-    await tx.execute(
-      `INSERT INTO ${RECORDS} (uuid, so1_register_uuid, org_disease_map_id, case_count, death_count, remarks, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        crypto.randomUUID(),
-        registerUuid,
-        record.orgDiseaseMapId,
-        record.caseCount,
-        record.deathCount,
-        record.remarks,
-        now,
-        now,
-      ],
-    );
-  }
+  await tx.executeMany(
+    `INSERT INTO ${RECORDS} (uuid, so1_register_uuid, org_disease_map_id, case_count, death_count, remarks, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    records.map((record) => [
+      crypto.randomUUID(),
+      registerUuid,
+      record.orgDiseaseMapId,
+      record.caseCount,
+      record.deathCount,
+      record.remarks,
+      now,
+      now,
+    ]),
+  );
 }
 
 /** Runs the register write; the unique pair of facility and week is what finally refuses a second register. */
