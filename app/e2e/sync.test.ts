@@ -67,6 +67,20 @@ async function captureRegisterWithPatient(page: Page, patient: string): Promise<
   await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register', exact: true })).toBeVisible();
 }
 
+/** A draft register without disease rows, for the Sunday `weeksBack` weeks before the offered one. */
+async function captureRegister(page: Page, weeksBack: number): Promise<void> {
+  await page.getByRole('button', { name: 'New SO1 register' }).click();
+  await page.getByRole('button', { name: 'Pick Period From' }).click();
+  const calendar = page.getByRole('dialog');
+  // The calendar opens on the offered Sunday; each step up is the Sunday a week earlier.
+  await calendar.getByRole('gridcell', { selected: true }).focus();
+  for (let i = 0; i < weeksBack; i += 1) await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(calendar).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
+}
+
 /** Assesses the signal whose description is `description`, from the Rapid Assessment section. */
 async function captureAssessment(page: Page, description: string, team: string): Promise<void> {
   await page.getByRole('button', { name: 'New assessment' }).click();
@@ -184,44 +198,51 @@ test('reports a refused record with the portal message and keeps it queued', asy
   expect(await storedSignals(request, tag)).toHaveLength(2);
 });
 
-test('a page closed in the middle of a run loses nothing and doubles nothing', async ({
+test('a page closed in the middle of a run of 20 registers loses nothing and doubles nothing', async ({
   context,
   request,
 }) => {
-  const tag = tagOf('Interrupted journey');
-  const total = 8;
+  const total = 20;
+  const storedBefore = new Set((await portalSummary(request)).so1_registers.map((row) => row.uuid));
+  const newOnPortal = async () =>
+    (await portalSummary(request)).so1_registers.filter((row) => !storedBefore.has(row.uuid));
   let page = await context.newPage();
   await signIn(page);
-  await openEbsReport(page);
-  for (let i = 1; i <= total; i += 1) await captureSignal(page, `${tag} #${i}`, String(i));
-  // A slow portal, so the page can be closed while records are on their way.
-  await context.route('**/api/signal-detections', async (route) => {
+  await leaveGuide(page);
+  // The weeks before the one the first journey sends, so the portal takes every one of them.
+  for (let weeksBack = 1; weeksBack <= total; weeksBack += 1) await captureRegister(page, weeksBack);
+  // A slow portal, so the page can be closed while registers are on their way.
+  await context.route('**/api/so1-registers', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await route.continue().catch(() => undefined);
   });
 
   await startSync(page, total);
-  // Any record past the third: the dialog is read about once a second, so one record's own text may
-  // come and go between two reads.
+  // Any register past the third: the dialog is read about once a second, so one register's own text
+  // may come and go between two reads.
   await expect(page.getByRole('dialog', { name: 'Syncing' })).toContainText(
-    new RegExp(`Sending record [4-${total - 1}] of ${total}`),
+    /Sending record ([4-9]|1\d) of 20/,
   );
   await page.close();
-  const arrivedBeforeClose = (await storedSignals(request, tag)).length;
+  const arrivedBeforeClose = (await newOnPortal()).length;
   expect(arrivedBeforeClose).toBeGreaterThan(0);
   expect(arrivedBeforeClose).toBeLessThan(total);
 
+  await context.unroute('**/api/so1-registers');
   page = await context.newPage();
   await page.goto('/');
-  await openEbsReport(page);
-  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await leaveGuide(page);
+  // Again from the register list, whose top bar has a sync button of its own.
+  await page.getByRole('button', { name: /^All/ }).click();
+  await page.getByRole('banner').getByRole('button', { name: 'Sync', exact: true }).click();
   const confirm = page.getByRole('dialog', { name: 'Sync to server?' });
   await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: 'Sync', exact: true }).click();
   await expect(page.getByText(/^\d+ sent$/)).toBeVisible();
-  await expect(page.getByRole('listitem').filter({ hasText: 'Not sent' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await expect(page.getByText('Everything is already sent')).toBeVisible();
 
-  const stored = await storedSignals(request, tag);
+  const stored = await newOnPortal();
   expect(stored).toHaveLength(total);
-  expect(new Set(stored.map((signal) => signal.uuid)).size).toBe(total);
+  expect(new Set(stored.map((row) => row.so1_id)).size).toBe(total);
 });
