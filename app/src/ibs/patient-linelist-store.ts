@@ -7,10 +7,19 @@ import { ListStore } from '../platform/observable';
  */
 export class PatientLinelistStore extends ListStore<PatientListRow> {
   protected override readonly keepsErrors = false;
+  private _firstReadEnded = false;
 
   constructor(private readonly database: DatabaseHelper) {
     super();
     void this.refresh();
+  }
+
+  /**
+   * On until the first read has ended, well or not: a first read that fails leaves `items` absent,
+   * and without this a screen would wait on it for good.
+   */
+  get loading(): boolean {
+    return !this._firstReadEnded;
   }
 
   /** The patients of one register in their stored order; none until the first read has ended. */
@@ -18,7 +27,12 @@ export class PatientLinelistStore extends ListStore<PatientListRow> {
     return (this.items ?? []).filter((row) => row.so1_register_uuid === registerUuid);
   }
 
-  protected read(): Promise<PatientListRow[]> {
-    return this.database._patientLinelists();
+  protected async read(): Promise<PatientListRow[]> {
+    try {
+      return await this.database._patientLinelists();
+    } finally {
+      // Before the store notifies, so its listeners see the read as ended.
+      this._firstReadEnded = true;
+    }
   }
 }

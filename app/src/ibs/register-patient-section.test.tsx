@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatientValues } from '../db/database-helper';
 import { insertRegisterRow, lockRegister } from '../db/testing/register-rows';
 import { renderPage, renderScreen, type TestApp, testApp } from '../test/app-hosts';
@@ -84,6 +84,14 @@ describe('the register’s patient section', { timeout: 60_000 }, () => {
     await user().click(cards[0]);
     expect(await screen.findByRole('heading', { name: 'Patient' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('stops waiting once a first read of the patients has failed', async () => {
+    vi.spyOn(app.database, '_patientLinelists').mockRejectedValueOnce(new Error('disk I/O error'));
+    renderScreen(<RegisterPatientSection registerUuid={REGISTER} editable />, app);
+
+    expect(await screen.findByText('No patients recorded on this register yet.')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('stands between the week and the disease records on the register’s detail page, and only there', async () => {

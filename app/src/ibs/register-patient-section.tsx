@@ -43,7 +43,7 @@ export function RegisterPatientSection({ registerUuid, editable }: RegisterPatie
           </Button>
         </Box>
       )}
-      {store.items === undefined ? (
+      {store.loading ? (
         <CircularProgress size={24} aria-label="Loading patients" />
       ) : patients.length === 0 ? (
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
