@@ -52,11 +52,11 @@ test('assesses a captured signal, lists, views, edits and deletes the assessment
 
   await line.getByRole('button', { name: 'View' }).click();
   await expect(heading(page, 'Rapid Assessment')).toBeVisible();
-  await expect(page.getByLabel('Verification Team')).toBeDisabled();
+  await expect(page.getByLabel('Verification Team')).not.toBeEditable();
   await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Edit' }).click();
   await expect(heading(page, 'Edit Rapid Assessment')).toBeVisible();
-  await expect(page.getByRole('combobox', { name: 'Signal' })).toBeDisabled();
+  await expect(page.getByRole('combobox', { name: 'Signal' })).not.toBeEditable();
   await page.getByLabel('Verification Team').fill('District team');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(tile(page, 'Fever cluster')).toContainText('District team');

@@ -93,7 +93,7 @@ test('records patients on a draft register, and shows them read-only once it is 
   await expect(page.getByRole('button', { name: 'Add patient' })).toHaveCount(0);
   await patientCard(page, 'Ma Aye').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Patient', exact: true })).toBeVisible();
-  await expect(page.getByLabel("Patient's name")).toBeDisabled();
+  await expect(page.getByLabel("Patient's name")).not.toBeEditable();
   await expect(page.getByLabel("Patient's name")).toHaveValue('Ma Aye');
   for (const name of ['Save', 'Delete', 'Edit'])
     await expect(page.getByRole('button', { name })).toHaveCount(0);

@@ -22,7 +22,7 @@ test('captures, lists, views, edits and deletes signals', async ({ page }) => {
 
   await fever.getByRole('button', { name: 'View' }).click();
   await expect(page.getByText('EBS Signal', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('Signal Description')).toBeDisabled();
+  await expect(page.getByLabel('Signal Description')).not.toBeEditable();
   await page.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByText('Edit EBS Signal')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hotline' })).toHaveAttribute('aria-pressed', 'true');

@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../db/state-error';
+import { MutedText } from '../platform/muted-text';
 import { type StorageStatus, storageStatus, storageText } from '../platform/storage-persistence';
 import { LOGO_IMAGE } from '../portal/login-screen';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
@@ -57,25 +58,27 @@ export function AboutScreen({ readStorage = storageStatus }: { readStorage?: Sto
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
         <Box component="img" src={LOGO_IMAGE} alt="" sx={{ height: 96, mb: 2 }} />
         <Typography variant="headlineSmall">Merivane</Typography>
-        <Typography variant="bodySmall" color="text.secondary" sx={{ mt: 0.5 }}>
+        <MutedText variant="bodySmall" sx={{ mt: 0.5 }}>
           Version 1.0.0
-        </Typography>
-        <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 2, maxWidth: 480 }}>
+        </MutedText>
+        <MutedText variant="bodyMedium" sx={{ mt: 2, maxWidth: 480 }}>
           Offline capture for indicator-based (IBS) and event-based (EBS) surveillance. Reports are stored on
           this device and sent to the portal when you tap Sync.
-        </Typography>
+        </MutedText>
       </Box>
       <Divider />
       <List>
-        <ListItemButton onClick={() => void _showGuide()}>
-          <ListItemIcon>
-            <MenuBookOutlined />
-          </ListItemIcon>
-          <ListItemText
-            primary="Case Definition Guide"
-            secondary="Case definitions for the reportable diseases"
-          />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void _showGuide()}>
+            <ListItemIcon>
+              <MenuBookOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Case Definition Guide"
+              secondary="Case definitions for the reportable diseases"
+            />
+          </ListItemButton>
+        </ListItem>
         <ListItem>
           <ListItemIcon>
             <StorageOutlined />

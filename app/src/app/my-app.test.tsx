@@ -45,7 +45,8 @@ describe('MyApp start-up', () => {
     render(<MyApp themeController={new ThemeController('system', store)} deps={deps(store, portal.url)} />);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     await asked;
-    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    // The login screen's chunk loads on first use, which takes a while in a busy test run.
+    expect(await screen.findByText('Welcome back', {}, { timeout: 5_000 })).toBeInTheDocument();
     expect(screen.queryByTestId('splash')).not.toBeInTheDocument();
     expect(store.values.has(AUTH_TOKEN_KEY)).toBe(false);
   });
@@ -80,7 +81,7 @@ describe('MyApp start-up', () => {
     portal = await startStubPortal(() => ({ status: 500 }));
     const store = new MemoryStore();
     render(<MyApp themeController={new ThemeController('system', store)} deps={deps(store, portal.url)} />);
-    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    expect(await screen.findByText('Welcome back', {}, { timeout: 5_000 })).toBeInTheDocument();
     expect(portal.requests).toEqual([]);
   });
 
@@ -91,7 +92,7 @@ describe('MyApp start-up', () => {
     await expect(themeController.load()).rejects.toThrow('cannot be opened');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<MyApp themeController={themeController} deps={deps(store, portal.url)} />);
-    expect(await screen.findByText('Welcome back')).toBeInTheDocument();
+    expect(await screen.findByText('Welcome back', {}, { timeout: 5_000 })).toBeInTheDocument();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
     expect(themeController.mode).toBe('system');

@@ -1,9 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
+import { MutedText } from '../platform/muted-text';
 
 /** Shown instead of the app when another tab already holds the database. */
 export function OpenElsewhereScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
+      component="main"
       role="alert"
       sx={{
         minHeight: '100dvh',
@@ -16,10 +18,12 @@ export function OpenElsewhereScreen({ onRetry }: { onRetry: () => void }) {
         textAlign: 'center',
       }}
     >
-      <Typography variant="headlineSmall">Tavu Mobile is open in another tab</Typography>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ maxWidth: 400 }}>
-        The records on this device can be used in one tab at a time. Close the other tab, then try again.
+      <Typography variant="headlineSmall" component="h1">
+        Tavu Mobile is open in another tab
       </Typography>
+      <MutedText variant="bodyMedium" sx={{ maxWidth: 400 }}>
+        The records on this device can be used in one tab at a time. Close the other tab, then try again.
+      </MutedText>
       <Button variant="contained" onClick={onRetry}>
         Try again
       </Button>

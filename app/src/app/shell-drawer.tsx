@@ -16,6 +16,7 @@ import {
 import { useEffect, useId, useRef } from 'react';
 import { type BackLayer, type BackStack, DIALOG_LEVEL } from '../platform/back-stack';
 import { BackStackScope } from '../platform/back-stack-scope';
+import { MutedText } from '../platform/muted-text';
 import type { User } from '../portal/user';
 import { _Menu, type MenuValue } from './shell-menu';
 
@@ -53,16 +54,14 @@ export function ShellDrawer(props: ShellDrawerProps) {
   const { open, onClose, user, section, onSelect, dark, onDarkChange, onLogOut } = props;
   const darkLabelId = useId();
   return (
-    <Drawer open={open} onClose={onClose}>
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Menu' } }}>
       {open && <BackStackScope>{(back) => <CloseOnBack back={back} onBack={onClose} />}</BackStackScope>}
       <Box sx={{ width: DRAWER_WIDTH_PX }}>
         <Box sx={{ px: 3, pt: 3, pb: 2 }}>
           <Typography variant="titleMedium" component="p">
             {user.name}
           </Typography>
-          <Typography variant="bodySmall" color="text.secondary">
-            {user.email}
-          </Typography>
+          <MutedText variant="bodySmall">{user.email}</MutedText>
         </Box>
         <Divider />
         <List component="nav" aria-label="Sections">
@@ -97,12 +96,14 @@ export function ShellDrawer(props: ShellDrawerProps) {
               <ListItemText primary="Dark mode" slotProps={{ primary: { id: darkLabelId } }} />
             </ListItemButton>
           </ListItem>
-          <ListItemButton onClick={onLogOut}>
-            <ListItemIcon>
-              <Logout />
-            </ListItemIcon>
-            <ListItemText primary="Log out" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={onLogOut}>
+              <ListItemIcon>
+                <Logout />
+              </ListItemIcon>
+              <ListItemText primary="Log out" />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }} />
       </Box>

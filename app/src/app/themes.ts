@@ -2,6 +2,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { ColorScheme } from './color-roles';
 import { DARK_SCHEME, LIGHT_SCHEME } from './color-schemes';
+import { m3Components } from './theme-components';
+import { M3_VARIANT_MAPPING, type M3Variant, m3Typography } from './type-scale';
 
 /** Material 3 colour roles that MUI's palette has no slot for. */
 export interface SurfaceRoles {
@@ -22,16 +24,6 @@ export interface SurfaceRoles {
   errorContainer: string;
   onErrorContainer: string;
 }
-
-type M3Variant =
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelSmall';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -65,26 +57,6 @@ const FADING = `:where(html[${THEME_ANIMATED_ATTRIBUTE}])`;
 export const SENT_GREEN_LIGHT = '#2E7D32';
 export const SENT_GREEN_DARK = '#81C784';
 
-// The Material 3 type scale (size / line height / weight / tracking in px).
-const typeScale: Record<M3Variant, [number, number, number, number]> = {
-  headlineSmall: [24, 32, 400, 0],
-  titleLarge: [22, 28, 400, 0],
-  titleMedium: [16, 24, 500, 0.15],
-  bodyLarge: [16, 24, 400, 0.5],
-  bodyMedium: [14, 20, 400, 0.25],
-  bodySmall: [12, 16, 400, 0.4],
-  labelLarge: [14, 20, 500, 0.1],
-  labelSmall: [11, 16, 500, 0.5],
-};
-
-function m3Typography(): Record<M3Variant, CSSProperties> {
-  const entries = Object.entries(typeScale).map(([name, [size, line, weight, tracking]]) => [
-    name,
-    { fontSize: size, lineHeight: `${line}px`, fontWeight: weight, letterSpacing: tracking },
-  ]);
-  return Object.fromEntries(entries) as Record<M3Variant, CSSProperties>;
-}
-
 // The schemes are the theming library's, derived from the key colours at build time (color-schemes.ts).
 function buildTheme(scheme: ColorScheme, dark: boolean): Theme {
   const m3: SurfaceRoles = {
@@ -105,6 +77,12 @@ function buildTheme(scheme: ColorScheme, dark: boolean): Theme {
     errorContainer: scheme.errorContainer,
     onErrorContainer: scheme.onErrorContainer,
   };
+  const components = m3Components({
+    m3,
+    primary: scheme.primary,
+    onPrimary: scheme.onPrimary,
+    focus: scheme.secondary,
+  });
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
@@ -119,12 +97,9 @@ function buildTheme(scheme: ColorScheme, dark: boolean): Theme {
       sent: dark ? SENT_GREEN_DARK : SENT_GREEN_LIGHT,
     },
     shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: 'Roboto, "Noto Sans Myanmar", "Padauk", system-ui, -apple-system, "Segoe UI", sans-serif',
-      button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
-      ...m3Typography(),
-    },
+    typography: m3Typography(),
     components: {
+      ...components,
       MuiCssBaseline: {
         styleOverrides: {
           // Only once the first frame is drawn: otherwise the page itself fades in from transparent.
@@ -133,33 +108,13 @@ function buildTheme(scheme: ColorScheme, dark: boolean): Theme {
           },
         },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
-      MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 12 } } },
-      MuiDialog: {
-        styleOverrides: {
-          paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHigh },
-          // A full-screen dialog is a page of its own: square corners on the plain surface.
-          paperFullScreen: { borderRadius: 0, backgroundColor: m3.surface },
-        },
-      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
       },
-      MuiDrawer: { styleOverrides: { paper: { backgroundColor: m3.surfaceContainerLow } } },
       MuiTypography: {
-        defaultProps: {
-          variantMapping: {
-            headlineSmall: 'h2',
-            titleLarge: 'h2',
-            titleMedium: 'h3',
-            bodyLarge: 'p',
-            bodyMedium: 'p',
-            bodySmall: 'p',
-            labelLarge: 'span',
-            labelSmall: 'span',
-          },
-        },
+        ...components.MuiTypography,
+        defaultProps: { variantMapping: M3_VARIANT_MAPPING },
       },
     },
   });

@@ -166,12 +166,12 @@ describe('the EBS report', OPENS_FORMS, () => {
 
     await userEvent.click(within(tiles[1]).getByText('Older'));
     expect(await screen.findByRole('heading', { name: 'EBS Signal' })).toBeInTheDocument();
-    expect(await screen.findByDisplayValue('Older')).toBeDisabled();
+    expect(await screen.findByDisplayValue('Older')).toHaveAttribute('readonly');
     await back();
 
     await userEvent.click(within(tiles[0]).getByRole('button', { name: 'Edit' }));
     expect(await screen.findByRole('heading', { name: 'Edit EBS Signal' })).toBeInTheDocument();
-    expect(await screen.findByDisplayValue('Newer')).toBeEnabled();
+    expect(await screen.findByDisplayValue('Newer')).not.toHaveAttribute('readonly');
     await back();
 
     await userEvent.click(screen.getByRole('button', { name: 'New signal' }));

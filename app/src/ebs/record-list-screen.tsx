@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../db/state-error';
+import { MutedText } from '../platform/muted-text';
 
 interface RecordListScreenProps<T> {
   /** Absent until the store's first read ends. */
@@ -58,10 +59,11 @@ function Centred({ children }: { children: ReactNode }) {
 function Message({ muted = false, children }: { muted?: boolean; children: ReactNode }) {
   return (
     <Centred>
-      {/* Through `sx`: the `color` prop leaves the text in the normal colour. */}
-      <Typography align="center" sx={muted ? { color: 'text.secondary' } : undefined}>
-        {children}
-      </Typography>
+      {muted ? (
+        <MutedText align="center">{children}</MutedText>
+      ) : (
+        <Typography align="center">{children}</Typography>
+      )}
     </Centred>
   );
 }

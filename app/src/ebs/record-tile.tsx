@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import type { MouseEvent, ReactNode } from 'react';
+import { lineClamp } from '../platform/line-clamp';
 
 interface RecordTileProps {
   onView: () => void;
@@ -30,13 +31,14 @@ export function RecordTile({ onView, onEdit, children }: RecordTileProps) {
         '&:hover': { bgcolor: 'action.hover' },
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      {/* Every text line of a tile stops at two lines; the view page shows it whole. */}
+      <Box sx={{ flex: 1, minWidth: 0, '& > .MuiTypography-root': lineClamp() }}>{children}</Box>
       <Stack spacing={1} sx={{ justifyContent: 'center' }}>
-        <Button variant="outlined" size="small" startIcon={<VisibilityOutlined />} onClick={only(onView)}>
+        <Button variant="outlined" startIcon={<VisibilityOutlined />} onClick={only(onView)}>
           View
         </Button>
         {onEdit && (
-          <Button variant="outlined" size="small" startIcon={<EditOutlined />} onClick={only(onEdit)}>
+          <Button variant="outlined" startIcon={<EditOutlined />} onClick={only(onEdit)}>
             Edit
           </Button>
         )}

@@ -220,10 +220,36 @@ describe('a stored signal', JOURNEY, () => {
       expect(title()).toHaveTextContent('EBS Signal');
       for (const name of ['Edit', 'Save', 'Delete'])
         expect(screen.queryByRole('button', { name })).toBeNull();
-      expect(field('Signal Description')).toBeDisabled();
-      expect(chip('Media')).toHaveAttribute('aria-pressed', 'true');
+      expect(field('Signal Description')).toHaveAttribute('readonly');
+      expect(screen.getByRole('checkbox', { name: 'Media' })).toBeChecked();
       view.unmount();
     }
+  });
+
+  it('draws a view page readable and selectable, and lets nothing on it change', async () => {
+    const uuid = await app.database.insertSignalDetection({ ...STORED, deathsReported: true, deathCount: 1 });
+    await openForm({ uuid, viewOnly: true });
+    const inputs = screen.getAllByRole('textbox');
+    for (const input of inputs) {
+      expect(input).toBeEnabled();
+      expect(input).toHaveAttribute('readonly');
+    }
+
+    await user().type(field('Signal Description'), ' and ducks');
+    await user().click(screen.getByRole('checkbox', { name: 'Hotline' }));
+    await user().click(screen.getByRole('radio', { name: 'Ward' }));
+    await user().click(screen.getByRole('switch', { name: 'Deaths Reported' }));
+    await user().click(screen.getByRole('combobox', { name: /^Signal Category/ }));
+    await user().click(screen.getByRole('combobox', { name: /^Township/ }));
+
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Pick / })).toBeNull();
+    expect(field('Signal Description')).toHaveValue('Dead chickens by the river');
+    expect(screen.getByRole('checkbox', { name: 'Hotline' })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Media' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Village' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Deaths Reported' })).toBeChecked();
+    expect(field('Death Count')).toHaveValue('1');
   });
 
   it('offers "Edit" on an unsent signal, which replaces the view so a save returns to the list', async () => {

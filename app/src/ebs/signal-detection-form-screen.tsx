@@ -1,17 +1,9 @@
-import FormControl from '@mui/material/FormControl';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import FormHelperText from '@mui/material/FormHelperText';
-import FormLabel from '@mui/material/FormLabel';
-import MenuItem from '@mui/material/MenuItem';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import { memo, useId, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { StateError } from '../db/state-error';
+import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
@@ -21,9 +13,11 @@ import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
+import { RadioChoices } from '../forms/radio-choices';
 import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { SwitchField } from '../forms/switch-field';
 import { TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
 import { useNavigator } from '../platform/navigator';
@@ -53,6 +47,9 @@ const MemoTextInput = memo(TextInput);
 const MemoDigitsField = memo(DigitsField);
 const MemoToggleChips = memo(ToggleChips);
 const MemoSearchableSelect = memo(SearchableSelect) as typeof SearchableSelect;
+const MemoRadioChoices = memo(RadioChoices);
+const MemoChoiceSelect = memo(ChoiceSelect);
+const MemoSwitchField = memo(SwitchField);
 const TOWNSHIP_LABEL = _required('Township');
 const SOURCE_TYPE_LABEL = _required('Source Type');
 
@@ -86,7 +83,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const [editable, setEditable] = useState(true);
   const [readOnly, setReadOnly] = useState(false);
   const [saveTried, setSaveTried] = useState(false);
-  const locationTypeLabel = useId();
   const _editing = uuid !== undefined;
 
   const load = useFormLoad(
@@ -188,24 +184,17 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load}>
+    <FormPage title={title} actions={actions} load={load} readOnly={readOnly}>
       {({ townships }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {readOnly && !editable && (
             <LockedCard title="Sent" text="The server has this signal; it can no longer be edited." />
           )}
-          <MemoDateField
-            label="Date Signal Detected"
-            required
-            value={draft.detected}
-            readOnly={readOnly}
-            onOpen={openDetected}
-          />
+          <MemoDateField label="Date Signal Detected" required value={draft.detected} onOpen={openDetected} />
           <MemoDateField
             label="Signal Reported Date"
             required
             value={draft.reported}
-            readOnly={readOnly}
             error={errors.reported}
             onOpen={openReported}
           />
@@ -218,7 +207,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             maxRows={5}
             value={draft.description}
             onChange={set('description')}
-            disabled={readOnly}
             error={errors.description}
           />
           <MemoSearchableSelect
@@ -226,14 +214,13 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             options={townships}
             value={draft.townshipId}
             onChange={set('townshipId')}
-            disabled={readOnly}
             error={errors.townshipId}
           />
-          <LocationTypeField
-            labelId={locationTypeLabel}
+          <MemoRadioChoices
+            label={LOCATION_TYPE_LABEL}
+            choices={LOCATION_TYPES}
             value={draft.locationType}
             onChange={set('locationType')}
-            disabled={readOnly}
             error={errors.locationType}
           />
           <MemoTextInput
@@ -242,13 +229,13 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             placeholder="Enter location name"
             value={draft.locationName}
             onChange={set('locationName')}
-            disabled={readOnly}
             error={errors.locationName}
           />
-          <CategoryField
+          <MemoChoiceSelect
+            label={CATEGORY_LABEL}
+            choices={SIGNAL_CATEGORIES}
             value={draft.category}
             onChange={set('category')}
-            disabled={readOnly}
             error={errors.category}
           />
           <MemoToggleChips
@@ -256,7 +243,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             choices={SOURCE_TYPES}
             picked={draft.sources}
             onChange={set('sources')}
-            disabled={readOnly}
             error={errors.sources}
           />
           <MemoDigitsField
@@ -264,17 +250,19 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             required
             value={draft.numberAffected}
             onChange={set('numberAffected')}
-            disabled={readOnly}
             error={errors.numberAffected}
           />
-          <DeathsSwitch checked={draft.deathsReported} onChange={set('deathsReported')} disabled={readOnly} />
+          <MemoSwitchField
+            label="Deaths Reported"
+            checked={draft.deathsReported}
+            onChange={set('deathsReported')}
+          />
           {draft.deathsReported && (
             <MemoDigitsField
               label="Death Count"
               required
               value={draft.deathCount}
               onChange={set('deathCount')}
-              disabled={readOnly}
               error={errors.deathCount}
             />
           )}
@@ -284,7 +272,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             placeholder="Enter reporter name"
             value={draft.reporterName}
             onChange={set('reporterName')}
-            disabled={readOnly}
             error={errors.reporterName}
           />
         </Stack>
@@ -293,83 +280,8 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   );
 }
 
-interface ChoiceFieldProps<V> {
-  value: V;
-  onChange: (value: V) => void;
-  disabled: boolean;
-  error?: string;
-}
-
 const LOCATION_TYPE_LABEL = _required('Location Type');
 const CATEGORY_LABEL = _required('Signal Category');
-
-const LocationTypeField = memo(function LocationTypeField({
-  labelId,
-  value,
-  onChange,
-  disabled,
-  error,
-}: ChoiceFieldProps<string | undefined> & { labelId: string }) {
-  return (
-    <FormControl error={error !== undefined} disabled={disabled}>
-      <FormLabel id={labelId}>{LOCATION_TYPE_LABEL}</FormLabel>
-      <RadioGroup
-        row
-        aria-labelledby={labelId}
-        value={value ?? ''}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {LOCATION_TYPES.map((type) => (
-          <FormControlLabel key={type} value={type} control={<Radio />} label={type} />
-        ))}
-      </RadioGroup>
-      {error !== undefined && <FormHelperText>{error}</FormHelperText>}
-    </FormControl>
-  );
-});
-
-const CategoryField = memo(function CategoryField({
-  value,
-  onChange,
-  disabled,
-  error,
-}: ChoiceFieldProps<string | undefined>) {
-  return (
-    <TextField
-      select
-      label={CATEGORY_LABEL}
-      value={value ?? ''}
-      onChange={(event) => onChange(event.target.value)}
-      disabled={disabled}
-      error={error !== undefined}
-      helperText={error}
-    >
-      {SIGNAL_CATEGORIES.map((category) => (
-        <MenuItem key={category} value={category}>
-          {category}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-});
-
-const DeathsSwitch = memo(function DeathsSwitch({
-  checked,
-  onChange,
-  disabled,
-}: {
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  disabled: boolean;
-}) {
-  return (
-    <FormControlLabel
-      label="Deaths Reported"
-      disabled={disabled}
-      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
-    />
-  );
-});
 
 function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
   return rows.map((row) => ({ value: Number(row.id), label: String(row.name_eng ?? '') }));

@@ -3,6 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { Row } from '../db/driver';
 import { signalEditable } from '../db/signals';
+import { MutedText } from '../platform/muted-text';
 import { RecordTile } from './record-tile';
 import { SentState } from './sent-state';
 
@@ -19,23 +20,10 @@ export function _SignalTile({ row, display, onView, onEdit }: SignalTileProps) {
   const place = placeText(row);
   return (
     <RecordTile onView={onView} onEdit={signalEditable(row) ? onEdit : undefined}>
-      <Typography
-        variant="titleMedium"
-        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {text(row.signal_description) ?? 'Signal'}
-      </Typography>
-      <Typography variant="bodyMedium" color="text.secondary">
-        Detected {display(row.date_signal_detected)}
-      </Typography>
-      {place !== undefined && (
-        <Typography variant="bodyMedium" color="text.secondary">
-          {place}
-        </Typography>
-      )}
-      <Typography variant="bodySmall" color="text.secondary">
-        {affectedText(row)}
-      </Typography>
+      <Typography variant="titleMedium">{text(row.signal_description) ?? 'Signal'}</Typography>
+      <MutedText variant="bodyMedium">Detected {display(row.date_signal_detected)}</MutedText>
+      {place !== undefined && <MutedText variant="bodyMedium">{place}</MutedText>}
+      <MutedText variant="bodySmall">{affectedText(row)}</MutedText>
       <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
         {text(row.signal_category) !== undefined && <Chip size="small" label={text(row.signal_category)} />}
         <SentState sent={!signalEditable(row)} />

@@ -239,8 +239,8 @@ describe('a stored assessment', JOURNEY, () => {
       expect(title()).toHaveTextContent('Rapid Assessment');
       for (const name of ['Edit', 'Save', 'Delete'])
         expect(screen.queryByRole('button', { name })).toBeNull();
-      expect(field('Verification Team')).toBeDisabled();
-      expect(button('Field visit')).toHaveAttribute('aria-pressed', 'true');
+      expect(field('Verification Team')).toHaveAttribute('readonly');
+      expect(screen.getByRole('checkbox', { name: 'Field visit' })).toBeChecked();
       expect(field(COMPLETED)).toHaveValue('04-Mar-2025');
       view.unmount();
     }
@@ -256,7 +256,7 @@ describe('a stored assessment', JOURNEY, () => {
     await user().click(button('Edit'));
     expect(await screen.findByRole('heading', { name: 'Edit Rapid Assessment' })).toBeInTheDocument();
     expect(signalBox()).toHaveValue('Dead chickens by the river — 2025-03-01');
-    expect(signalBox()).toBeDisabled();
+    expect(signalBox()).toHaveAttribute('readonly');
     await chooseStatus('Pending');
     await user().click(button('Save'));
 

@@ -1,12 +1,11 @@
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DatabaseHelper, type SignalOption } from '../db/database-helper';
 import { StateError } from '../db/state-error';
+import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { useDatePicker } from '../forms/date-picker-dialog';
 import { useFormFlow } from '../forms/form-flow';
@@ -153,7 +152,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load}>
+    <FormPage title={title} actions={actions} load={load} readOnly={readOnly}>
       {({ options }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {readOnly && !editable && (
@@ -174,7 +173,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
               value={draft.signalUuid}
               onChange={(signalUuid) => change({ signalUuid })}
               // An assessment stays with the signal it verifies.
-              disabled={readOnly || _editing}
+              readOnly={readOnly || _editing}
               error={errors.signalUuid}
             />
           )}
@@ -182,7 +181,6 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             label="Date Verification Started"
             required
             value={draft.started}
-            readOnly={readOnly}
             onOpen={() => void _pickStarted()}
           />
           <TextInput
@@ -191,7 +189,6 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             placeholder="Who verified the signal"
             value={draft.team}
             onChange={(team) => change({ team })}
-            disabled={readOnly}
             error={errors.team}
           />
           <ToggleChips
@@ -199,28 +196,19 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             choices={VERIFICATION_METHODS}
             picked={draft.methods}
             onChange={(methods) => change({ methods })}
-            disabled={readOnly}
             error={errors.methods}
           />
-          <TextField
-            select
+          <ChoiceSelect
             label={_required('Verification Status')}
+            choices={VERIFICATION_STATUSES}
             value={draft.status}
-            onChange={(event) => setDraft((current) => withStatus(current, event.target.value))}
-            disabled={readOnly}
-          >
-            {VERIFICATION_STATUSES.map((status) => (
-              <MenuItem key={status} value={status}>
-                {status}
-              </MenuItem>
-            ))}
-          </TextField>
+            onChange={(status) => setDraft((current) => withStatus(current, status))}
+          />
           {draft.status !== PENDING && (
             <DateField
               label="Date Verification Completed"
               required
               value={draft.completed}
-              readOnly={readOnly}
               note="Cannot be before the start date."
               emptyText="Select date"
               onOpen={() => void _pickCompleted()}
@@ -234,7 +222,6 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             maxRows={5}
             value={draft.remarks}
             onChange={(remarks) => change({ remarks })}
-            disabled={readOnly}
           />
         </Stack>
       )}

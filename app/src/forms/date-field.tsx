@@ -4,7 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import { MUTED_COLOR } from '../platform/muted-text';
 import { _display } from './date-text';
+import { useReadOnly } from './read-only';
 import { fieldLabel } from './required-label';
 
 interface DateFieldProps {
@@ -13,6 +15,7 @@ interface DateFieldProps {
   value: Date | undefined;
   /** Opens the form's calendar; neither the text nor the icon calls it while read-only. */
   onOpen: () => void;
+  /** The page's setting by default. */
   readOnly?: boolean;
   error?: string;
   /** A note under the field, shown while there is no error. */
@@ -25,7 +28,8 @@ interface DateFieldProps {
 
 /** An outlined box with the date in its display form and a calendar button at its end. */
 export function DateField(props: DateFieldProps) {
-  const { label, required = false, value, onOpen, readOnly = false, error, note, emptyText, onClear } = props;
+  const { label, required = false, value, onOpen, error, note, emptyText, onClear } = props;
+  const readOnly = useReadOnly(props.readOnly);
   const open = () => {
     if (!readOnly) onOpen();
   };
@@ -34,7 +38,6 @@ export function DateField(props: DateFieldProps) {
       label={fieldLabel(label, required)}
       value={value ? _display(value) : ''}
       placeholder={emptyText}
-      disabled={readOnly}
       error={error !== undefined}
       helperText={error ?? note}
       onClick={open}
@@ -57,17 +60,21 @@ export function DateField(props: DateFieldProps) {
                   </IconButton>
                 </Tooltip>
               )}
-              <IconButton
-                aria-label={`Pick ${label}`}
-                disabled={readOnly}
-                edge="end"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  open();
-                }}
-              >
-                <CalendarMonthOutlined />
-              </IconButton>
+              {readOnly ? (
+                // Shown, not offered: the page can only be read.
+                <CalendarMonthOutlined aria-hidden sx={{ color: MUTED_COLOR, mx: 1.5 }} />
+              ) : (
+                <IconButton
+                  aria-label={`Pick ${label}`}
+                  edge="end"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    open();
+                  }}
+                >
+                  <CalendarMonthOutlined />
+                </IconButton>
+              )}
             </InputAdornment>
           ),
         },

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { useDialogs } from '../platform/dialogs';
 import { DateAdapter } from './date-adapter';
 import { clampToWindow, type DateWindow } from './date-window';
+import { CALENDAR_DIALOG_LABEL, FINGER_SIZED_DAYS } from './pick-date-dialog';
 
 export interface DatePickerOptions {
   /** The day chosen when the picker opens; none opens on the window's first day with nothing chosen. */
@@ -34,6 +35,7 @@ export function DatePickerDialog({ opensOn, window, onAnswer }: DatePickerDialog
         onAccept={(value) => onAnswer(value ? startOfDay(value) : undefined)}
         onCancel={() => onAnswer(undefined)}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        sx={FINGER_SIZED_DAYS}
       />
     </DateAdapter>
   );
@@ -44,7 +46,9 @@ export function useDatePicker(): (options: DatePickerOptions) => Promise<Date | 
   const dialogs = useDialogs();
   return useCallback(
     (options: DatePickerOptions) =>
-      dialogs.show<Date>((close) => <DatePickerDialog {...options} onAnswer={close} />),
+      dialogs.show<Date>((close) => <DatePickerDialog {...options} onAnswer={close} />, {
+        label: CALENDAR_DIALOG_LABEL,
+      }),
     [dialogs],
   );
 }

@@ -9,18 +9,21 @@ import type { ReactNode } from 'react';
 import { errorText } from '../db/state-error';
 import { useNavigator } from '../platform/navigator';
 import type { FormLoad } from './form-load';
+import { ReadOnlyForm } from './read-only';
 
 interface FormPageProps<T> {
   title: string;
   /** The top bar's actions (Edit, Delete, Save), in their order. */
   actions?: ReactNode;
   load: FormLoad<T>;
+  /** A view page: every field is drawn read-only. */
+  readOnly?: boolean;
   /** The form, drawn once the load has succeeded. */
   children: (value: T) => ReactNode;
 }
 
 /** A full page for one record: top bar with back, then the form, its progress or its load failure. */
-export function FormPage<T>({ title, actions, load, children }: FormPageProps<T>) {
+export function FormPage<T>({ title, actions, load, readOnly = false, children }: FormPageProps<T>) {
   const navigator = useNavigator();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -36,7 +39,11 @@ export function FormPage<T>({ title, actions, load, children }: FormPageProps<T>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {load.status === 'ready' ? children(load.value) : <LoadState load={load} />}
+        {load.status === 'ready' ? (
+          <ReadOnlyForm readOnly={readOnly}>{children(load.value)}</ReadOnlyForm>
+        ) : (
+          <LoadState load={load} />
+        )}
       </Box>
     </Box>
   );

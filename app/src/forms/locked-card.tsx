@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { MutedText } from '../platform/muted-text';
 
 /** Heads a record that can no longer change ("Sent", "Submitted"). */
 export function LockedCard({ title, text }: { title: string; text: string }) {
@@ -13,9 +14,7 @@ export function LockedCard({ title, text }: { title: string; text: string }) {
           <LockOutlined />
           <div>
             <Typography variant="titleMedium">{title}</Typography>
-            <Typography variant="bodyMedium" color="text.secondary">
-              {text}
-            </Typography>
+            <MutedText variant="bodyMedium">{text}</MutedText>
           </div>
         </Stack>
       </CardContent>

@@ -5,6 +5,7 @@ import FormLabel from '@mui/material/FormLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { type ReactNode, useId } from 'react';
+import { useReadOnly } from './read-only';
 
 interface OutlinedRadioRowProps {
   label: ReactNode;
@@ -13,6 +14,8 @@ interface OutlinedRadioRowProps {
   onChange: (value: string) => void;
   disabled?: boolean;
   error?: string;
+  /** The page's setting by default: drawn as usual, the choice cannot move. */
+  readOnly?: boolean;
 }
 
 /** A row of radio choices in an outlined box with its label on the border, like the text fields beside it. */
@@ -23,7 +26,9 @@ export function OutlinedRadioRow({
   onChange,
   disabled = false,
   error,
+  ...props
 }: OutlinedRadioRowProps) {
+  const readOnly = useReadOnly(props.readOnly);
   const labelId = useId();
   return (
     <FormControl
@@ -45,8 +50,11 @@ export function OutlinedRadioRow({
       <RadioGroup
         row
         aria-labelledby={labelId}
+        aria-readonly={readOnly || undefined}
         value={value ?? ''}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          if (!readOnly) onChange(event.target.value);
+        }}
       >
         {choices.map((choice) => (
           <FormControlLabel key={choice} value={choice} control={<Radio />} label={choice} />

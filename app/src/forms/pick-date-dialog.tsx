@@ -2,12 +2,27 @@ import DialogContent from '@mui/material/DialogContent';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { startOfDay } from 'date-fns';
 import { useCallback } from 'react';
+import { TOUCH_TARGET_PX } from '../app/theme-components';
 import { useDialogs } from '../platform/dialogs';
 import { DateAdapter } from './date-adapter';
 import { clampToWindow, type DateWindow } from './date-window';
 
 /** The calendar stands this tall in its dialog, whatever the month's number of weeks. */
 export const CALENDAR_HEIGHT_PX = 400;
+
+/** Days as large as a finger in every calendar; six weeks of them still fit a 400-high calendar. */
+export const FINGER_SIZED_DAYS = {
+  '& .MuiDateCalendar-root': { width: 7 * TOUCH_TARGET_PX },
+  '& .MuiPickerDay-root': { '--PickerDay-size': `${TOUCH_TARGET_PX}px`, margin: 0 },
+  '& .MuiDayCalendar-weekDayLabel': { width: TOUCH_TARGET_PX, margin: 0 },
+  '& .MuiDayCalendar-weekContainer': { margin: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * TOUCH_TARGET_PX },
+  '& .MuiYearCalendar-root': { width: '100%' },
+  '& .MuiYearCalendar-button': { minHeight: TOUCH_TARGET_PX },
+} as const;
+
+/** The name a calendar dialog is announced by. */
+export const CALENDAR_DIALOG_LABEL = 'Pick a date';
 
 export interface PickDateOptions {
   /** The day the calendar opens on; outside the window it opens on the window's nearest end. */
@@ -40,7 +55,12 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
           onChange={(value, _state, view) => {
             if (view === 'day' && value) onPick(startOfDay(value));
           }}
-          sx={{ height: CALENDAR_HEIGHT_PX, maxHeight: CALENDAR_HEIGHT_PX }}
+          sx={{
+            ...FINGER_SIZED_DAYS,
+            width: 7 * TOUCH_TARGET_PX,
+            height: CALENDAR_HEIGHT_PX,
+            maxHeight: CALENDAR_HEIGHT_PX,
+          }}
         />
       </DateAdapter>
     </DialogContent>
@@ -52,7 +72,9 @@ export function usePickDate(): (options: PickDateOptions) => Promise<Date | unde
   const dialogs = useDialogs();
   return useCallback(
     (options: PickDateOptions) =>
-      dialogs.show<Date>((close) => <CalendarDialog {...options} onPick={close} />),
+      dialogs.show<Date>((close) => <CalendarDialog {...options} onPick={close} />, {
+        label: CALENDAR_DIALOG_LABEL,
+      }),
     [dialogs],
   );
 }

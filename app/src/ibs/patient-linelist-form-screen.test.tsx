@@ -282,7 +282,7 @@ describe('a recorded patient', JOURNEY, () => {
     });
   });
 
-  it('opens read-only as "Patient" with every input disabled and no actions', async () => {
+  it('opens read-only as "Patient" with every input readable but unchangeable, and no actions', async () => {
     const uuid = await app.database.insertPatientLinelist(REGISTER, STORED);
     await lockRegister(app.database, REGISTER, 'submitted');
     await openForm({ uuid, readOnly: true });
@@ -290,11 +290,13 @@ describe('a recorded patient', JOURNEY, () => {
     expect(title()).toHaveTextContent('Patient');
     for (const name of ['Save', 'Delete', 'Edit', 'Clear'])
       expect(screen.queryByRole('button', { name })).toBeNull();
-    expect(field("Patient's name")).toBeDisabled();
-    expect(field('Age (years)')).toBeDisabled();
-    expect(field('Female')).toBeDisabled();
-    expect(screen.getByRole('combobox', { name: /^Disease/ })).toBeDisabled();
-    expect(iconButton('Pick Date of birth')).toBeDisabled();
+    expect(field("Patient's name")).toHaveAttribute('readonly');
+    expect(field('Age (years)')).toHaveAttribute('readonly');
+    expect(screen.getByRole('radiogroup', { name: /^Sex/ })).toHaveAttribute('aria-readonly', 'true');
+    await user().click(field('Male'));
+    expect(field('Female')).toBeChecked();
+    expect(screen.getByRole('combobox', { name: /^Disease/ })).toHaveAttribute('readonly');
+    expect(screen.queryByRole('button', { name: 'Pick Date of birth' })).toBeNull();
     await user().click(field('Date of birth'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

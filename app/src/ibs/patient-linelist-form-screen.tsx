@@ -22,6 +22,7 @@ import { usePickDate } from '../forms/pick-date-dialog';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { TextInput } from '../forms/text-input';
+import { MUTED_COLOR } from '../platform/muted-text';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import {
@@ -174,7 +175,6 @@ export function PatientLinelistFormScreen({
       placeholder={placeholder}
       value={draft[field]}
       onChange={set(field)}
-      disabled={readOnly}
       {...(lines ? { multiline: true, minRows: 3, maxRows: 5 } : {})}
     />
   );
@@ -198,7 +198,7 @@ export function PatientLinelistFormScreen({
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load}>
+    <FormPage title={title} actions={actions} load={load} readOnly={readOnly}>
       {({ townships, diseases }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           <MemoTextInput
@@ -207,7 +207,6 @@ export function PatientLinelistFormScreen({
             placeholder="Enter patient name"
             value={draft.name}
             onChange={set('name')}
-            disabled={readOnly}
             error={errors.name}
           />
           <MemoRadioRow
@@ -215,7 +214,6 @@ export function PatientLinelistFormScreen({
             choices={SEXES}
             value={draft.sex}
             onChange={set('sex')}
-            disabled={readOnly}
             error={errors.sex}
           />
           {dateField('dateOfBirth', 'Date of birth', 'Select date of birth')}
@@ -225,7 +223,6 @@ export function PatientLinelistFormScreen({
               required
               value={draft.ageYear}
               onChange={set('ageYear')}
-              disabled={readOnly}
               error={errors.ageYear}
               sx={AGE_FIELD_SX}
             />
@@ -234,7 +231,6 @@ export function PatientLinelistFormScreen({
               required
               value={draft.ageMonths}
               onChange={set('ageMonths')}
-              disabled={readOnly}
               error={errors.ageMonths}
               sx={AGE_FIELD_SX}
             />
@@ -247,14 +243,12 @@ export function PatientLinelistFormScreen({
             options={townships}
             value={draft.addressTownshipId}
             onChange={set('addressTownshipId')}
-            disabled={readOnly}
           />
           <MemoRadioRow
             label="Urban / Rural"
             choices={URBAN_RURAL}
             value={draft.urbanRural}
             onChange={set('urbanRural')}
-            disabled={readOnly}
           />
           {draft.urbanRural === 'Urban' && textField('city', 'City', 'Enter city')}
           {draft.urbanRural === 'Rural' && textField('villageTract', 'Village tract', 'Enter village tract')}
@@ -263,7 +257,6 @@ export function PatientLinelistFormScreen({
             choices={PATIENT_LOCATION_TYPES}
             value={draft.locationType}
             onChange={set('locationType')}
-            disabled={readOnly}
           />
           {textField('locationName', 'Location name', 'Enter location name')}
           {textField('symptoms', 'Symptoms', 'Describe symptoms', true)}
@@ -274,11 +267,10 @@ export function PatientLinelistFormScreen({
             options={diseases}
             value={draft.diseaseId}
             onChange={set('diseaseId')}
-            disabled={readOnly}
             error={errors.diseaseId}
           />
           {dateField('dateOfOnset', 'Date of onset', 'Select onset date')}
-          <OutcomeField value={draft.outcome} onChange={set('outcome')} disabled={readOnly} />
+          <OutcomeField value={draft.outcome} onChange={set('outcome')} readOnly={readOnly} />
           {textField('reporterName', 'Reporter name', "Enter reporter's name")}
           {dateField('reportedDate', 'Reported date', 'Select reported date')}
           {textField('notes', 'Notes', 'Add any notes', true)}
@@ -291,28 +283,25 @@ export function PatientLinelistFormScreen({
 interface OutcomeFieldProps {
   value: string | undefined;
   onChange: (outcome: string) => void;
-  disabled: boolean;
+  readOnly: boolean;
 }
 
-const OutcomeField = memo(function OutcomeField({ value, onChange, disabled }: OutcomeFieldProps) {
+const OutcomeField = memo(function OutcomeField({ value, onChange, readOnly }: OutcomeFieldProps) {
   return (
     <TextField
       select
       label="Outcome"
       value={value ?? ''}
       onChange={(event) => onChange(event.target.value)}
-      disabled={disabled}
       slotProps={{
         inputLabel: { shrink: true },
+        htmlInput: { readOnly },
         select: {
           displayEmpty: true,
           renderValue: (shown) =>
             shown === '' ? (
               // Drawn like the hints of the text fields around it, so it cannot pass for a choice.
-              <Box
-                component="span"
-                sx={{ opacity: (theme) => (theme.palette.mode === 'light' ? 0.42 : 0.5) }}
-              >
+              <Box component="span" sx={{ color: MUTED_COLOR }}>
                 Select outcome
               </Box>
             ) : (

@@ -7,6 +7,8 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** False for a dialog that ignores taps outside, Escape and the back action. */
   dismissible?: boolean;
+  /** The dialog's accessible name when it has no title of its own. */
+  label?: string;
 }
 
 /** Draws a dialog's content; `close` ends the dialog with its answer. */
@@ -25,7 +27,7 @@ export class DialogEntry implements Layer {
 
   constructor(
     readonly id: number,
-    readonly options: Readonly<Required<DialogOptions>>,
+    readonly options: Readonly<Required<Omit<DialogOptions, 'label'>> & Pick<DialogOptions, 'label'>>,
     readonly render: () => ReactNode,
     /** What a tap outside or Escape does. */
     readonly dismiss: () => void,
@@ -50,7 +52,11 @@ export class DialogStack extends Observable {
   }
 
   open<T>(render: DialogRender<T>, options: DialogOptions = {}): DialogHandle<T> {
-    const settings = { fullScreen: options.fullScreen ?? false, dismissible: options.dismissible ?? true };
+    const settings = {
+      fullScreen: options.fullScreen ?? false,
+      dismissible: options.dismissible ?? true,
+      label: options.label,
+    };
     let answer: (value: T | undefined) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
       answer = resolve;

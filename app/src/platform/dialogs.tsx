@@ -50,7 +50,10 @@ function DialogStackView({ back, children }: { back: BackStack; children: ReactN
             open={entry.open}
             fullScreen={entry.options.fullScreen}
             onClose={entry.dismiss}
-            slotProps={{ transition: { onExited: () => stack.remove(entry) } }}
+            slotProps={{
+              transition: { onExited: () => stack.remove(entry) },
+              paper: { 'aria-label': entry.options.label },
+            }}
           >
             {entry.render()}
           </Dialog>

@@ -5,6 +5,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { OutlinedTextField } from '../forms/outlined-text-field';
+import { MutedText } from '../platform/muted-text';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthController } from './auth-controller';
@@ -15,6 +16,9 @@ export const LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 /** A 20 px circle drawn with a 2 px stroke (MUI measures thickness against a 44 px box). */
 const SPINNER_SIZE_PX = 20;
 const SPINNER_THICKNESS = (2 * 44) / SPINNER_SIZE_PX;
+
+/** The small body style's line height: one line of the sign-in error. */
+const ERROR_LINE_PX = 16;
 
 interface FieldErrors {
   email?: string;
@@ -75,7 +79,10 @@ export function LoginScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 3 }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', p: 3 }}
+    >
       <Box
         component="form"
         noValidate
@@ -88,12 +95,12 @@ export function LoginScreen() {
           alt="Tavu Mobile"
           sx={{ height: 96, alignSelf: 'center', mb: 3 }}
         />
-        <Typography variant="headlineSmall" align="center">
+        <Typography variant="headlineSmall" component="h1" align="center">
           Welcome back
         </Typography>
-        <Typography variant="bodyMedium" align="center" color="text.secondary" sx={{ mt: 1, mb: 4 }}>
+        <MutedText variant="bodyMedium" align="center" sx={{ mt: 1, mb: 4 }}>
           Sign in to continue
-        </Typography>
+        </MutedText>
         <OutlinedTextField
           label="Email"
           value={email}
@@ -151,18 +158,21 @@ export function LoginScreen() {
             htmlInput: { enterKeyHint: 'done', autoComplete: 'current-password' },
           }}
         />
-        {error !== null && (
-          <Typography variant="bodySmall" color="error" align="center" role="alert" sx={{ mt: 2 }}>
-            {error}
-          </Typography>
-        )}
+        {/* The message's line is kept even while empty, so the column does not jump when it appears. */}
+        <Box sx={{ mt: 2, minHeight: ERROR_LINE_PX }}>
+          {error !== null && (
+            <Typography variant="bodySmall" color="error" align="center" role="alert">
+              {error}
+            </Typography>
+          )}
+        </Box>
         <Button
           type="submit"
           variant="contained"
           fullWidth
           disabled={busy}
           aria-label="Sign in"
-          sx={{ mt: 3 }}
+          sx={{ mt: 2 }}
         >
           {busy ? (
             <CircularProgress size={SPINNER_SIZE_PX} thickness={SPINNER_THICKNESS} color="inherit" />

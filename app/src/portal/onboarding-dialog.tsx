@@ -164,6 +164,8 @@ export function OnboardingDialog({
         ref={pagesRef}
         role="region"
         aria-label="Case definitions"
+        // Reachable by keyboard, so the arrow keys can scroll a long definition.
+        tabIndex={0}
         onScroll={onScroll}
         onScrollEnd={settle}
         sx={{
