@@ -196,6 +196,15 @@ test('reports a refused record with the portal message and keeps it queued', asy
   await expect(tile(page, `${tag} refused`)).toContainText('Not sent');
   await expect(tile(page, `${tag} first`)).toContainText('Sent');
   expect(await storedSignals(request, tag)).toHaveLength(2);
+
+  // A captive Wi-Fi page redirects the upload to its own page, which answers 200.
+  await page.unroute('**/api/signal-detections');
+  await page.route('**/api/signal-detections', (route) =>
+    route.fulfill({ status: 302, headers: { Location: '/' } }),
+  );
+  await startSync(page, 1);
+  await expect(page.getByText('0 sent, 1 failed: Could not reach server')).toBeVisible();
+  await expect(tile(page, `${tag} refused`)).toContainText('Not sent');
 });
 
 test('a page closed in the middle of a run of 20 registers loses nothing and doubles nothing', async ({

@@ -6,6 +6,11 @@ export interface PortalRequest {
   token?: string | null;
   body?: unknown;
   timeoutMs?: number;
+  /**
+   * False for a caller that must see a redirect as the answer: a captive Wi-Fi page would
+   * otherwise answer in the portal's place with a success of its own.
+   */
+  followRedirects?: boolean;
 }
 
 export interface PortalResponse {
@@ -62,7 +67,10 @@ export class PortalClient {
     }
     const signal = request.timeoutMs === undefined ? undefined : AbortSignal.timeout(request.timeoutMs);
     try {
-      const response = await fetch(`${this.baseUrl}${path}`, { method, headers, body, signal });
+      const redirect = request.followRedirects === false ? 'manual' : 'follow';
+      const response = await fetch(`${this.baseUrl}${path}`, { method, headers, body, signal, redirect });
+      // A browser hides where a redirect leads and its status: the portal itself never answered.
+      if (response.type === 'opaqueredirect') throw new Error(`${path} was redirected`);
       // The body is read under the same limit: a portal that stalls mid-answer is as unreachable.
       return { status: response.status, body: await response.text() };
     } catch (error) {

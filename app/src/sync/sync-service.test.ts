@@ -287,6 +287,21 @@ describe('failures of single records', () => {
     expect(await rig.service.pendingCount()).toBe(1);
   });
 
+  it('takes a redirect as a refusal, though the page it leads to answers 200', async () => {
+    // A captive Wi-Fi page: the upload never reached the portal, so the signal must stay queued.
+    stub = await startStubPortal(
+      (request): StubAnswer =>
+        request.path === '/signal-detections'
+          ? { status: 302, headers: { Location: '/welcome' } }
+          : { status: 200, body: '<html>Welcome</html>', headers: { 'Content-Type': 'text/html' } },
+    );
+    const rig = syncRig(stub.url);
+    const signal = await insertSignalRow(rig.db);
+
+    expect((await run(rig)).result).toMatchObject({ error: 'Server error (302)', failed: 1, sent: 0 });
+    expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
+  });
+
   it('gives up on an upload at its time limit', async () => {
     stub = await startStubPortal((request) => (request.method === 'GET' ? { status: 404 } : { hang: true }));
     const rig = syncRig(stub.url, 'tok', { uploadTimeoutMs: 150 });

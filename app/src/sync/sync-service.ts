@@ -176,6 +176,8 @@ export class SyncService {
         token,
         body: item.payload,
         timeoutMs: this.uploadTimeoutMs,
+        // A redirect is a refusal: followed, another server's 200 would mark the record sent.
+        followRedirects: false,
       });
       if (response.status < 200 || response.status > 299) return { message: this._message(response) };
       await this._markSynced(item, response);
