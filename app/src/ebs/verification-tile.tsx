@@ -7,6 +7,7 @@ import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { SignalVerificationListRow } from '../db/database-helper';
 import { signalEditable, signalSources } from '../db/signals';
+import { MutedText } from '../platform/muted-text';
 import { RecordTile } from './record-tile';
 import { SentState } from './sent-state';
 
@@ -18,32 +19,15 @@ interface VerificationTileProps {
   onEdit: () => void;
 }
 
-const MUTED = { color: 'text.secondary' } as const;
-
 /** One assessment of the rapid assessment list; a tap anywhere but the buttons views it. */
 export function _VerificationTile({ row, display, onView, onEdit }: VerificationTileProps) {
   const methods = signalSources(row.verification_method);
   return (
     <RecordTile onView={onView} onEdit={signalEditable(row) ? onEdit : undefined}>
-      <Typography
-        variant="titleMedium"
-        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {row.signal_description ?? 'Signal'}
-      </Typography>
-      <Typography variant="bodyMedium" sx={MUTED}>
-        Started {display(row.date_verification_started)}
-      </Typography>
-      {row.verification_team !== null && (
-        <Typography variant="bodyMedium" sx={MUTED}>
-          {row.verification_team}
-        </Typography>
-      )}
-      {methods.length > 0 && (
-        <Typography variant="bodySmall" sx={MUTED}>
-          {methods.join(', ')}
-        </Typography>
-      )}
+      <Typography variant="titleMedium">{row.signal_description ?? 'Signal'}</Typography>
+      <MutedText variant="bodyMedium">Started {display(row.date_verification_started)}</MutedText>
+      {row.verification_team !== null && <MutedText variant="bodyMedium">{row.verification_team}</MutedText>}
+      {methods.length > 0 && <MutedText variant="bodySmall">{methods.join(', ')}</MutedText>}
       <Stack direction="row" spacing={2} sx={{ mt: 1, alignItems: 'center' }}>
         <OutcomeMark status={row.verification_status} />
         <SentState sent={!signalEditable(row)} />
@@ -62,13 +46,13 @@ function outcomeLook(status: string): { Icon: SvgIconComponent; color: (theme: T
   };
 }
 
-/** The assessment's outcome: its icon and its status text, in the outcome's colour. */
+/** The outcome: its icon and status text in the outcome's colour, drawn like the sent mark beside it. */
 function OutcomeMark({ status }: { status: string }) {
   const { Icon, color } = outcomeLook(status);
   return (
-    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }} data-outcome={status}>
-      <Icon sx={{ fontSize: 16 }} />
-      <Typography variant="labelSmall" sx={{ color }}>
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color }}>
+      <Icon sx={{ fontSize: 18 }} />
+      <Typography variant="labelMedium" sx={{ color }}>
         {status}
       </Typography>
     </Stack>
