@@ -88,6 +88,11 @@ for (const mode of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'New signal' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'New EBS Signal' })).toBeVisible();
     await expectScreenPasses(page, 'new signal');
+    await page.getByRole('combobox', { name: 'Township' }).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await expectScreenPasses(page, 'township menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
     await page.getByRole('button', { name: 'Pick Signal Reported Date' }).click();
     await expect(page.getByRole('grid')).toBeVisible();
     await expectScreenPasses(page, 'calendar');

@@ -73,7 +73,8 @@ export function m3Components({ m3, primary, onPrimary, focus }: ComponentColours
       styleOverrides: {
         option: { '&&': { minHeight: TOUCH_TARGET_PX } },
         popupIndicator: { padding: 12, marginRight: -8 },
-        clearIndicator: { padding: 12 },
+        // Its icon is the small one: 20 + 2 × 14.
+        clearIndicator: { padding: 14 },
         // Room in the field for the larger clear and open buttons.
         root: {
           '&.MuiAutocomplete-hasPopupIcon .MuiOutlinedInput-root, &.MuiAutocomplete-hasClearIcon .MuiOutlinedInput-root':

@@ -1,7 +1,6 @@
 import Stack from '@mui/material/Stack';
 import { memo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
-import type { Row } from '../db/driver';
 import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
@@ -16,7 +15,7 @@ import { usePickDate } from '../forms/pick-date-dialog';
 import { RadioChoices } from '../forms/radio-choices';
 import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
-import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { SwitchField } from '../forms/switch-field';
 import { TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
@@ -282,7 +281,3 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
 
 const LOCATION_TYPE_LABEL = _required('Location Type');
 const CATEGORY_LABEL = _required('Signal Category');
-
-function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
-  return rows.map((row) => ({ value: Number(row.id), label: String(row.name_eng ?? '') }));
-}

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useRef, useState } from 'react';
 import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helper';
-import type { Row } from '../db/driver';
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { BIRTH_YEARS_BACK, dateWindow } from '../forms/date-window';
@@ -20,7 +19,7 @@ import { FormPage } from '../forms/form-page';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { _required } from '../forms/required-label';
-import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { TextInput } from '../forms/text-input';
 import { MUTED_COLOR } from '../platform/muted-text';
 import { useService } from '../platform/registry';
@@ -329,10 +328,6 @@ type PatientTextField =
   | 'signs'
   | 'reporterName'
   | 'notes';
-
-function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
-  return rows.map((row) => ({ value: Number(row.id), label: String(row.name_eng ?? '') }));
-}
 
 function diseaseOptions(options: readonly LinelistDiseaseOption[]): SelectOption<number>[] {
   return options.map(({ id, label }) => ({ value: id, label }));
