@@ -113,15 +113,30 @@ async function openHarness(context: BrowserContext, origin: string): Promise<Pag
 }
 
 async function signIn(page: Page, origin: string): Promise<void> {
+  try {
+    await signInSteps(page, origin);
+  } catch (error) {
+    const shot = join(tmpdir(), `tavu-bench-sign-in-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`Signing in at ${origin} failed (screen in ${shot})`, { cause: error });
+  }
+}
+
+async function signInSteps(page: Page, origin: string): Promise<void> {
+  page.setDefaultTimeout(120_000);
+  if (process.env.BENCH_TRACE) console.log(`signing in at ${origin}`);
   await page.goto(origin);
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
   await guide.waitFor();
-  const gotIt = guide.getByRole('button', { name: 'Got it' });
-  while (!(await gotIt.isVisible())) await guide.getByRole('button', { name: 'Next' }).click();
-  await gotIt.click();
+  if (process.env.BENCH_TRACE) console.log('guide shown');
+  // A swipe to the last page settles there, as one does on a phone.
+  await guide
+    .getByRole('region', { name: 'Case definitions' })
+    .evaluate((pages) => pages.scrollTo({ left: pages.scrollWidth }));
+  await guide.getByRole('button', { name: 'Got it' }).click();
   await guide.waitFor({ state: 'hidden' });
 }
 
