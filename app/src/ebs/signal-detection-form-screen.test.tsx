@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignalValues } from '../db/database-helper';
@@ -364,3 +364,69 @@ async function openFormExpectingFailure(uuid: string) {
   renderPage(<SignalDetectionFormScreen uuid={uuid} />, app);
   await screen.findByText(/^Could not load form/);
 }
+
+describe('leaving with unsaved changes', JOURNEY, () => {
+  /** The browser's back action; resolves once the browser has moved. */
+  async function browserBack(): Promise<void> {
+    await act(async () => {
+      const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await moved;
+    });
+  }
+
+  it('puts the focus on the first field of a new signal, and closes at once without changes', async () => {
+    await openForm();
+    await waitFor(() => expect(field('Date Signal Detected')).toHaveFocus());
+
+    await user().click(button('Back'));
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks before the back arrow discards, and "Keep editing" keeps every value', async () => {
+    await openForm();
+    await user().type(field('Signal Description'), 'Fever at the school');
+    await user().click(chip('Hotline'));
+
+    await user().click(button('Back'));
+    const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    await user().click(within(ask).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field('Signal Description')).toHaveValue('Fever at the school');
+    expect(chip('Hotline')).toHaveAttribute('aria-pressed', 'true');
+
+    await user().click(button('Back'));
+    await user().click(
+      within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+        name: 'Discard',
+      }),
+    );
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(await app.database.signalDetections()).toEqual([]);
+  });
+
+  it('closes an edit without changes at once on the browser’s back action', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid });
+    await browserBack();
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks on the browser’s back action too, and stays open until "Discard"', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid });
+    await user().type(field('Location Name'), ' East');
+
+    await browserBack();
+    const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    expect(
+      screen.getByRole('heading', { level: 1, name: 'Edit EBS Signal', hidden: true }),
+    ).toBeInTheDocument();
+    await user().click(within(ask).getByRole('button', { name: 'Discard' }));
+
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(await app.database.signalDetection(uuid)).toMatchObject({ location_name: 'Kyauk Ta Ga' });
+  });
+});

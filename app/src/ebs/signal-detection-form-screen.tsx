@@ -6,6 +6,7 @@ import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
+import { useHasChanges } from '../forms/discard-changes';
 import { useFieldSetters } from '../forms/field-setters';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
@@ -169,6 +170,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const [openDetected] = useState(() => () => void latestPick.current('detected'));
   const [openReported] = useState(() => () => void latestPick.current('reported'));
 
+  const hasChanges = useHasChanges(draft, load.status === 'ready');
   const title = readOnly ? 'EBS Signal' : _editing ? 'Edit EBS Signal' : 'New EBS Signal';
   const actions = (
     <RecordFormActions
@@ -183,7 +185,14 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load} readOnly={readOnly}>
+    <FormPage
+      title={title}
+      actions={actions}
+      load={load}
+      readOnly={readOnly}
+      hasChanges={hasChanges}
+      focusFirstField={!_editing}
+    >
       {({ townships }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {readOnly && !editable && (

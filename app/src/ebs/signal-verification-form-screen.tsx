@@ -8,6 +8,7 @@ import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { useDatePicker } from '../forms/date-picker-dialog';
+import { useHasChanges } from '../forms/discard-changes';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
@@ -138,6 +139,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
     if (day && stillShown()) change({ completed: day });
   }
 
+  const hasChanges = useHasChanges(draft, load.status === 'ready');
   const title = readOnly ? 'Rapid Assessment' : _editing ? 'Edit Rapid Assessment' : 'New Rapid Assessment';
   const actions = (
     <RecordFormActions
@@ -152,7 +154,14 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load} readOnly={readOnly}>
+    <FormPage
+      title={title}
+      actions={actions}
+      load={load}
+      readOnly={readOnly}
+      hasChanges={hasChanges}
+      focusFirstField={!_editing}
+    >
       {({ options }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {readOnly && !editable && (

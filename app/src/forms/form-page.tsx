@@ -5,11 +5,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../db/state-error';
-import { useNavigator } from '../platform/navigator';
+import { useDialogs } from '../platform/dialogs';
+import { useBackGuard, useNavigator } from '../platform/navigator';
+import { useStillShown } from '../platform/still-shown';
+import { confirmDiscard } from './discard-changes';
 import type { FormLoad } from './form-load';
 import { ReadOnlyForm } from './read-only';
+
+/** The first field a user can type in or choose from. */
+const FIRST_FIELD =
+  'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]):not([aria-hidden="true"])';
 
 interface FormPageProps<T> {
   title: string;
@@ -18,18 +25,62 @@ interface FormPageProps<T> {
   load: FormLoad<T>;
   /** A view page: every field is drawn read-only. */
   readOnly?: boolean;
+  /** Unsaved changes: leaving by the back arrow or the back action asks "Discard changes?" first. */
+  hasChanges?: boolean;
+  /** A new record: its first field takes the focus once the form is shown. */
+  focusFirstField?: boolean;
   /** The form, drawn once the load has succeeded. */
   children: (value: T) => ReactNode;
 }
 
 /** A full page for one record: top bar with back, then the form, its progress or its load failure. */
-export function FormPage<T>({ title, actions, load, readOnly = false, children }: FormPageProps<T>) {
+export function FormPage<T>(props: FormPageProps<T>) {
+  const {
+    title,
+    actions,
+    load,
+    readOnly = false,
+    hasChanges = false,
+    focusFirstField = false,
+    children,
+  } = props;
   const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const stillShown = useStillShown();
+  const main = useRef<HTMLElement>(null);
+  const asking = useRef(false);
+
+  const leave = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (await confirmDiscard(dialogs)) navigator.close();
+    } finally {
+      asking.current = false;
+    }
+  }, [dialogs, navigator]);
+  const guard = useCallback(() => {
+    void leave();
+    return true;
+  }, [leave]);
+  useBackGuard(hasChanges ? guard : null);
+
+  const ready = load.status === 'ready';
+  useEffect(() => {
+    if (!ready || !focusFirstField || !stillShown()) return;
+    main.current?.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
+  }, [ready, focusFirstField, stillShown]);
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.close()} sx={{ mr: 1 }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => (hasChanges ? void leave() : navigator.close())}
+            sx={{ mr: 1 }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }} noWrap>
@@ -38,7 +89,7 @@ export function FormPage<T>({ title, actions, load, readOnly = false, children }
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" ref={main} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {load.status === 'ready' ? (
           <ReadOnlyForm readOnly={readOnly}>{children(load.value)}</ReadOnlyForm>
         ) : (

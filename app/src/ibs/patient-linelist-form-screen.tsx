@@ -12,6 +12,7 @@ import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { BIRTH_YEARS_BACK, dateWindow } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
+import { useHasChanges } from '../forms/discard-changes';
 import { useFieldSetters } from '../forms/field-setters';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
@@ -178,6 +179,7 @@ export function PatientLinelistFormScreen({
     />
   );
 
+  const hasChanges = useHasChanges(draft, load.status === 'ready');
   const title = readOnly ? 'Patient' : uuid === undefined ? 'New Patient' : 'Edit Patient';
   const actions = !readOnly && (
     <>
@@ -197,7 +199,14 @@ export function PatientLinelistFormScreen({
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load} readOnly={readOnly}>
+    <FormPage
+      title={title}
+      actions={actions}
+      load={load}
+      readOnly={readOnly}
+      hasChanges={hasChanges}
+      focusFirstField={uuid === undefined}
+    >
       {({ townships, diseases }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           <MemoTextInput

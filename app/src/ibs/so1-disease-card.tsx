@@ -34,7 +34,6 @@ export function So1DiseaseCard({ row, options, errors, viewOnly, onChange, onRem
                 options={options}
                 value={row.orgDiseaseMapId}
                 onChange={(orgDiseaseMapId) => onChange({ orgDiseaseMapId })}
-                disabled={viewOnly}
                 error={errors?.disease}
               />
             </Box>
@@ -52,7 +51,6 @@ export function So1DiseaseCard({ row, options, errors, viewOnly, onChange, onRem
               required
               value={row.cases}
               onChange={(cases) => onChange({ cases })}
-              disabled={viewOnly}
               error={errors?.cases}
               sx={{ flex: 1 }}
             />
@@ -61,17 +59,11 @@ export function So1DiseaseCard({ row, options, errors, viewOnly, onChange, onRem
               required
               value={row.deaths}
               onChange={(deaths) => onChange({ deaths })}
-              disabled={viewOnly}
               error={errors?.deaths}
               sx={{ flex: 1 }}
             />
           </Stack>
-          <TextInput
-            label="Remarks"
-            value={row.remarks}
-            onChange={(remarks) => onChange({ remarks })}
-            disabled={viewOnly}
-          />
+          <TextInput label="Remarks" value={row.remarks} onChange={(remarks) => onChange({ remarks })} />
         </Stack>
       </CardContent>
     </Card>

@@ -270,9 +270,10 @@ describe('an existing register', JOURNEY, () => {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
     expect(diseaseFields()[0]).toHaveValue('cholera (All ages)');
-    expect(diseaseFields()[0]).toBeDisabled();
+    expect(diseaseFields()[0]).toHaveAttribute('readonly');
     expect(screen.getByLabelText(/^Cases/)).toHaveValue('4');
-    expect(screen.getByRole('radio', { name: 'Submit' })).toBeDisabled();
+    expect(screen.getByLabelText(/^Cases/)).toHaveAttribute('readonly');
+    expect(screen.getByRole('radiogroup', { name: /^Report Status/ })).toHaveAttribute('aria-readonly', 'true');
     expect(screen.queryByText(/^Patient line list can be added/)).toBeNull();
   });
 

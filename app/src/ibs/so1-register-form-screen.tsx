@@ -19,6 +19,7 @@ import { errorText, StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { _display, _iso, NO_DATE } from '../forms/date-text';
 import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
+import { useHasChanges } from '../forms/discard-changes';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
@@ -203,6 +204,7 @@ export function So1RegisterFormScreen({
     );
   }
 
+  const hasChanges = useHasChanges({ facilityId, status, periodStart, rows }, load.status === 'ready');
   const title = viewOnly ? 'SO1 Register' : _editing ? 'Edit SO1 Register' : 'New SO1 Register';
   const actions = (
     <RecordFormActions
@@ -217,7 +219,14 @@ export function So1RegisterFormScreen({
   );
 
   return (
-    <FormPage title={title} actions={actions} load={load}>
+    <FormPage
+      title={title}
+      actions={actions}
+      load={load}
+      readOnly={viewOnly}
+      hasChanges={hasChanges}
+      focusFirstField={!_editing}
+    >
       {({ facilities, options }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {viewOnly && !editable && (
@@ -228,7 +237,8 @@ export function So1RegisterFormScreen({
             label={_required('Health Facility')}
             value={facilities.some((facility) => facility.id === facilityId) ? facilityId : ''}
             onChange={(event) => setFacilityId(Number(event.target.value))}
-            disabled={facilityLocked || viewOnly}
+            disabled={facilityLocked && !viewOnly}
+            slotProps={{ htmlInput: { readOnly: viewOnly } }}
             error={errors?.facility !== undefined}
             helperText={errors?.facility}
           >
@@ -245,7 +255,6 @@ export function So1RegisterFormScreen({
             onChange={(choice) => {
               if (!viewOnly) setStatus(choice === 'Submit' ? 'Submit' : 'Draft');
             }}
-            disabled={viewOnly}
           />
           <DateField
             label="Period From"

@@ -6,6 +6,11 @@ export interface BackLayer {
   readonly level: number;
   /** Called once the back action has taken this layer's history entry; the layer closes itself. */
   onBack(): void;
+  /**
+   * True when the layer answers the back action itself (a form with unsaved changes asks first):
+   * it stays open, its history entry is pushed again, and it closes later, if at all, on its own.
+   */
+  holdsBack?(): boolean;
 }
 
 export const PAGE_LEVEL = 0;
@@ -66,7 +71,7 @@ export class BackStack {
       // the user may not dismiss stands in the way (its entries are pushed again below).
       while (this.layers.length > this.depth) {
         const top = this.top();
-        if (!top || top.blocking) break;
+        if (!top || top.blocking || top.holdsBack?.()) break;
         this.layers.splice(this.layers.indexOf(top), 1);
         top.onBack();
       }

@@ -1,4 +1,12 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { BackStack } from './back-stack';
 import { BackStackScope } from './back-stack-scope';
 import { type PageEntry, PageStack } from './page-stack';
@@ -73,6 +81,21 @@ export function usePageCount(): number {
   const stack = useContext(PageStackContext);
   if (!stack) throw new Error('No navigator above this component');
   return useWatch(stack).entries.length;
+}
+
+/**
+ * While `guard` is set, the browser's back action on this page runs it instead of closing the
+ * page; the guard returns true when it took the action over.
+ */
+export function useBackGuard(guard: (() => boolean) | null): void {
+  const entry = useContext(PageEntryContext);
+  useEffect(() => {
+    if (!entry) return;
+    entry.guard = guard;
+    return () => {
+      entry.guard = null;
+    };
+  }, [entry, guard]);
 }
 
 export function useNavigator(): PageNavigator {

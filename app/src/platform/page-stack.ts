@@ -6,6 +6,8 @@ import type { Layer } from './still-shown';
 /** One pushed page: its element and the history entry that the back action takes. */
 export class PageEntry implements Layer {
   shown = true;
+  /** Set by the page while the back action must ask it first; true when it took the action. */
+  guard: (() => boolean) | null = null;
 
   constructor(
     readonly id: number,
@@ -32,7 +34,12 @@ export class PageStack extends Observable {
   }
 
   push(element: ReactElement): void {
-    const layer: BackLayer = { blocking: false, level: PAGE_LEVEL, onBack: () => this.drop(layer) };
+    const layer: BackLayer = {
+      blocking: false,
+      level: PAGE_LEVEL,
+      onBack: () => this.drop(layer),
+      holdsBack: () => this._entries.find((entry) => entry.layer === layer)?.guard?.() ?? false,
+    };
     this.back.open(layer);
     this.setEntries([...this._entries, this.entry(element, layer)]);
   }
