@@ -45,6 +45,21 @@ for (const mode of ['light', 'dark'] as const) {
     await expectMuted([page.getByText('Sign in to continue')], muted);
     await expectScreenPasses(page, 'login');
 
+    // The Myanmar font is bundled but fetched only for Myanmar text: none on the login screen.
+    const fetchedFonts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.woff2')),
+      );
+    expect(await fetchedFonts()).toEqual([]);
+    const myanmarFaces = await page.evaluate(async () =>
+      (await document.fonts.load('16px "Noto Sans Myanmar"', 'မြန်မာ')).map((face) => face.display),
+    );
+    expect(myanmarFaces).toEqual(['swap']);
+    expect((await fetchedFonts()).length).toBe(1);
+
     // A refused sign-in: its message takes the space kept for it, and nothing moves.
     const signIn = page.getByRole('button', { name: 'Sign in' });
     const before = await signIn.boundingBox();

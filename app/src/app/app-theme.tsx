@@ -2,6 +2,7 @@ import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { useWatch } from '../platform/registry';
+import { MyanmarFont } from './myanmar-font';
 import type { ThemeController } from './theme-controller';
 import { darkTheme, lightTheme, THEME_ANIMATED_ATTRIBUTE } from './themes';
 
@@ -38,6 +39,7 @@ export function AppTheme({ controller, children }: { controller: ThemeController
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      <MyanmarFont />
       {children}
     </ThemeProvider>
   );

@@ -273,7 +273,10 @@ describe('an existing register', JOURNEY, () => {
     expect(diseaseFields()[0]).toHaveAttribute('readonly');
     expect(screen.getByLabelText(/^Cases/)).toHaveValue('4');
     expect(screen.getByLabelText(/^Cases/)).toHaveAttribute('readonly');
-    expect(screen.getByRole('radiogroup', { name: /^Report Status/ })).toHaveAttribute('aria-readonly', 'true');
+    expect(screen.getByRole('radiogroup', { name: /^Report Status/ })).toHaveAttribute(
+      'aria-readonly',
+      'true',
+    );
     expect(screen.queryByText(/^Patient line list can be added/)).toBeNull();
   });
 
