@@ -256,7 +256,7 @@ describe('a stored assessment', JOURNEY, () => {
     await user().click(button('Edit'));
     expect(await screen.findByRole('heading', { name: 'Edit Rapid Assessment' })).toBeInTheDocument();
     expect(signalBox()).toHaveValue('Dead chickens by the river — 2025-03-01');
-    expect(signalBox()).toHaveAttribute('readonly');
+    expect(signalBox()).toBeDisabled();
     await chooseStatus('Pending');
     await user().click(button('Save'));
 

@@ -181,8 +181,9 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
               options={options}
               value={draft.signalUuid}
               onChange={(signalUuid) => change({ signalUuid })}
-              // An assessment stays with the signal it verifies.
-              readOnly={readOnly || _editing}
+              readOnly={readOnly}
+              // An assessment stays with the signal it verifies: the one field of its edit page that is fixed.
+              disabled={_editing && !readOnly}
               error={errors.signalUuid}
             />
           )}
