@@ -125,6 +125,15 @@ for (const mode of ['light', 'dark'] as const) {
     await page.getByLabel('Number Affected').fill('4');
     await page.getByRole('switch', { name: 'Deaths Reported' }).check();
     await page.getByLabel('Death Count').fill('1');
+
+    // The phone's back gesture over typed work asks first; "Keep editing" keeps everything.
+    await page.goBack();
+    const discard = page.getByRole('dialog', { name: 'Discard changes?' });
+    await expect(discard).toBeVisible();
+    await expectScreenPasses(page, 'discard prompt');
+    await discard.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(discard).toHaveCount(0);
+    await expect(page.getByLabel('Location Name')).toHaveValue(LONG_PLACE);
     await page.getByRole('button', { name: 'Save' }).click();
 
     const tile = page.getByRole('listitem').filter({ hasText: 'Fever cluster' });
