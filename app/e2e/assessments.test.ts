@@ -32,7 +32,8 @@ test('assesses a captured signal, lists, views, edits and deletes the assessment
   await page.getByRole('button', { name: 'Phone call' }).click();
   await page.getByRole('combobox', { name: 'Verification Status' }).click();
   await page.getByRole('option', { name: 'Verified' }).click();
-  await expect(dateBox(page, 'Date Verification Completed')).toHaveAttribute('placeholder', 'Select date');
+  await expect(page.getByText('Select date', { exact: true })).toBeVisible();
+  await expect(dateBox(page, 'Date Verification Completed')).toHaveValue('');
   // The completion picker opens on the start date, which is today.
   await page.getByRole('button', { name: 'Pick Date Verification Completed' }).click();
   const picker = page.getByRole('dialog');
@@ -40,6 +41,8 @@ test('assesses a captured signal, lists, views, edits and deletes the assessment
   await expect(picker).toHaveCount(0);
   const started = await dateBox(page, 'Date Verification Started').inputValue();
   await expect(dateBox(page, 'Date Verification Completed')).toHaveValue(started);
+  // Both dates are drawn as page text: a text search meets the same day twice.
+  await expect(page.getByText(started, { exact: true })).toHaveCount(2);
   await page.getByRole('button', { name: 'Save' }).click();
 
   await expect(heading(page, 'Rapid Assessment')).toBeVisible();

@@ -48,9 +48,12 @@ test('captures, edits and submits this week’s register, and refuses a second o
   const facility = page.getByRole('combobox', { name: /^Health Facility/ });
   await expect(facility).toHaveAttribute('aria-disabled', 'true');
   await expect(facility).not.toHaveText('');
+  await expect(page.getByText('Select start of epi-week')).toBeVisible();
   await pickLatestSunday(page);
   const week = await page.getByLabel('Epi Week').inputValue();
   expect(week).toMatch(/^\d{4}-W\d+$/);
+  // The week is drawn as page text, once, where a reader of the screen's texts finds it.
+  await expect(page.getByText(week, { exact: true })).toBeVisible();
   await addDiseaseRecord(page, 0, '3', '0');
   await addDiseaseRecord(page, 0, '1', '1');
   await page.getByRole('button', { name: 'Save' }).click();

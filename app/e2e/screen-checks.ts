@@ -107,8 +107,11 @@ export async function lowContrastTexts(root: Locator, min = MIN_TEXT_CONTRAST): 
     };
     const found: { text: string; ratio: number }[] = [];
     const candidates = Array.from(top.querySelectorAll('*')).filter((element) => {
-      if (element.closest('[aria-hidden="true"]')) return false;
+      // A field's drawn value is hidden from assistive technology, which reads its input instead,
+      // but it is the text the eye meets; that input is laid over it undrawn.
+      if (element.closest('[aria-hidden="true"]') && !element.closest('[data-shown-value]')) return false;
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+        if (getComputedStyle(element).opacity === '0') return false;
         // Radios and switches carry their value in an invisible input; their label is the text.
         return !['hidden', 'radio', 'checkbox'].includes(element.type) && element.value !== '';
       }

@@ -88,6 +88,13 @@ for (const mode of ['light', 'dark'] as const) {
     };
     await expectScreenPasses(page, 'IBS report');
 
+    await page.getByRole('button', { name: 'New SO1 register' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'New SO1 Register' })).toBeVisible();
+    await expectMuted([page.getByText('Select start of epi-week')], muted);
+    await expectScreenPasses(page, 'new register');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+
     await menu.click();
     await expect(drawer).toBeVisible();
     await expectMuted([drawer.getByText(DEMO_WORKER_EMAIL)], muted);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignalValues, VerificationValues } from '../db/database-helper';
 import { User } from '../portal/user';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
+import { fieldBox } from '../test/form-fields';
 import { SignalVerificationFormScreen } from './signal-verification-form-screen';
 import { SignalVerificationStore } from './signal-verification-store';
 import { NO_SIGNAL_NOTICE } from './verification-form-rules';
@@ -133,7 +134,7 @@ describe('a new assessment', JOURNEY, () => {
 
     await chooseStatus('Verified');
     expect(field(COMPLETED)).toHaveValue('');
-    expect(field(COMPLETED)).toHaveAttribute('placeholder', 'Select date');
+    expect(within(fieldBox(COMPLETED)).getByText('Select date')).toBeVisible();
     expect(screen.getByText('Cannot be before the start date.')).toBeInTheDocument();
     await user().click(button('Save'));
 

@@ -8,6 +8,7 @@ import { MUTED_COLOR } from '../platform/muted-text';
 import { _display } from './date-text';
 import { useReadOnly } from './read-only';
 import { fieldLabel } from './required-label';
+import { ShownValueInput } from './shown-value-input';
 
 interface DateFieldProps {
   label: string;
@@ -26,7 +27,7 @@ interface DateFieldProps {
   onClear?: () => void;
 }
 
-/** An outlined box with the date in its display form and a calendar button at its end. */
+/** An outlined box with the date in its display form, as page text, and a calendar button at its end. */
 export function DateField(props: DateFieldProps) {
   const { label, required = false, value, onOpen, error, note, emptyText, onClear } = props;
   const readOnly = useReadOnly(props.readOnly);
@@ -45,6 +46,7 @@ export function DateField(props: DateFieldProps) {
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true, style: { cursor: readOnly ? undefined : 'pointer' } },
         input: {
+          inputComponent: ShownValueInput,
           endAdornment: (
             <InputAdornment position="end">
               {onClear && value && !readOnly && (

@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lightTheme } from '../app/themes';
 import type { PatientValues } from '../db/database-helper';
 import { insertRegisterRow, lockRegister } from '../db/testing/register-rows';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
-import { field, queryField } from '../test/form-fields';
+import { field, fieldBox, queryField } from '../test/form-fields';
 import { PatientLinelistFormScreen } from './patient-linelist-form-screen';
 import { PatientLinelistStore } from './patient-linelist-store';
 
@@ -119,18 +120,26 @@ describe('a new patient', JOURNEY, () => {
     ]);
     for (const [label, hint] of [
       ["Patient's name", 'Enter patient name'],
-      ['Date of birth', 'Select date of birth'],
       ["Father's name", "Enter father's name"],
       ["Mother's name", "Enter mother's name"],
       ['Location name', 'Enter location name'],
       ['Symptoms', 'Describe symptoms'],
       ['Signs', 'Describe signs'],
-      ['Date of onset', 'Select onset date'],
       ['Reporter name', "Enter reporter's name"],
-      ['Reported date', 'Select reported date'],
       ['Notes', 'Add any notes'],
     ]) {
       expect(field(label)).toHaveAttribute('placeholder', hint);
+      expect(field(label)).toHaveValue('');
+    }
+    // A date field's empty text is drawn as text in its box, muted like the hints above.
+    for (const [label, emptyText] of [
+      ['Date of birth', 'Select date of birth'],
+      ['Date of onset', 'Select onset date'],
+      ['Reported date', 'Select reported date'],
+    ]) {
+      expect(within(fieldBox(label)).getByText(emptyText)).toHaveStyle({
+        color: lightTheme().palette.text.secondary,
+      });
       expect(field(label)).toHaveValue('');
     }
     expect(screen.getByRole('combobox', { name: /^Township/ })).toHaveAttribute(

@@ -1,9 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lightTheme } from '../app/themes';
 import { FACILITY, MAPS, seedSo1Reference } from '../db/testing/so1-reference';
 import { User } from '../portal/user';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
+import { field, fieldBox } from '../test/form-fields';
 import { So1RegisterFormScreen } from './so1-register-form-screen';
 import { So1RegisterStore } from './so1-register-store';
 
@@ -83,10 +85,15 @@ describe('a new register', JOURNEY, () => {
     expect(facilityField()).toHaveTextContent('Kawkareik Hospital');
     expect(facilityField()).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('radio', { name: 'Draft' })).toBeChecked();
-    expect(screen.getByLabelText(/^Period From/)).toHaveAttribute('placeholder', 'Select start of epi-week');
+    expect(screen.getByText('Select start of epi-week')).toHaveStyle({
+      color: lightTheme().palette.text.secondary,
+    });
+    expect(screen.getByLabelText(/^Period From/)).toHaveValue('');
     expect(screen.getByText('Must be a Sunday (start of the epi-week).')).toBeInTheDocument();
-    expect(screen.getByLabelText('Period To')).toHaveValue('—');
-    expect(screen.getByLabelText('Epi Week')).toHaveValue('—');
+    for (const label of ['Period To', 'Epi Week']) {
+      expect(within(fieldBox(label)).getByText('—')).toBeVisible();
+      expect(field(label)).toHaveValue('—');
+    }
     expect(diseaseFields()).toEqual([]);
     expect(screen.getByText(/^Patient line list can be added after saving the form\./)).toBeInTheDocument();
     expect(screen.getByText(/^ယခု form ကို save/)).toBeInTheDocument();
@@ -117,9 +124,17 @@ describe('a new register', JOURNEY, () => {
     expect(calendar.getByRole('gridcell', { name: '24' })).toBeEnabled();
     await user().click(calendar.getByRole('gridcell', { name: '31' }));
 
-    expect(screen.getByLabelText(/^Period From/)).toHaveValue('31-Dec-2023');
-    expect(screen.getByLabelText('Period To')).toHaveValue('06-Jan-2024');
-    expect(screen.getByLabelText('Epi Week')).toHaveValue('2024-W1');
+    // Shown as page text, each once, where a reader of the screen's texts finds it.
+    for (const [label, shown] of [
+      ['Period From', '31-Dec-2023'],
+      ['Period To', '06-Jan-2024'],
+      ['Epi Week', '2024-W1'],
+    ] as const) {
+      expect(screen.getByText(shown)).toBeVisible();
+      expect(within(fieldBox(label)).getByText(shown)).toBeVisible();
+      expect(field(label)).toHaveValue(shown);
+    }
+    expect(screen.queryByText('Select start of epi-week')).toBeNull();
   });
 
   it('hides options chosen in other cards and stops adding once every option is used', async () => {

@@ -20,6 +20,7 @@ import { DateField } from '../forms/date-field';
 import { _display, _iso, NO_DATE } from '../forms/date-text';
 import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { useHasChanges } from '../forms/discard-changes';
+import { DisplayField } from '../forms/display-field';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
@@ -265,12 +266,12 @@ export function So1RegisterFormScreen({
             readOnly={viewOnly}
             onOpen={() => void pickStart()}
           />
-          <ReadOnlyField
+          <DisplayField
             label="Period To"
             value={_periodToDate ? _display(_periodToDate) : NO_DATE}
             note="Saturday - auto-set from Period From."
           />
-          <ReadOnlyField
+          <DisplayField
             label="Epi Week"
             value={periodStart ? epiWeekLabel(periodStart) : NO_DATE}
             note="For reference"
@@ -328,18 +329,6 @@ export function So1RegisterFormScreen({
         </Stack>
       )}
     </FormPage>
-  );
-}
-
-/** A value the form works out for itself; shown, never typed. */
-function ReadOnlyField({ label, value, note }: { label: string; value: string; note: string }) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      helperText={note}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
-    />
   );
 }
 

@@ -21,3 +21,13 @@ export function queryField(label: string): HTMLElement | null {
     ? document.getElementById(only.htmlFor)
     : only.querySelector<HTMLElement>('input, textarea');
 }
+
+/**
+ * The outlined box of the input `field` finds: where a field that is never typed in (a date, a
+ * worked-out value) draws its value or empty text as page text, which its input's value is not.
+ */
+export function fieldBox(label: string): HTMLElement {
+  const box = field(label).closest<HTMLElement>('.MuiInputBase-root');
+  if (!box) throw new Error(`The field "${label}" has no outlined box`);
+  return box;
+}
