@@ -77,72 +77,75 @@ const ScrollToOption = createContext<MutableRefObject<((index: number) => void) 
  * The menu draws only the option lines near its visible part, so a list of many thousands opens
  * at once. MUI hands over every option's line; this keeps the ones it draws.
  */
-const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement>>(function VirtualListbox(
-  { children, style, ...rest },
-  ref,
-) {
-  const lines = children as unknown as readonly OptionLine[];
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollTo = useContext(ScrollToOption);
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => OPTION_HEIGHT_PX,
-    overscan: OVERSCAN_OPTIONS,
-    initialRect: { width: 0, height: SEARCHABLE_MENU_MAX_HEIGHT_PX },
-    // A menu not laid out yet (or never, as in a test's DOM) counts as full height, so its first
-    // lines are drawn instead of none.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.height > 0 ? rect : { ...rect, height: SEARCHABLE_MENU_MAX_HEIGHT_PX }),
-      ),
-  });
-  useEffect(() => {
-    if (!scrollTo) return;
-    scrollTo.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
-    return () => {
-      scrollTo.current = null;
-    };
-  }, [scrollTo, virtualizer]);
-  return (
-    <div
-      {...rest}
-      ref={(element) => {
-        scroller.current = element;
-        if (typeof ref === 'function') ref(element);
-        else if (ref) ref.current = element;
-      }}
-      style={{ ...style, maxHeight: SEARCHABLE_MENU_MAX_HEIGHT_PX, overflowY: 'auto', padding: 0 }}
-    >
-      <ul
-        role="presentation"
-        style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0 }}
+const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement> & { ownerState?: unknown }>(
+  function VirtualListbox(
+    // The toolkit hands its slots their owner's state; it is not an attribute of the element.
+    { children, style, ownerState: _ownerState, ...rest },
+    ref,
+  ) {
+    const lines = children as unknown as readonly OptionLine[];
+    const scroller = useRef<HTMLDivElement | null>(null);
+    const scrollTo = useContext(ScrollToOption);
+    const virtualizer = useVirtualizer({
+      count: lines.length,
+      getScrollElement: () => scroller.current,
+      estimateSize: () => OPTION_HEIGHT_PX,
+      overscan: OVERSCAN_OPTIONS,
+      initialRect: { width: 0, height: SEARCHABLE_MENU_MAX_HEIGHT_PX },
+      // A menu not laid out yet (or never, as in a test's DOM) counts as full height, so its first
+      // lines are drawn instead of none.
+      observeElementRect: (instance, report) =>
+        observeElementRect(instance, (rect) =>
+          report(rect.height > 0 ? rect : { ...rect, height: SEARCHABLE_MENU_MAX_HEIGHT_PX }),
+        ),
+    });
+    useEffect(() => {
+      if (!scrollTo) return;
+      scrollTo.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
+      return () => {
+        scrollTo.current = null;
+      };
+    }, [scrollTo, virtualizer]);
+    return (
+      <div
+        {...rest}
+        ref={(element) => {
+          scroller.current = element;
+          if (typeof ref === 'function') ref(element);
+          else if (ref) ref.current = element;
+        }}
+        style={{ ...style, maxHeight: SEARCHABLE_MENU_MAX_HEIGHT_PX, overflowY: 'auto', padding: 0 }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const [{ key, ...props }, label] = lines[item.index];
-          return (
-            <li
-              key={key ?? item.key}
-              {...props}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: OPTION_HEIGHT_PX,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {label}
-              </span>
-            </li>
-          );
-        })}
-      </ul>
-    </div>
-  );
-});
+        <ul
+          role="presentation"
+          style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0 }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const [{ key, ...props }, label] = lines[item.index];
+            return (
+              <li
+                key={key ?? item.key}
+                {...props}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  height: OPTION_HEIGHT_PX,
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {label}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    );
+  },
+);
 
 /** A drop-down of many entries (townships, diseases, signals) that filters them as the user types. */
 export function SearchableSelect<K extends number | string>(props: SearchableSelectProps<K>) {
