@@ -11,10 +11,18 @@ const sync = spawnSync('npx', ['tsx', 'bench/sync-upload.ts'], {
 if (sync.status !== 0) process.exitCode = sync.status ?? 1;
 
 // The speed table drives the built app through the reference portal: build it first, as `npm start` does.
-const build = spawnSync('npm', ['run', 'build'], { cwd: new URL('..', import.meta.url), stdio: 'inherit' });
+// Vite's preview above left NODE_ENV at "development" in this process; a build that inherited it would
+// carry React's development bundle and make every figure of the table wrong.
+const production = { ...process.env, NODE_ENV: 'production' };
+const build = spawnSync('npm', ['run', 'build'], {
+  cwd: new URL('..', import.meta.url),
+  stdio: 'inherit',
+  env: production,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const speed = spawnSync('npx', ['tsx', 'bench/speed-table.ts'], {
   cwd: new URL('..', import.meta.url),
   stdio: 'inherit',
+  env: production,
 });
 if (speed.status !== 0) process.exitCode = speed.status ?? 1;
