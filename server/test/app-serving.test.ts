@@ -8,6 +8,13 @@ import { ADMIN_TOKEN, startPortal } from './portal-fixture.ts';
 const INDEX_HTML = '<!doctype html><title>Tavu Mobile</title><div id="root"></div>';
 const WASM_MAGIC = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
 
+/** The Vary header's names, lower-cased: a cache must find Accept-Encoding there once. */
+function varyNames(vary: unknown): string[] {
+  return String(vary)
+    .split(',')
+    .map((name) => name.trim().toLowerCase());
+}
+
 function builtApp(): string {
   const dist = mkdtempSync(join(tmpdir(), 'app-dist-'));
   mkdirSync(join(dist, 'assets'));
@@ -101,7 +108,7 @@ describe('compressed answers', () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers['content-type']).toMatch(/javascript/);
-      expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+      expect(varyNames(answer.headers.vary).filter((name) => name === 'accept-encoding')).toHaveLength(1);
       expect(decode(answer.rawPayload).toString()).toBe(SCRIPT);
       if (encoding) expect(answer.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
     },
@@ -118,7 +125,7 @@ describe('compressed answers', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+    expect(varyNames(answer.headers.vary).filter((name) => name === 'accept-encoding')).toHaveLength(1);
     expect(JSON.parse(gunzipSync(answer.rawPayload).toString())).toEqual(plain.body);
     expect(plain.headers['content-encoding']).toBeUndefined();
   });

@@ -70,5 +70,7 @@ function varyOnEncoding(reply: FastifyReply): void {
           .split(',')
           .map((name) => name.trim());
   if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
-  reply.header('vary', [...names.filter(Boolean), 'Accept-Encoding'].join(', '));
+  // In lower case, as the compression plugin writes and looks for it (case-sensitively), so that
+  // a compressed JSON answer does not name it twice.
+  reply.header('vary', [...names.filter(Boolean), 'accept-encoding'].join(', '));
 }
