@@ -27,6 +27,10 @@ const COMMITS = 200;
 const SIGNALS = 5_000;
 const LARGE_SEED = 20_000;
 const KEYSTROKES = 40;
+// While one works on a few rows: BENCH_ONLY=db (the worker database), app (lists and forms) or load
+// (first load), comma-separated. Every row runs by default, and the closing figures come from that.
+const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
+const wanted = (group: string) => !ONLY || ONLY.includes(group);
 
 interface Row {
   figure: string;
@@ -568,18 +572,26 @@ async function main(): Promise<void> {
   });
   await context.addInitScript(KEEP_NAMES_SHIM);
   try {
-    for (const origin of [demo.url, large.url]) {
-      const page = await context.newPage();
-      await signIn(page, origin);
-      await page.close();
+    if (wanted('app') || wanted('load')) {
+      for (const origin of [demo.url, large.url]) {
+        const page = await context.newPage();
+        await signIn(page, origin);
+        await page.close();
+      }
     }
-    console.log('Database rows…');
-    await workerRows(context, demo.url);
-    console.log('List and form rows…');
-    await ebsFirstTileRow(context, demo.url);
-    await largeReferenceRows(context, demo.url, large.url);
-    console.log('First-load rows…');
-    await firstLoadRows(demo.url);
+    if (wanted('db')) {
+      console.log('Database rows…');
+      await workerRows(context, demo.url);
+    }
+    if (wanted('app')) {
+      console.log('List and form rows…');
+      await ebsFirstTileRow(context, demo.url);
+      await largeReferenceRows(context, demo.url, large.url);
+    }
+    if (wanted('load')) {
+      console.log('First-load rows…');
+      await firstLoadRows(demo.url);
+    }
     print();
   } finally {
     await context.close();

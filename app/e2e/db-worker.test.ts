@@ -158,3 +158,51 @@ test('the worker runs many rows with one statement, reuses it after a failure, a
     again: [3000, 6000, 7000, 7001],
   });
 });
+
+test('a one-insert transaction costs the worker two messages, and a refused BEGIN fails it with nothing written', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const { DatabaseHelper, caught } = window.harness;
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('CREATE TABLE IF NOT EXISTS trips (id INTEGER PRIMARY KEY, v TEXT)');
+    const post = Worker.prototype.postMessage;
+    let messages = 0;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      messages++;
+      return Reflect.apply(post, this, args);
+    };
+    const insert = (tx: { execute(sql: string, params: string[]): Promise<unknown> }, v: string) =>
+      tx.execute('INSERT INTO trips (v) VALUES (?)', [v]);
+    try {
+      await db.transaction((tx) => insert(tx, 'committed'));
+      const perInsert = messages;
+      messages = 0;
+      const empty = await db.transaction(async () => 'no statement');
+      const perEmpty = messages;
+      await db.execute('BEGIN');
+      const swallowed: unknown[] = [];
+      const refused = await caught(() =>
+        db.transaction(async (tx) => {
+          swallowed.push(await insert(tx, 'never').catch((error: Error) => error.message));
+          swallowed.push(await insert(tx, 'never either').catch((error: Error) => error.message));
+        }),
+      );
+      const inside = await db.select('SELECT v FROM trips');
+      await db.execute('ROLLBACK');
+      return { perInsert, empty, perEmpty, refused, swallowed, inside };
+    } finally {
+      Worker.prototype.postMessage = post;
+    }
+  });
+  const message = 'cannot start a transaction within a transaction';
+  expect(outcome).toEqual({
+    perInsert: 2,
+    empty: 'no statement',
+    perEmpty: 0,
+    refused: { name: 'DatabaseError', code: 'SQLITE_ERROR', message, unique: false },
+    swallowed: [message, message],
+    inside: [{ v: 'committed' }],
+  });
+});

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DbDriver, SqlRunner } from './driver';
+import { DatabaseError, type DbDriver, type SqlRunner } from './driver';
+import { type Connection, SerialisedDriver } from './serialised-driver';
 import { StateError } from './state-error';
-import { openMemoryDriver } from './testing/memory-driver';
+import { openMemoryConnection, openMemoryDriver } from './testing/memory-driver';
 
 async function driverWithTable(): Promise<DbDriver> {
   const db = await openMemoryDriver();
@@ -125,5 +126,81 @@ describe('SerialisedDriver', () => {
     const db = await driverWithTable();
     await Promise.all([db.close(), db.close()]);
     await expect(db.select('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+
+  describe('round trips of a transaction', () => {
+    /** A driver over a connection that notes each call it gets: its statement and the BEGIN it carries. */
+    async function watchedDriver(): Promise<{ db: DbDriver; calls: string[] }> {
+      const connection = openMemoryConnection();
+      const calls: string[] = [];
+      const note = <T>(sql: string, begin: string | undefined, call: () => Promise<T>) => {
+        calls.push(begin === undefined ? sql : `${begin} + ${sql}`);
+        return call();
+      };
+      const watched: Connection = {
+        select: (sql, params, begin) => note(sql, begin, () => connection.select(sql, params, begin)),
+        execute: (sql, params, begin) => note(sql, begin, () => connection.execute(sql, params, begin)),
+        executeMany: (sql, rows, begin) => note(sql, begin, () => connection.executeMany(sql, rows, begin)),
+        close: () => connection.close(),
+      };
+      const db = new SerialisedDriver(watched);
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+      calls.length = 0;
+      return { db, calls };
+    }
+
+    it('sends BEGIN, in the mode asked, with the first statement: one insert costs two calls', async () => {
+      const { db, calls } = await watchedDriver();
+      await db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+        await tx.select('SELECT v FROM t');
+      }, 'immediate');
+      await expect(db.transaction((tx) => tx.execute('INSERT INTO t (id) VALUES (1)'))).rejects.toThrow(
+        'UNIQUE constraint failed: t.id',
+      );
+      expect(calls).toEqual([
+        'BEGIN IMMEDIATE + INSERT INTO t (v) VALUES (?)',
+        'SELECT v FROM t',
+        'COMMIT',
+        'BEGIN DEFERRED + INSERT INTO t (id) VALUES (1)',
+        'ROLLBACK',
+      ]);
+      expect(await count(db)).toBe(1);
+    });
+
+    it('sends nothing for a transaction that runs no statement, whether fn returns or throws', async () => {
+      const { db, calls } = await watchedDriver();
+      expect(await db.transaction(async () => 'nothing to write')).toBe('nothing to write');
+      const failure = new Error('The form is incomplete');
+      await expect(db.transaction(() => Promise.reject(failure))).rejects.toBe(failure);
+      expect(calls).toEqual([]);
+    });
+
+    it.each([
+      ['one after the other', false],
+      ['both at once', true],
+    ])('fails the transaction and runs none of its statements when BEGIN fails (%s)', async (_, together) => {
+      const db = await driverWithTable();
+      // A transaction opened by hand makes the driver's own BEGIN fail.
+      await db.execute('BEGIN');
+      const insert = (tx: SqlRunner, v: string) =>
+        tx.execute('INSERT INTO t (v) VALUES (?)', [v]).catch((error: unknown) => error);
+      let seen: unknown[] = [];
+      const outcome = await db
+        .transaction(async (tx) => {
+          seen = together
+            ? await Promise.all([insert(tx, 'first'), insert(tx, 'second')])
+            : [await insert(tx, 'first'), await insert(tx, 'second')];
+          return 'fn caught the failures';
+        })
+        .catch((error: unknown) => error);
+      const message = 'cannot start a transaction within a transaction';
+      expect(outcome).toBeInstanceOf(DatabaseError);
+      expect(outcome).toHaveProperty('message', message);
+      expect(seen).toEqual([outcome, outcome]);
+      // Neither insert ran, not even inside the transaction opened by hand.
+      expect(await count(db)).toBe(0);
+      await db.execute('ROLLBACK');
+    });
   });
 });

@@ -10,12 +10,24 @@ import {
 } from './driver';
 import { StateError } from './state-error';
 
-/** One open SQLite connection: runs each statement as it is asked, with no queue of its own. */
+/**
+ * One open SQLite connection: runs each statement as it is asked, with no queue of its own. `begin`,
+ * when given, is a statement without parameters to run first in the same call; if it fails, the call
+ * rejects with `BeginFailed` and its own statement never runs.
+ */
 export interface Connection {
-  select(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
-  execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
-  executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<ExecResult>;
+  select(sql: string, params: readonly SqlValue[], begin?: string): Promise<Row[]>;
+  execute(sql: string, params: readonly SqlValue[], begin?: string): Promise<ExecResult>;
+  executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[], begin?: string): Promise<ExecResult>;
   close(): Promise<void>;
+}
+
+/** A call whose `begin` failed: `failure` is SQLite's own error, and no transaction was opened. */
+export class BeginFailed extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'BeginFailed';
+  }
 }
 
 const BEGIN: Record<TransactionMode, string> = {
@@ -49,8 +61,9 @@ export class SerialisedDriver implements DbDriver {
 
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
     return this.serialise(async () => {
-      await this.connected().execute(BEGIN[mode], []);
-      const tx = new TransactionRunner(this.connection);
+      // Every round trip to the worker counts on a phone: BEGIN rides with the first statement, and a
+      // transaction that runs none sends neither BEGIN nor COMMIT.
+      const tx = new TransactionRunner(this.connected(), BEGIN[mode]);
       let result: T;
       try {
         try {
@@ -58,9 +71,12 @@ export class SerialisedDriver implements DbDriver {
         } finally {
           tx.end();
         }
-        await this.connection.execute('COMMIT', []);
+        tx.throwIfNotBegun();
+        if (tx.begun) await this.connection.execute('COMMIT', []);
       } catch (error) {
-        await this.rollback();
+        if (tx.begun) await this.rollback();
+        // A BEGIN that failed is the transaction's failure, even if fn caught it and went on.
+        tx.throwIfNotBegun();
         throw error;
       }
       return result;
@@ -103,28 +119,63 @@ export class SerialisedDriver implements DbDriver {
 /** The runner a transaction's `fn` receives: straight to the connection, until the transaction ends. */
 class TransactionRunner implements SqlRunner {
   private ended = false;
+  /** The BEGIN still to send, with the first call. */
+  private begin: string | undefined;
+  /** Settles once the call that carried BEGIN has; calls made meanwhile wait for it. */
+  private opening: Promise<unknown> | undefined;
+  private beginFailure: { error: unknown } | undefined;
+  /** Whether BEGIN has gone out and not come back refused: the transaction then needs its end. */
+  begun = false;
 
-  constructor(private readonly connection: Connection) {}
-
-  async select(sql: string, params: SqlParams = []): Promise<Row[]> {
-    return this.live().select(sql, params.map(toSqlValue));
+  constructor(
+    private readonly connection: Connection,
+    begin: string,
+  ) {
+    this.begin = begin;
   }
 
-  async execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
-    return this.live().execute(sql, params.map(toSqlValue));
+  select(sql: string, params: SqlParams = []): Promise<Row[]> {
+    return this.run((begin) => this.connection.select(sql, params.map(toSqlValue), begin));
   }
 
-  async executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult> {
-    return this.live().executeMany(sql, paramRows.map(toSqlValues));
+  execute(sql: string, params: SqlParams = []): Promise<ExecResult> {
+    return this.run((begin) => this.connection.execute(sql, params.map(toSqlValue), begin));
+  }
+
+  executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult> {
+    return this.run((begin) => this.connection.executeMany(sql, paramRows.map(toSqlValues), begin));
   }
 
   end(): void {
     this.ended = true;
   }
 
-  private live(): Connection {
+  throwIfNotBegun(): void {
+    if (this.beginFailure) throw this.beginFailure.error;
+  }
+
+  private async run<T>(call: (begin: string | undefined) => Promise<T>): Promise<T> {
+    this.live();
+    // A call made while BEGIN is on its way must not run outside the transaction if BEGIN fails.
+    if (this.opening) await this.opening;
+    this.live();
+    this.throwIfNotBegun();
+    const begin = this.begin;
+    if (begin === undefined) return call(undefined);
+    this.begin = undefined;
+    this.begun = true;
+    const sent = call(begin).catch((error: unknown) => {
+      if (!(error instanceof BeginFailed)) throw error;
+      this.begun = false;
+      this.beginFailure = { error: error.failure };
+      throw error.failure;
+    });
+    this.opening = sent.catch(() => undefined);
+    return sent;
+  }
+
+  private live(): void {
     if (this.ended) throw new StateError('The transaction has already ended');
-    return this.connection;
   }
 }
 

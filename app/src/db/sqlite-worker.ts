@@ -20,16 +20,23 @@ let queue: Promise<void> = Promise.resolve();
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const { id, call } = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
-    try {
-      reply = { id, ...(await handle(call)) };
-    } catch (error) {
-      reply = { id, kind: 'error', error: describeError(error) };
-    }
-    postMessage(reply);
-  });
+  queue = queue.then(async () => postMessage(await answer(id, call)));
 });
+
+async function answer(id: number, call: WorkerCall): Promise<WorkerReply> {
+  if ('begin' in call && call.begin !== undefined) {
+    try {
+      execute(call.begin, [[]]);
+    } catch (error) {
+      return { id, kind: 'error', error: describeError(error), inBegin: true };
+    }
+  }
+  try {
+    return { id, ...(await handle(call)) };
+  } catch (error) {
+    return { id, kind: 'error', error: describeError(error) };
+  }
+}
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type ReplyBody = WithoutId<WorkerReply>;

@@ -1,5 +1,5 @@
 import { DatabaseError, type ExecResult, type Row, type SqlValue } from './driver';
-import type { Connection } from './serialised-driver';
+import { BeginFailed, type Connection } from './serialised-driver';
 import type { WorkerCall, WorkerReply } from './worker-protocol';
 
 interface Pending {
@@ -32,20 +32,24 @@ export class WorkerConnection implements Connection {
     await this.call({ type: 'open', path });
   }
 
-  async select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    const reply = await this.call({ type: 'select', sql, params });
+  async select(sql: string, params: readonly SqlValue[], begin?: string): Promise<Row[]> {
+    const reply = await this.call({ type: 'select', sql, params, begin });
     if (reply.kind !== 'rows') throw unexpected(reply);
     return reply.rows;
   }
 
-  async execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    const reply = await this.call({ type: 'execute', sql, params });
+  async execute(sql: string, params: readonly SqlValue[], begin?: string): Promise<ExecResult> {
+    const reply = await this.call({ type: 'execute', sql, params, begin });
     if (reply.kind !== 'result') throw unexpected(reply);
     return reply.result;
   }
 
-  async executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<ExecResult> {
-    const reply = await this.call({ type: 'executeMany', sql, paramRows });
+  async executeMany(
+    sql: string,
+    paramRows: readonly (readonly SqlValue[])[],
+    begin?: string,
+  ): Promise<ExecResult> {
+    const reply = await this.call({ type: 'executeMany', sql, paramRows, begin });
     if (reply.kind !== 'result') throw unexpected(reply);
     return reply.result;
   }
@@ -83,8 +87,12 @@ export class WorkerConnection implements Connection {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    if (reply.kind === 'error') pending.reject(new DatabaseError(reply.error.code, reply.error.message));
-    else pending.resolve(reply);
+    if (reply.kind !== 'error') {
+      pending.resolve(reply);
+      return;
+    }
+    const error = new DatabaseError(reply.error.code, reply.error.message);
+    pending.reject(reply.inBegin ? new BeginFailed(error) : error);
   }
 
   private fail(error: DatabaseError): void {

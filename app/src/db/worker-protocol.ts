@@ -1,11 +1,14 @@
 import type { ExecResult, Row, SqlValue } from './driver';
 
-/** What the main thread asks of the database worker. */
+/**
+ * A statement call may carry `begin`, a statement without parameters run just before it in the same
+ * message: a transaction's BEGIN travels with its first statement instead of costing a round trip.
+ */
 export type WorkerCall =
   | { type: 'open'; path: string }
-  | { type: 'select'; sql: string; params: readonly SqlValue[] }
-  | { type: 'execute'; sql: string; params: readonly SqlValue[] }
-  | { type: 'executeMany'; sql: string; paramRows: readonly (readonly SqlValue[])[] }
+  | { type: 'select'; sql: string; params: readonly SqlValue[]; begin?: string }
+  | { type: 'execute'; sql: string; params: readonly SqlValue[]; begin?: string }
+  | { type: 'executeMany'; sql: string; paramRows: readonly (readonly SqlValue[])[]; begin?: string }
   | { type: 'close' };
 
 export interface WorkerRequest {
@@ -23,4 +26,5 @@ export type WorkerReply =
   | { id: number; kind: 'rows'; rows: Row[] }
   | { id: number; kind: 'result'; result: ExecResult }
   | { id: number; kind: 'done' }
-  | { id: number; kind: 'error'; error: WorkerError };
+  // `inBegin`: the call's `begin` failed, so its own statement never ran and no transaction is open.
+  | { id: number; kind: 'error'; error: WorkerError; inBegin?: true };

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { DatabaseError, type DbDriver, type ExecResult, type Row, type SqlValue } from '../driver';
-import { type Connection, SerialisedDriver } from '../serialised-driver';
+import { BeginFailed, type Connection, SerialisedDriver } from '../serialised-driver';
 
 export interface MemoryDriverOptions {
   /** Called with the text of every statement SQLite runs. */
@@ -15,16 +15,21 @@ export async function openMemoryDriver(
   path = ':memory:',
   options: MemoryDriverOptions = {},
 ): Promise<DbDriver> {
+  return new SerialisedDriver(openMemoryConnection(path, options));
+}
+
+/** The bare connection under the memory driver, for a test that watches the calls the driver makes. */
+export function openMemoryConnection(path = ':memory:', options: MemoryDriverOptions = {}): Connection {
   const { onStatement } = options;
   const db = new Database(path, onStatement ? { verbose: (sql) => onStatement(String(sql)) } : {});
-  return new SerialisedDriver(new BetterSqliteConnection(db));
+  return new BetterSqliteConnection(db);
 }
 
 class BetterSqliteConnection implements Connection {
   constructor(private readonly db: Database.Database) {}
 
-  async select(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return this.run(() => {
+  async select(sql: string, params: readonly SqlValue[], begin?: string): Promise<Row[]> {
+    return this.run(begin, () => {
       const statement = this.db.prepare<unknown[], Row>(sql);
       if (statement.reader) return statement.all(...params.map(bindable));
       statement.run(...params.map(bindable));
@@ -32,15 +37,19 @@ class BetterSqliteConnection implements Connection {
     });
   }
 
-  async execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    return this.run(() => {
+  async execute(sql: string, params: readonly SqlValue[], begin?: string): Promise<ExecResult> {
+    return this.run(begin, () => {
       const { changes, lastInsertRowid } = this.db.prepare(sql).run(...params.map(bindable));
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
     });
   }
 
-  async executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<ExecResult> {
-    return this.run(() => {
+  async executeMany(
+    sql: string,
+    paramRows: readonly (readonly SqlValue[])[],
+    begin?: string,
+  ): Promise<ExecResult> {
+    return this.run(begin, () => {
       const statement = this.db.prepare(sql);
       const result: ExecResult = { changes: 0, lastInsertRowId: 0 };
       for (const params of paramRows) {
@@ -56,14 +65,24 @@ class BetterSqliteConnection implements Connection {
     this.db.close();
   }
 
-  private run<T>(work: () => T): T {
+  private run<T>(begin: string | undefined, work: () => T): T {
+    if (begin !== undefined) {
+      try {
+        this.db.exec(begin);
+      } catch (error) {
+        throw new BeginFailed(databaseError(error));
+      }
+    }
     try {
       return work();
     } catch (error) {
-      if (error instanceof Database.SqliteError) throw new DatabaseError(error.code, error.message);
-      throw error;
+      throw databaseError(error);
     }
   }
+}
+
+function databaseError(error: unknown): unknown {
+  return error instanceof Database.SqliteError ? new DatabaseError(error.code, error.message) : error;
 }
 
 /**
