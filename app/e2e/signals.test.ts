@@ -46,3 +46,23 @@ test('captures, lists, views, edits and deletes signals', async ({ page }) => {
   await openEbsReport(page);
   await expect(tile(page, 'Fever cluster')).toContainText('9 affected');
 });
+
+test('the description box grows with its text from three lines to five, then scrolls', async ({ page }) => {
+  await signIn(page);
+  await openEbsReport(page);
+  await page.getByRole('button', { name: 'New signal' }).click();
+  const description = page.getByLabel('Signal Description');
+  const lines = () =>
+    description.evaluate((box) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(box).lineHeight);
+      return {
+        shown: Math.round(box.clientHeight / lineHeight),
+        scrolls: box.scrollHeight > box.clientHeight,
+      };
+    });
+  expect(await lines()).toEqual({ shown: 3, scrolls: false });
+  await description.fill('one\ntwo\nthree\nfour');
+  expect(await lines()).toEqual({ shown: 4, scrolls: false });
+  await description.fill(Array.from({ length: 9 }, (_, i) => `line ${i + 1}`).join('\n'));
+  expect(await lines()).toEqual({ shown: 5, scrolls: true });
+});

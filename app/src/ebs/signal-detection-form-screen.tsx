@@ -1,5 +1,5 @@
 import Stack from '@mui/material/Stack';
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
@@ -11,6 +11,7 @@ import { useFieldSetters } from '../forms/field-setters';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
+import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { RadioChoices } from '../forms/radio-choices';
@@ -18,7 +19,7 @@ import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { SwitchField } from '../forms/switch-field';
-import { TextInput } from '../forms/text-input';
+import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
 import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
@@ -165,23 +166,28 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
     });
     if (day && stillShown()) change({ [field]: day });
   }
-  const latestPick = useRef(pick);
-  latestPick.current = pick;
-  const [openDetected] = useState(() => () => void latestPick.current('detected'));
-  const [openReported] = useState(() => () => void latestPick.current('reported'));
+  const openDetected = useLatestHandler(() => void pick('detected'));
+  const openReported = useLatestHandler(() => void pick('reported'));
+  const onEdit = useLatestHandler(() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />));
+  const onDelete = useLatestHandler(() => void _delete());
+  const onSave = useLatestHandler(() => void _save());
 
   const hasChanges = useHasChanges(draft, load.status === 'ready');
   const title = readOnly ? 'EBS Signal' : _editing ? 'Edit EBS Signal' : 'New EBS Signal';
-  const actions = (
-    <RecordFormActions
-      editing={_editing}
-      readOnly={readOnly}
-      editable={editable}
-      busy={flow.busy}
-      onEdit={() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />)}
-      onDelete={() => void _delete()}
-      onSave={() => void _save()}
-    />
+  const busy = flow.busy;
+  const actions = useMemo(
+    () => (
+      <RecordFormActions
+        editing={_editing}
+        readOnly={readOnly}
+        editable={editable}
+        busy={busy}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onSave={onSave}
+      />
+    ),
+    [_editing, readOnly, editable, busy, onEdit, onDelete, onSave],
   );
 
   return (
@@ -194,7 +200,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
       focusFirstField={!_editing}
     >
       {({ townships }) => (
-        <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
+        <Stack spacing={2.5} sx={FORM_SX}>
           {readOnly && !editable && (
             <LockedCard title="Sent" text="The server has this signal; it can no longer be edited." />
           )}
@@ -210,9 +216,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             label="Signal Description"
             required
             placeholder="Describe the signal"
-            multiline
-            minRows={3}
-            maxRows={5}
+            lines={NOTE_LINES}
             value={draft.description}
             onChange={set('description')}
             error={errors.description}
@@ -288,5 +292,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   );
 }
 
+const FORM_SX = { p: 2, pb: 6, maxWidth: 720, mx: 'auto' };
 const LOCATION_TYPE_LABEL = _required('Location Type');
 const CATEGORY_LABEL = _required('Signal Category');

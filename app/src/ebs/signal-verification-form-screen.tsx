@@ -16,7 +16,7 @@ import { LockedCard } from '../forms/locked-card';
 import { RecordFormActions } from '../forms/record-form-actions';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
-import { TextInput } from '../forms/text-input';
+import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
 import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
@@ -227,9 +227,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
           <TextInput
             label="Verification Remarks"
             placeholder="What the verification found"
-            multiline
-            minRows={3}
-            maxRows={5}
+            lines={NOTE_LINES}
             value={draft.remarks}
             onChange={(remarks) => change({ remarks })}
           />

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { errorText } from '../db/state-error';
 import { useDialogs } from '../platform/dialogs';
 import { useBackGuard, useNavigator } from '../platform/navigator';
@@ -71,25 +71,17 @@ export function FormPage<T>(props: FormPageProps<T>) {
     main.current?.querySelector<HTMLElement>(FIRST_FIELD)?.focus();
   }, [ready, focusFirstField, stillShown]);
 
+  const latestChanges = useRef(hasChanges);
+  latestChanges.current = hasChanges;
+  const back = useCallback(
+    () => (latestChanges.current ? void leave() : navigator.close()),
+    [leave, navigator],
+  );
+
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => (hasChanges ? void leave() : navigator.close())}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" ref={main} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box sx={PAGE_SX}>
+      <TopBar title={title} actions={actions} onBack={back} />
+      <Box component="main" ref={main} sx={MAIN_SX}>
         {load.status === 'ready' ? (
           <ReadOnlyForm readOnly={readOnly}>{children(load.value)}</ReadOnlyForm>
         ) : (
@@ -99,6 +91,35 @@ export function FormPage<T>(props: FormPageProps<T>) {
     </Box>
   );
 }
+
+const PAGE_SX = { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' };
+const MAIN_SX = { flex: 1, minHeight: 0, overflowY: 'auto' };
+
+interface TopBarProps {
+  title: string;
+  actions: ReactNode;
+  onBack: () => void;
+}
+
+// Memoised: a keystroke redraws the form's field, not the bar above it (given memoised actions).
+const TopBar = memo(function TopBar({ title, actions, onBack }: TopBarProps) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={onBack} sx={BACK_SX}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="titleLarge" component="h1" sx={TITLE_SX} noWrap>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const BACK_SX = { mr: 1 };
+const TITLE_SX = { flexGrow: 1 };
 
 function LoadState<T>({ load }: { load: FormLoad<T> }) {
   return (

@@ -1,8 +1,12 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import type { CSSProperties } from 'react';
 import { useReadOnly } from './read-only';
 import { fieldLabel } from './required-label';
 
-export type TextInputProps = Omit<TextFieldProps, 'label' | 'value' | 'onChange' | 'error'> & {
+export type TextInputProps = Omit<
+  TextFieldProps,
+  'label' | 'value' | 'onChange' | 'error' | 'multiline' | 'rows' | 'minRows' | 'maxRows'
+> & {
   label: string;
   /** Draws the label with the red " *". */
   required?: boolean;
@@ -12,16 +16,23 @@ export type TextInputProps = Omit<TextFieldProps, 'label' | 'value' | 'onChange'
   error?: string;
   /** A view page's field: normal colours, selectable, unchangeable (the page's setting by default). */
   readOnly?: boolean;
+  /** A text of several lines: the box grows with the text from `min` lines to `max`, then scrolls. */
+  lines?: { readonly min: number; readonly max: number };
 };
+
+/** The forms' texts of several lines: a description, remarks, a note. */
+export const NOTE_LINES = { min: 3, max: 5 } as const;
 
 /** A text field of a form, its label marked when required and its rule's message under it. */
 export function TextInput(props: TextInputProps) {
-  const { label, required = false, value, onChange, error, readOnly: own, slotProps, ...rest } = props;
+  const { label, required = false, value, onChange, error, readOnly: own, slotProps, lines, ...rest } = props;
   const readOnly = useReadOnly(own);
-  const htmlInput = slotProps?.htmlInput;
+  const htmlInput = typeof slotProps?.htmlInput === 'object' ? slotProps.htmlInput : {};
+  const input = typeof slotProps?.input === 'object' ? slotProps.input : {};
   return (
     <TextField
       {...rest}
+      {...(lines && { multiline: true, rows: lines.min })}
       label={fieldLabel(label, required)}
       value={value}
       onChange={(event) => {
@@ -32,8 +43,23 @@ export function TextInput(props: TextInputProps) {
       placeholder={readOnly ? undefined : rest.placeholder}
       slotProps={{
         ...slotProps,
-        htmlInput: { ...(typeof htmlInput === 'object' ? htmlInput : {}), readOnly },
+        ...(lines && { input: { ...input, inputComponent: 'textarea' } }),
+        htmlInput: {
+          ...htmlInput,
+          ...(lines && { type: undefined, style: { ...linesStyle(lines), ...htmlInput.style } }),
+          readOnly,
+        },
       }}
     />
   );
+}
+
+/**
+ * A plain textarea of `min` rows that the browser itself grows with its text. The toolkit's own
+ * multiline box (always its self-sizing one, `rows` or not) measures the page's layout with a
+ * hidden copy of the text on every keystroke, which costs a slow phone more than the rest of the
+ * keystroke; a browser without `field-sizing` keeps the fixed rows and scrolls.
+ */
+function linesStyle({ min, max }: NonNullable<TextInputProps['lines']>): CSSProperties {
+  return { fieldSizing: 'content', minHeight: `${min}lh`, maxHeight: `${max}lh` };
 }

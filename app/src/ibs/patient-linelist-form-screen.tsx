@@ -21,7 +21,7 @@ import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
-import { TextInput } from '../forms/text-input';
+import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { MUTED_COLOR } from '../platform/muted-text';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
@@ -175,7 +175,7 @@ export function PatientLinelistFormScreen({
       placeholder={placeholder}
       value={draft[field]}
       onChange={set(field)}
-      {...(lines ? { multiline: true, minRows: 3, maxRows: 5 } : {})}
+      lines={lines ? NOTE_LINES : undefined}
     />
   );
 
