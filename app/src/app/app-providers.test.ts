@@ -14,22 +14,29 @@ import { SyncService } from '../sync/sync-service';
 import { appProviders } from './app-providers';
 import { ThemeController } from './theme-controller';
 
-function build() {
+function registrations() {
   const store = new MemoryStore();
   const themeController = new ThemeController('system', store);
   const database = vi.fn(memoryDatabaseHelper);
-  const registrations = appProviders(themeController, {
+  const entries = appProviders(themeController, {
     store,
     database,
     baseUrl: 'http://127.0.0.1:9/api',
     deviceModel: async () => 'Test device',
   });
-  return { registry: new ServiceRegistry(registrations), themeController, database };
+  return { registry: new ServiceRegistry(entries), themeController, database };
+}
+
+/** The registry as the shell sees it: the database's module fetched and in place. */
+async function build() {
+  const built = registrations();
+  await built.registry.load();
+  return built;
 }
 
 describe('appProviders', () => {
-  it('registers the services and observables in their fixed order', () => {
-    expect(build().registry.types).toEqual([
+  it('registers the services and observables in their fixed order', async () => {
+    expect((await build()).registry.types).toEqual([
       AuthService,
       DatabaseHelper,
       OnboardingService,
@@ -43,8 +50,8 @@ describe('appProviders', () => {
     ]);
   });
 
-  it('makes the auth service and the database helper at once and everything else at its first lookup', () => {
-    const { registry, themeController, database } = build();
+  it('makes the auth service at once, the database helper with its module, and everything else at its first lookup', async () => {
+    const { registry, themeController, database } = await build();
     expect(database).toHaveBeenCalledTimes(1);
     expect(registry.isCreated(AuthService)).toBe(true);
     expect(registry.isCreated(DatabaseHelper)).toBe(true);
@@ -64,8 +71,19 @@ describe('appProviders', () => {
     expect(registry.get(OnboardingService)).toBe(onboarding);
   });
 
-  it('creates the onboarding service with the sync service when nothing has looked it up yet', () => {
-    const { registry } = build();
+  it('serves the login screen before the database module is fetched, keeping its places for it', async () => {
+    const { registry, database } = registrations();
+    expect(registry.types).toEqual([AuthService, ThemeController, AuthController]);
+    expect(registry.get(AuthController).restoring).toBe(true);
+    expect(() => registry.get(DatabaseHelper)).toThrow('not loaded yet');
+    expect(database).not.toHaveBeenCalled();
+    await registry.load();
+    expect(registry.types.indexOf(DatabaseHelper)).toBe(1);
+    expect(registry.types.indexOf(So1RegisterStore)).toBe(6);
+  });
+
+  it('creates the onboarding service with the sync service when nothing has looked it up yet', async () => {
+    const { registry } = await build();
     const sync = registry.get(SyncService);
     expect(registry.isCreated(OnboardingService)).toBe(true);
     expect(registry.get(SyncService)).toBe(sync);
@@ -73,7 +91,7 @@ describe('appProviders', () => {
   });
 
   it('starts the first read of a list store when it is created, once for every screen', async () => {
-    const { registry } = build();
+    const { registry } = await build();
     const signals = vi.spyOn(registry.get(DatabaseHelper), 'signalTiles');
     const registers = vi.spyOn(registry.get(DatabaseHelper), 'so1Registers');
     const store = registry.get(SignalDetectionStore);
@@ -88,7 +106,7 @@ describe('appProviders', () => {
   });
 
   it('starts the restore of the signed-in user when the controller is first looked up', async () => {
-    const { registry } = build();
+    const { registry } = await build();
     const controller = registry.get(AuthController);
     expect(controller.restoring).toBe(true);
     await vi.waitFor(() => expect(controller.restoring).toBe(false));

@@ -1,31 +1,29 @@
-import { DatabaseHelper } from '../db/database-helper';
-import { SignalDetectionStore } from '../ebs/signal-detection-store';
-import { SignalVerificationStore } from '../ebs/signal-verification-store';
-import { PatientLinelistStore } from '../ibs/patient-linelist-store';
-import { So1RegisterStore } from '../ibs/so1-register-store';
+import type { DatabaseHelper } from '../db/database-helper';
 import { deviceModel } from '../platform/device';
-import { provideLazy, provideValue, type Registration } from '../platform/registry';
+import { fromModule, provideLazy, provideValue, type RegistryEntry } from '../platform/registry';
 import type { SecureStore } from '../platform/secure-store';
 import { sharedStore } from '../platform/shared-store';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
-import { OnboardingService } from '../portal/onboarding-service';
 import { PortalClient, portalBaseUrl } from '../portal/portal-client';
-import { SyncService } from '../sync/sync-service';
 import { ThemeController } from './theme-controller';
+
+export type AppData = typeof import('./app-data');
 
 /** What the root is built from; tests give their own store, database and portal. */
 export interface AppDependencies {
   store: SecureStore;
-  database: () => DatabaseHelper;
+  database: (data: AppData) => DatabaseHelper;
   baseUrl: string;
   deviceModel: () => Promise<string>;
+  /** The module in hand (tests that need every service at once) or how to fetch it (the app). */
+  data?: AppData | (() => Promise<AppData>);
 }
 
 function defaultDependencies(): AppDependencies {
   return {
     store: sharedStore(),
-    database: () => DatabaseHelper.instance,
+    database: (data) => data.DatabaseHelper.instance,
     baseUrl: portalBaseUrl(),
     deviceModel,
   };
@@ -33,45 +31,56 @@ function defaultDependencies(): AppDependencies {
 
 /**
  * The registrations in their fixed order. `OnboardingService` stands before `SyncService`
- * because the sync looks it up when it is created.
+ * because the sync looks it up when it is created. The database and everything over it come from
+ * `app-data`, fetched after the login screen is drawn: their places in the list wait for it.
  */
 export function appProviders(
   themeController: ThemeController,
   deps: AppDependencies = defaultDependencies(),
-) {
+): RegistryEntry[] {
   const authService = new AuthService(new PortalClient(deps.baseUrl), deps.store, deps.deviceModel);
-  const registrations: Registration[] = [
+  const data = fromModule<AppData>(deps.data ?? (() => import('./app-data')));
+  return [
     provideValue(AuthService, authService),
-    provideValue(DatabaseHelper, deps.database()),
-    provideLazy(
-      OnboardingService,
-      (r) =>
-        new OnboardingService(
-          r.get(AuthService),
-          deps.store,
-          new PortalClient(deps.baseUrl),
-          r.get(DatabaseHelper),
-        ),
+    data((m) => provideValue(m.DatabaseHelper, deps.database(m))),
+    data((m) =>
+      provideLazy(
+        m.OnboardingService,
+        (r) =>
+          new m.OnboardingService(
+            r.get(AuthService),
+            deps.store,
+            new PortalClient(deps.baseUrl),
+            r.get(m.DatabaseHelper),
+          ),
+      ),
     ),
     // Looking the onboarding service up here creates it when nothing has yet.
-    provideLazy(
-      SyncService,
-      (r) =>
-        new SyncService(
-          r.get(DatabaseHelper),
-          r.get(AuthService),
-          r.get(OnboardingService),
-          new PortalClient(deps.baseUrl),
-        ),
+    data((m) =>
+      provideLazy(
+        m.SyncService,
+        (r) =>
+          new m.SyncService(
+            r.get(m.DatabaseHelper),
+            r.get(AuthService),
+            r.get(m.OnboardingService),
+            new PortalClient(deps.baseUrl),
+          ),
+      ),
     ),
     provideValue(ThemeController, themeController),
     // Creating the controller starts the restore of the signed-in user.
     provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),
     // Creating a list store starts its first read.
-    provideLazy(So1RegisterStore, (r) => new So1RegisterStore(r.get(DatabaseHelper))),
-    provideLazy(SignalDetectionStore, (r) => new SignalDetectionStore(r.get(DatabaseHelper))),
-    provideLazy(SignalVerificationStore, (r) => new SignalVerificationStore(r.get(DatabaseHelper))),
-    provideLazy(PatientLinelistStore, (r) => new PatientLinelistStore(r.get(DatabaseHelper))),
+    data((m) => provideLazy(m.So1RegisterStore, (r) => new m.So1RegisterStore(r.get(m.DatabaseHelper)))),
+    data((m) =>
+      provideLazy(m.SignalDetectionStore, (r) => new m.SignalDetectionStore(r.get(m.DatabaseHelper))),
+    ),
+    data((m) =>
+      provideLazy(m.SignalVerificationStore, (r) => new m.SignalVerificationStore(r.get(m.DatabaseHelper))),
+    ),
+    data((m) =>
+      provideLazy(m.PatientLinelistStore, (r) => new m.PatientLinelistStore(r.get(m.DatabaseHelper))),
+    ),
   ];
-  return registrations;
 }

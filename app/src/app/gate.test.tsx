@@ -4,32 +4,49 @@ import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { MemoryStore } from '../platform/secure-store';
 import { AUTH_TOKEN_KEY } from '../portal/auth-service';
 import { type StubPortal, startStubPortal } from '../portal/testing/stub-portal';
+import type { AppDependencies } from './app-providers';
+import { LOAD_FAILURE_TITLE } from './load-failure-screen';
 import { MyApp } from './my-app';
 import { ThemeController } from './theme-controller';
 
-// Stands in for the shell chunk and tells when it is loaded.
+// Stands in for the shell chunk and tells when it is loaded; like the real one, it needs the database.
 const shellLoads = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./app-shell', () => {
+vi.mock('./app-shell', async () => {
   shellLoads.count++;
-  return { AppShell: () => <p>The shell</p> };
+  const { useService } = await import('../platform/registry');
+  const { DatabaseHelper } = await import('../db/database-helper');
+  return {
+    AppShell: () => {
+      useService(DatabaseHelper);
+      return <p>The shell</p>;
+    },
+  };
 });
 
 let portal: StubPortal | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await portal?.close();
   portal = undefined;
 });
 
-async function startApp(store: MemoryStore, answer: { status: number; body: string }): Promise<void> {
+async function startApp(
+  store: MemoryStore,
+  answer: { status: number; body: string },
+  data?: AppDependencies['data'],
+): Promise<void> {
   portal = await startStubPortal(() => answer);
-  const deps = {
+  const deps: AppDependencies = {
     store,
     database: memoryDatabaseHelper,
     baseUrl: portal.url,
     deviceModel: async () => 'Test device',
+    data,
   };
   render(<MyApp themeController={new ThemeController('system', store)} deps={deps} />);
 }
+
+const user = { id: 7, name: 'Hla Hla', email: 'hla@example.org', organization_id: 2 };
 
 describe('the gate', () => {
   it('shows the login screen without loading the shell, and loads it once the user starts on the form', async () => {
@@ -43,8 +60,21 @@ describe('the gate', () => {
   it('shows the shell once a stored sign-in is restored', async () => {
     const store = new MemoryStore();
     await store.write(AUTH_TOKEN_KEY, 'stored-token');
-    const user = { id: 7, name: 'Hla Hla', email: 'hla@example.org', organization_id: 2 };
     await startApp(store, { status: 200, body: JSON.stringify(user) });
     expect(await screen.findByText('The shell')).toBeInTheDocument();
+  });
+
+  it('says that the app could not finish loading, with a reload, when the code beneath the shell cannot be fetched', async () => {
+    const store = new MemoryStore();
+    await store.write(AUTH_TOKEN_KEY, 'stored-token');
+    // React reports the caught failure on the console as well.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new TypeError('Failed to fetch dynamically imported module: /assets/app-data.js');
+    await startApp(store, { status: 200, body: JSON.stringify(user) }, () => Promise.reject(failure));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(LOAD_FAILURE_TITLE);
+    expect(alert).toHaveTextContent(failure.message);
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeVisible();
+    expect(screen.queryByText('The shell')).toBeNull();
   });
 });

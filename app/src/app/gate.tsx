@@ -1,8 +1,11 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { useObservable, useService } from '../platform/registry';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { loadModule } from '../platform/module-load';
+import { loadNoticeLayer } from '../platform/notices';
+import { type ServiceRegistry, useObservable, useRegistry, useService } from '../platform/registry';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
 import { LoginScreen } from '../portal/login-screen';
+import { LoadFailureBoundary } from './load-failure-screen';
 import { SplashScreen } from './splash-screen';
 
 // The login screen is in the first script, so it follows the splash without a load of its own.
@@ -11,18 +14,22 @@ import { SplashScreen } from './splash-screen';
 let shellChunk: Promise<typeof import('./app-shell')> | undefined;
 function loadShell(): Promise<typeof import('./app-shell')> {
   // A failed load is tried again next time instead of being remembered.
-  shellChunk ??= import('./app-shell').catch((error: unknown) => {
+  shellChunk ??= loadModule(() => import('./app-shell')).catch((error: unknown) => {
     shellChunk = undefined;
     throw error;
   });
   return shellChunk;
 }
 
-/** Early and quiet: should it fail, the shell's own load after the sign-in tries again and fails aloud. */
-function prefetchShell(): void {
+/**
+ * Early and quiet, the shell with the services beneath it: should either fail, the shell's own load
+ * after the sign-in tries again and fails aloud.
+ */
+function prefetchShell(registry: ServiceRegistry): void {
   loadShell().catch(() => undefined);
+  registry.load().catch(() => undefined);
+  loadNoticeLayer().catch(() => undefined);
 }
-const AppShell = lazy(async () => ({ default: (await loadShell()).AppShell }));
 
 const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
@@ -30,6 +37,14 @@ const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 export function Gate() {
   const auth = useObservable(AuthController);
   const authService = useService(AuthService);
+  const registry = useRegistry();
+  // The shell's screens look the database's services up as they draw: it waits for both.
+  const [AppShell] = useState(() =>
+    lazy(async () => {
+      const [shell] = await Promise.all([loadShell(), registry.load()]);
+      return { default: shell.AppShell };
+    }),
+  );
   const onLogin = !auth.restoring && !auth.user;
 
   useEffect(() => {
@@ -37,28 +52,30 @@ export function Gate() {
     // A stored token makes the shell likely: fetch it alongside the portal's answer. A store that
     // cannot be read fails the restore itself, which reports it.
     authService.currentToken().then(
-      (token) => token !== null && prefetchShell(),
+      (token) => token !== null && prefetchShell(registry),
       () => undefined,
     );
-  }, [auth.restoring, authService]);
+  }, [auth.restoring, authService, registry]);
 
   useEffect(() => {
     if (!onLogin) return;
     const start = () => {
-      prefetchShell();
+      prefetchShell(registry);
       for (const type of FIRST_USE_EVENTS) document.removeEventListener(type, start, true);
     };
     for (const type of FIRST_USE_EVENTS) document.addEventListener(type, start, true);
     return () => {
       for (const type of FIRST_USE_EVENTS) document.removeEventListener(type, start, true);
     };
-  }, [onLogin]);
+  }, [onLogin, registry]);
 
   if (auth.restoring) return <SplashScreen />;
   if (!auth.user) return <LoginScreen />;
   return (
-    <Suspense fallback={<SplashScreen />}>
-      <AppShell />
-    </Suspense>
+    <LoadFailureBoundary>
+      <Suspense fallback={<SplashScreen />}>
+        <AppShell />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
+import { CentredNotice } from './centred-notice';
 
 export const INSECURE_CONTEXT_TEXT =
   'This page must be opened over HTTPS or on localhost to keep records on this device.';
@@ -9,19 +10,7 @@ export const INSECURE_CONTEXT_TEXT =
  */
 export function InsecureContextScreen() {
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CentredNotice>
       <Typography variant="headlineSmall">Tavu Mobile cannot open here</Typography>
       <Typography variant="bodyMedium" sx={{ maxWidth: 400 }}>
         {INSECURE_CONTEXT_TEXT}
@@ -29,6 +18,6 @@ export function InsecureContextScreen() {
       <Typography variant="bodySmall" sx={{ maxWidth: 400 }}>
         Ask whoever runs the portal for its https:// address.
       </Typography>
-    </Box>
+    </CentredNotice>
   );
 }

@@ -1,23 +1,11 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { MutedText } from '../platform/muted-text';
+import { CentredNotice } from './centred-notice';
 
 /** Shown instead of the app when another tab already holds the database. */
 export function OpenElsewhereScreen({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      component="main"
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CentredNotice main>
       <Typography variant="headlineSmall" component="h1">
         Tavu Mobile is open in another tab
       </Typography>
@@ -27,6 +15,6 @@ export function OpenElsewhereScreen({ onRetry }: { onRetry: () => void }) {
       <Button variant="contained" onClick={onRetry}>
         Try again
       </Button>
-    </Box>
+    </CentredNotice>
   );
 }

@@ -1,13 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NoticeHost, useNotice } from './notices';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadNoticeLayer, NoticeHost, useNotice } from './notices';
 
 function Raise({ label, text }: { label: string; text: string }) {
   const notice = useNotice();
   return (
     <button type="button" onClick={() => notice(text)}>
       {label}
+    </button>
+  );
+}
+
+/** Raises through a module loaded afresh, before anything has fetched its drawing layer. */
+function RaiseThrough({ noticeHook }: { noticeHook: typeof useNotice }) {
+  const notice = noticeHook();
+  return (
+    <button type="button" onClick={() => notice('Everything is already sent')}>
+      Sync
     </button>
   );
 }
@@ -25,6 +35,8 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
+// The drawing layer is here, as it is once the shell has loaded; the first notice's own fetch is below.
+beforeAll(() => loadNoticeLayer());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -65,5 +77,18 @@ describe('notices', () => {
   it('refuses to raise a notice where no host would show it', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Raise label="Save" text="lost" />)).toThrow('No notice host above this component');
+  });
+
+  it('shows the first notice once its drawing layer arrives, when none was fetched before', async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    const fresh = await import('./notices');
+    render(
+      <fresh.NoticeHost>
+        <RaiseThrough noticeHook={fresh.useNotice} />
+      </fresh.NoticeHost>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Sync' }));
+    expect(await screen.findByText('Everything is already sent')).toBeVisible();
   });
 });

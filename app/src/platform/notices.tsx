@@ -1,44 +1,100 @@
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { type CustomContentProps, SnackbarProvider, useSnackbar } from 'notistack';
-import { createContext, type ReactNode, type Ref, useCallback, useContext } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { Component, createContext, lazy, type ReactNode, Suspense, useContext, useState } from 'react';
+import { loadModule } from './module-load';
+import { NOTICE_DURATION_MS, NoticeQueue } from './notice-queue';
+import { useWatch } from './registry';
 
-export const NOTICE_DURATION_MS = 4000;
+export { NOTICE_DURATION_MS } from './notice-queue';
 
-// notistack answers a notice raised outside any provider with silence; this marker turns that into an error.
-const NoticeHostContext = createContext(false);
+type NoticeLayerModule = typeof import('./notice-layer');
+
+// The drawing layer (notistack) is no part of the login screen: it comes with the first notice, or
+// earlier with the shell. Once here it is drawn at once, so a notice never waits a turn for it.
+let layerModule: NoticeLayerModule | undefined;
+let layerLoading: Promise<NoticeLayerModule> | undefined;
+
+/** Fetches the notices' drawing layer; a failed fetch is tried again by the next call. */
+export function loadNoticeLayer(): Promise<NoticeLayerModule> {
+  layerLoading ??= loadModule(() => import('./notice-layer')).then(
+    (module) => {
+      layerModule = module;
+      return module;
+    },
+    (error: unknown) => {
+      layerLoading = undefined;
+      throw error;
+    },
+  );
+  return layerLoading;
+}
+
+const LazyNoticeLayer = lazy(async () => ({ default: (await loadNoticeLayer()).NoticeLayer }));
+
+const NoticeHostContext = createContext<NoticeQueue | null>(null);
 
 /**
  * Shows the notices raised beneath it, 4 s each at the bottom of the screen. A nested host (the
  * shell's body) takes its screens' notices, and they go when that host goes.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
+  const [queue] = useState(() => new NoticeQueue());
+  useWatch(queue);
+  const Layer = layerModule?.NoticeLayer ?? LazyNoticeLayer;
   return (
-    <NoticeHostContext.Provider value={true}>
-      <SnackbarProvider
-        autoHideDuration={NOTICE_DURATION_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        Components={{ default: NoticeContent }}
-      >
-        {children}
-      </SnackbarProvider>
+    <NoticeHostContext.Provider value={queue}>
+      {children}
+      {queue.raised && (
+        <LayerFailureBoundary queue={queue}>
+          <Suspense fallback={null}>
+            <Layer queue={queue} />
+          </Suspense>
+        </LayerFailureBoundary>
+      )}
     </NoticeHostContext.Provider>
   );
 }
 
-function NoticeContent({
-  message,
-  style,
-  className,
-  ref,
-}: CustomContentProps & { ref?: Ref<HTMLDivElement> }) {
-  return <SnackbarContent ref={ref} style={style} className={className} message={message} />;
-}
-
 /** Shows a short message through the nearest notice host. */
 export function useNotice(): (text: string) => void {
-  const hosted = useContext(NoticeHostContext);
-  const { enqueueSnackbar } = useSnackbar();
-  const notice = useCallback((text: string) => void enqueueSnackbar(text), [enqueueSnackbar]);
-  if (!hosted) throw new Error('No notice host above this component');
-  return notice;
+  const queue = useContext(NoticeHostContext);
+  if (!queue) throw new Error('No notice host above this component');
+  return queue.add;
+}
+
+/**
+ * Where the drawing layer could not be fetched, the notices still show: one at a time, with the
+ * toolkit's own snackbar that the first script carries anyway.
+ */
+class LayerFailureBoundary extends Component<
+  { queue: NoticeQueue; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('The notices fall back to plain snackbars', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <PlainNotices queue={this.props.queue} /> : this.props.children;
+  }
+}
+
+function PlainNotices({ queue }: { queue: NoticeQueue }) {
+  useWatch(queue);
+  const first = queue.waiting[0];
+  return (
+    <Snackbar
+      key={first?.id}
+      open={first !== undefined}
+      message={first?.text}
+      autoHideDuration={NOTICE_DURATION_MS}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => reason !== 'clickaway' && queue.takeFirst()}
+    />
+  );
 }

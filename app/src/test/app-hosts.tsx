@@ -1,6 +1,7 @@
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
+import * as appData from '../app/app-data';
 import { appProviders } from '../app/app-providers';
 import { ThemeController } from '../app/theme-controller';
 import { lightTheme } from '../app/themes';
@@ -64,6 +65,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       database: () => database,
       baseUrl: NO_PORTAL,
       deviceModel: async () => 'Test device',
+      data: appData,
     }),
     provideValue(AuthService, authService),
     provideValue(AuthController, authController),

@@ -10,6 +10,7 @@ import { RegistryProvider, ServiceRegistry } from '../../platform/registry';
 import { MemoryStore } from '../../platform/secure-store';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../../portal/auth-service';
 import { ONBOARDED_AT_KEY } from '../../portal/onboarding-service';
+import * as appData from '../app-data';
 import { appProviders } from '../app-providers';
 import { AppTheme } from '../app-theme';
 import { ThemeController } from '../theme-controller';
@@ -50,6 +51,7 @@ export function renderInApp(ui: ReactNode, options: InAppOptions) {
       database: () => db,
       baseUrl: options.baseUrl,
       deviceModel: async () => 'Pixel 7',
+      data: appData,
     }),
   );
   const view = render(
