@@ -86,14 +86,37 @@ async function buildHarness(): Promise<string> {
   return outDir;
 }
 
-async function startPortal(port: number, seedSize: number, harness: string, dataDir: string) {
+/**
+ * The same app with every lazy import bundled into its first script (no shell chunk, nothing
+ * fetched later): the anchor of the navigation row, built afresh in each run.
+ */
+async function buildStaticAnchor(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavu-bench-static-'));
+  await build({
+    configFile: join(appDir, 'vite.config.ts'),
+    root: appDir,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { output: { codeSplitting: false } } },
+  });
+  return outDir;
+}
+
+async function startPortal(
+  port: number,
+  seedSize: number,
+  harness: string | null,
+  dataDir: string,
+  appDist = DIST,
+) {
   const portal: FastifyInstance = await buildPortal({
-    appDist: DIST,
+    appDist,
     dbPath: join(dataDir, `portal-${port}.db`),
     seedSize,
   });
   // The harness page shares the app's origin, so it reaches the app's own database file.
-  await portal.register(fastifyStatic, { root: harness, prefix: '/harness/', decorateReply: false });
+  if (harness) {
+    await portal.register(fastifyStatic, { root: harness, prefix: '/harness/', decorateReply: false });
+  }
   await portal.listen({ port, host: '127.0.0.1' });
   return { portal, url: `http://127.0.0.1:${port}` };
 }
@@ -469,7 +492,7 @@ function sizeOf(path: string): number {
   return statSync(path).size;
 }
 
-async function firstLoadRows(demo: string): Promise<void> {
+async function firstLoadRows(demo: string, anchorPort: number, dataDir: string): Promise<void> {
   const served = await firstLoad(demo, {});
   const gzipServed = await firstLoad(demo, { gzipOnly: true });
   const gzipOfFiles = served.files.reduce((sum, file) => sum + sizeOf(join(DIST, `${file}.gz`)), 0);
@@ -493,22 +516,33 @@ async function firstLoadRows(demo: string): Promise<void> {
     goal: '≤ 150 KB',
     check: { measured: gzipOfFiles / 1024, limit: 150 },
   });
+  // Rounds alternate between the two builds, so that a busy moment of the machine falls on both.
+  const anchorDist = await buildStaticAnchor();
+  const anchor = await startPortal(anchorPort, 0, null, dataDir, anchorDist);
   const navigations: number[] = [];
   const gaps: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const load = await firstLoad(demo, {});
-    navigations.push(load.loginAt);
-    gaps.push(load.loginAt - load.fcp);
+  const staticNavigations: number[] = [];
+  const staticGaps: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const load = await firstLoad(demo, {});
+      navigations.push(load.loginAt);
+      gaps.push(load.loginAt - load.fcp);
+      const staticLoad = await firstLoad(anchor.url, {});
+      staticNavigations.push(staticLoad.loginAt);
+      staticGaps.push(staticLoad.loginAt - staticLoad.fcp);
+    }
+  } finally {
+    await anchor.portal.close();
+    rmSync(anchorDist, { recursive: true, force: true });
   }
-  rows.push({
-    figure: 'navigation → login screen (its first frame after the splash)',
-    value: median(navigations),
-    unit: 'ms',
-    anchor: 'splash (first paint) → login',
-    anchorValue: median(gaps),
-    goal: '≤ 1,000 ms',
-    check: { measured: median(navigations), limit: 1000 },
-  });
+  ratioRow(
+    `navigation → login screen (its first frame after the splash; splash → login ${median(gaps).toFixed(0)} ms, static ${median(staticGaps).toFixed(0)} ms)`,
+    navigations,
+    'the same build with static imports',
+    staticNavigations,
+    1.2,
+  );
   const slow: number[] = [];
   const slowGzip: number[] = [];
   for (let round = 0; round < 3; round++) {
@@ -590,7 +624,9 @@ async function main(): Promise<void> {
     }
     if (wanted('load')) {
       console.log('First-load rows…');
-      await firstLoadRows(demo.url);
+      // The static-import anchor takes the large portal's port: the rows above were its last use.
+      await large.portal.close();
+      await firstLoadRows(demo.url, LARGE_PORT, dataDir);
     }
     print();
   } finally {
