@@ -66,6 +66,8 @@ interface SearchableSelectProps<K> {
   readOnly?: boolean;
   /** What the open menu says when there are no options at all. */
   emptyText?: string;
+  /** The full list is still being read: an open menu without options says "Loading…". */
+  loading?: boolean;
 }
 
 type OptionLine = readonly [HTMLAttributes<HTMLLIElement> & { key?: string }, string, number];
@@ -158,6 +160,7 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
     error,
     disabled,
     emptyText = NO_REFERENCE_DATA,
+    loading = false,
   } = props;
   const readOnly = useReadOnly(props.readOnly);
   const selected = useMemo(() => options.find((option) => option.value === value) ?? null, [options, value]);
@@ -184,6 +187,7 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         }
         noOptionsText={options.length === 0 ? emptyText : NO_MATCHES}
         disableListWrap
+        loading={loading}
         disabled={disabled}
         readOnly={readOnly}
         forcePopupIcon={!readOnly}
