@@ -206,3 +206,77 @@ test('a one-insert transaction costs the worker two messages, and a refused BEGI
     inside: [{ v: 'committed' }],
   });
 });
+
+test('every kind of value comes back as it went in, through one statement or many', async ({ page }) => {
+  await openHarness(page);
+  const stored = await page.evaluate(async () => {
+    const db = await window.harness.DatabaseHelper.instance.database;
+    await db.execute('CREATE TABLE IF NOT EXISTS kinds (id INTEGER PRIMARY KEY, v, w)');
+    await db.execute('DELETE FROM kinds');
+    const values = [
+      42,
+      -2147483649,
+      2 ** 53 - 1,
+      -0,
+      0.5,
+      1e300,
+      Number.POSITIVE_INFINITY,
+      Number.NEGATIVE_INFINITY,
+      Number.NaN,
+      'ဘားအံ ခရိုင်',
+      '',
+      'a surrogate pair 🙂 and é',
+      null,
+      new Uint8Array([0, 1, 255]),
+      new Uint8Array([]),
+    ];
+    const insert = 'INSERT INTO kinds (id, v, w) VALUES (?, ?, ?)';
+    // A single call and a bulk call of the same rows, the second batch shifted by 100 ids.
+    for (const [i, v] of values.entries()) await db.execute(insert, [i + 1, v, 'w']);
+    const bulk = await db.transaction((tx) =>
+      tx.executeMany(
+        insert,
+        values.map((v, i) => [i + 101, v, 'w']),
+      ),
+    );
+    // A call with fewer values than the statement has parameters leaves the rest NULL, not the last row's.
+    await db.execute(insert, [200]);
+    const rows = await db.select(
+      'SELECT id, v, typeof(v) AS kind, length(CAST(v AS BLOB)) AS bytes, w FROM kinds ORDER BY id',
+    );
+    return {
+      bulk,
+      rows: rows.map((row) => ({
+        ...row,
+        v: row.v instanceof Uint8Array ? `blob ${Array.from(row.v).join(',')}` : row.v,
+      })),
+    };
+  });
+  const expected = [
+    { v: 42, kind: 'integer' },
+    { v: -2147483649, kind: 'integer' },
+    { v: 2 ** 53 - 1, kind: 'integer' },
+    { v: 0, kind: 'integer' },
+    { v: 0.5, kind: 'real' },
+    { v: 1e300, kind: 'real' },
+    { v: Number.POSITIVE_INFINITY, kind: 'real' },
+    { v: Number.NEGATIVE_INFINITY, kind: 'real' },
+    { v: null, kind: 'null' },
+    { v: 'ဘားအံ ခရိုင်', kind: 'text', bytes: 34 },
+    { v: '', kind: 'text', bytes: 0 },
+    { v: 'a surrogate pair 🙂 and é', kind: 'text', bytes: 28 },
+    { v: null, kind: 'null' },
+    { v: 'blob 0,1,255', kind: 'blob', bytes: 3 },
+    { v: 'blob ', kind: 'blob', bytes: 0 },
+  ];
+  const rowsAt = (first: number) =>
+    expected.map(({ v, kind, bytes }, i) =>
+      expect.objectContaining({ id: first + i, v, kind, w: 'w', ...(bytes === undefined ? {} : { bytes }) }),
+    );
+  expect(stored.bulk).toEqual({ changes: expected.length, lastInsertRowId: 100 + expected.length });
+  expect(stored.rows).toEqual([
+    ...rowsAt(1),
+    ...rowsAt(101),
+    { id: 200, v: null, kind: 'null', bytes: null, w: null },
+  ]);
+});

@@ -5,16 +5,19 @@ import sqlite3InitModule, {
   type SqlValue as WasmValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, Row, SqlValue } from './driver';
-import type { WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
+import { WasmRows } from './wasm-rows';
+import type { ParamRows, WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 let sqlite3: Sqlite3 | undefined;
 let db: Database | undefined;
+let rows: WasmRows | undefined;
 // Preparing a statement costs more than running a small one, and the app repeats a handful of SQL
 // texts (its inserts, list queries, BEGIN and COMMIT): each is prepared once and kept by its text.
 const STATEMENT_CACHE_SIZE = 64;
 const statements = new Map<string, PreparedStatement>();
+const NO_PARAMS: ParamRows = { values: [], width: 0, count: 1 };
 // Requests are answered strictly in the order they came, even while the open is still awaiting.
 let queue: Promise<void> = Promise.resolve();
 
@@ -26,7 +29,7 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
 async function answer(id: number, call: WorkerCall): Promise<WorkerReply> {
   if ('begin' in call && call.begin !== undefined) {
     try {
-      execute(call.begin, [[]]);
+      execute(call.begin, NO_PARAMS);
     } catch (error) {
       return { id, kind: 'error', error: describeError(error), inBegin: true };
     }
@@ -49,7 +52,10 @@ async function handle(call: WorkerCall): Promise<ReplyBody> {
     case 'select':
       return { kind: 'rows', rows: select(call.sql, call.params) };
     case 'execute':
-      return { kind: 'result', result: execute(call.sql, [call.params]) };
+      return {
+        kind: 'result',
+        result: execute(call.sql, { values: call.params, width: call.params.length, count: 1 }),
+      };
     case 'executeMany':
       return { kind: 'result', result: execute(call.sql, call.paramRows) };
     case 'close':
@@ -63,6 +69,7 @@ async function handle(call: WorkerCall): Promise<ReplyBody> {
 async function open(path: string): Promise<void> {
   if (db) throw new Error(`This worker already has ${db.filename} open`);
   sqlite3 ??= await sqlite3InitModule();
+  rows ??= new WasmRows(sqlite3);
   // By default a pool that fails to start (another tab holding it, say) tries to delete its own
   // directory, which holds the user's records. Keep the files and just report the failure.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
@@ -129,21 +136,20 @@ function select(sql: string, params: readonly SqlValue[]): Row[] {
   });
 }
 
-function execute(sql: string, paramRows: readonly (readonly SqlValue[])[]): ExecResult {
+function execute(sql: string, paramRows: ParamRows): ExecResult {
   const connection = openDb();
   const prepared = statement(sql);
   let changes = 0;
-  for (const params of paramRows) {
-    if (prepared) {
-      using(prepared, params, () => {
-        while (prepared.step()) {
-          // A statement that yields rows (a PRAGMA that answers, say) runs to its end all the same.
-        }
-      });
-    } else {
-      connection.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+  if (prepared) {
+    if (!rows) throw new Error('The database is not open');
+    changes = rows.run(connection, prepared, paramRows);
+  } else {
+    const { values, width, count } = paramRows;
+    for (let row = 0; row < count; row++) {
+      const bind = width > 0 ? values.slice(row * width, (row + 1) * width) : undefined;
+      connection.exec({ sql, bind });
+      changes += connection.changes();
     }
-    changes += connection.changes();
   }
   return {
     changes,

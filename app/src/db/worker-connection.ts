@@ -1,6 +1,6 @@
 import { DatabaseError, type ExecResult, type Row, type SqlValue } from './driver';
 import { BeginFailed, type Connection } from './serialised-driver';
-import type { WorkerCall, WorkerReply } from './worker-protocol';
+import { toParamRows, type WorkerCall, type WorkerReply } from './worker-protocol';
 
 interface Pending {
   resolve(reply: WorkerReply): void;
@@ -49,7 +49,7 @@ export class WorkerConnection implements Connection {
     paramRows: readonly (readonly SqlValue[])[],
     begin?: string,
   ): Promise<ExecResult> {
-    const reply = await this.call({ type: 'executeMany', sql, paramRows, begin });
+    const reply = await this.call({ type: 'executeMany', sql, paramRows: toParamRows(paramRows), begin });
     if (reply.kind !== 'result') throw unexpected(reply);
     return reply.result;
   }

@@ -8,8 +8,30 @@ export type WorkerCall =
   | { type: 'open'; path: string }
   | { type: 'select'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'execute'; sql: string; params: readonly SqlValue[]; begin?: string }
-  | { type: 'executeMany'; sql: string; paramRows: readonly (readonly SqlValue[])[]; begin?: string }
+  | { type: 'executeMany'; sql: string; paramRows: ParamRows; begin?: string }
   | { type: 'close' };
+
+/**
+ * Many rows of parameters laid end to end in one array, `width` values a row (shorter rows padded with
+ * NULL, as SQLite leaves an unbound parameter): copying one flat array to the worker costs a fraction
+ * of copying thousands of small ones.
+ */
+export interface ParamRows {
+  values: readonly SqlValue[];
+  width: number;
+  count: number;
+}
+
+/** Lays `rows` out as `ParamRows`. */
+export function toParamRows(rows: readonly (readonly SqlValue[])[]): ParamRows {
+  let width = 0;
+  for (const row of rows) width = Math.max(width, row.length);
+  const values = new Array<SqlValue>(rows.length * width).fill(null);
+  rows.forEach((row, index) => {
+    for (let i = 0; i < row.length; i++) values[index * width + i] = row[i];
+  });
+  return { values, width, count: rows.length };
+}
 
 export interface WorkerRequest {
   id: number;
