@@ -1,3 +1,4 @@
+import { useLatestHandler } from '../forms/latest-handler';
 import { useNavigator } from '../platform/navigator';
 import { useObservable } from '../platform/registry';
 import { RecordListScreen } from './record-list-screen';
@@ -11,8 +12,9 @@ export function EbsReportScreen() {
   const navigator = useNavigator();
 
   // The form refreshes the store itself after a save or delete, so nothing waits for it here.
-  const _open = (uuid?: string, viewOnly = false) =>
-    navigator.push(<SignalDetectionFormScreen uuid={uuid} viewOnly={viewOnly} />);
+  const _open = useLatestHandler((uuid?: string, viewOnly?: boolean) =>
+    navigator.push(<SignalDetectionFormScreen uuid={uuid} viewOnly={viewOnly ?? false} />),
+  );
 
   return (
     <RecordListScreen

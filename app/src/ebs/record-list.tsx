@@ -1,12 +1,15 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Row } from '../db/driver';
 
 /** Room below the last tile, so the add button never covers it. */
 export const SPACE_BELOW_LIST_PX = 96;
 /** Tiles drawn beyond each edge of the screen, so a fast fling does not show blank space. */
 const OVERSCAN_TILES = 6;
+/** The first frame draws the screen and one tile beyond it; the rest of the margin follows. */
+const FIRST_FRAME_OVERSCAN_TILES = 1;
 
 interface RecordListProps<T> {
   rows: readonly T[];
@@ -19,12 +22,18 @@ interface RecordListProps<T> {
 /** Records in the store's order, between thin dividers; only the tiles near the screen are drawn. */
 export function RecordList<T>({ rows, estimatedTileHeightPx, keyOf, tile }: RecordListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A tap on the section waits for its first frame: the tiles beyond the screen can come a frame later.
+  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN_TILES);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN_TILES));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedTileHeightPx,
     getItemKey: (index) => keyOf(rows[index]),
-    overscan: OVERSCAN_TILES,
+    overscan,
     paddingEnd: SPACE_BELOW_LIST_PX,
   });
   return (
@@ -46,4 +55,11 @@ export function RecordList<T>({ rows, estimatedTileHeightPx, keyOf, tile }: Reco
       </Box>
     </Box>
   );
+}
+
+/** Whether two rows of a list read hold the same columns with the same values. */
+export function sameFields(a: Row, b: Row): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }

@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import type { Row } from '../db/driver';
 import { displayStoredDate } from '../forms/date-text';
-import { RecordList } from './record-list';
+import { RecordList, sameFields } from './record-list';
 import { _SignalTile } from './signal-tile';
 
 /** Most tiles carry a place line. */
@@ -8,6 +9,7 @@ const ESTIMATED_TILE_HEIGHT_PX = 148;
 
 interface SignalListProps {
   rows: readonly Row[];
+  /** The same function on every draw, so that the tiles already drawn stay as they are. */
   onOpen: (uuid: string, viewOnly: boolean) => void;
 }
 
@@ -18,14 +20,29 @@ export function SignalList({ rows, onOpen }: SignalListProps) {
       rows={rows}
       estimatedTileHeightPx={ESTIMATED_TILE_HEIGHT_PX}
       keyOf={(row) => String(row.uuid)}
-      tile={(row) => (
-        <_SignalTile
-          row={row}
-          display={displayStoredDate}
-          onView={() => onOpen(String(row.uuid), true)}
-          onEdit={() => onOpen(String(row.uuid), false)}
-        />
-      )}
+      tile={(row) => <SignalLine row={row} onOpen={onOpen} />}
     />
   );
 }
+
+interface SignalLineProps {
+  row: Row;
+  onOpen: (uuid: string, viewOnly: boolean) => void;
+}
+
+// The list's first screen comes from a short first read and the whole list follows at once: its rows
+// are new objects with the same fields, and the tiles on screen need not be drawn a second time.
+const SignalLine = memo(
+  function SignalLine({ row, onOpen }: SignalLineProps) {
+    const uuid = String(row.uuid);
+    return (
+      <_SignalTile
+        row={row}
+        display={displayStoredDate}
+        onView={() => onOpen(uuid, true)}
+        onEdit={() => onOpen(uuid, false)}
+      />
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && sameFields(before.row, after.row),
+);
