@@ -2,13 +2,7 @@
 await import('./journal-settings.mjs');
 await import('./register-list.mjs');
 
-// The sync bench is TypeScript over the app's own modules; tsx runs it as it stands.
 const { spawnSync } = await import('node:child_process');
-const sync = spawnSync('npx', ['tsx', 'bench/sync-upload.ts'], {
-  cwd: new URL('..', import.meta.url),
-  stdio: 'inherit',
-});
-if (sync.status !== 0) process.exitCode = sync.status ?? 1;
 
 // The speed table drives the built app through the reference portal: build it first, as `npm start` does.
 // Vite's preview above left NODE_ENV at "development" in this process; a build that inherited it would

@@ -14,7 +14,7 @@ import { buildPortal } from '../../server/src/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../server/src/seed/demo-accounts.ts';
 // @ts-expect-error plain ES module shared with the journeys
 import { findChromium } from '../e2e/chromium-path.mjs';
-import type {} from '../e2e/harness/harness';
+import type { SyncShape, SyncWay } from '../e2e/harness/harness';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(appDir, 'dist');
@@ -27,6 +27,7 @@ const COMMITS = 200;
 const SIGNALS = 5_000;
 const LARGE_SEED = 20_000;
 const KEYSTROKES = 40;
+const SYNC: SyncShape = { registers: 200, diseaseRows: 10, patients: 2 };
 // While one works on a few rows: BENCH_ONLY=db (the worker database), app (lists and forms) or load
 // (first load), comma-separated. Every row runs by default, and the closing figures come from that.
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
@@ -101,6 +102,8 @@ async function buildStaticAnchor(): Promise<string> {
   return outDir;
 }
 
+const portalDbPath = (dataDir: string, port: number) => join(dataDir, `portal-${port}.db`);
+
 async function startPortal(
   port: number,
   seedSize: number,
@@ -110,7 +113,7 @@ async function startPortal(
 ) {
   const portal: FastifyInstance = await buildPortal({
     appDist,
-    dbPath: join(dataDir, `portal-${port}.db`),
+    dbPath: portalDbPath(dataDir, port),
     seedSize,
   });
   // The harness page shares the app's origin, so it reaches the app's own database file.
@@ -331,6 +334,54 @@ async function workerRows(context: BrowserContext, origin: string): Promise<void
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The sync of 200 registers by `SyncService` over the worker database, beside a bare loop of fetch
+ * calls posting the same bodies, rounds alternating. Before each, the portal forgets its registers,
+ * so that both make it store 200 new ones (it keeps one register per facility and week).
+ */
+async function syncRow(context: BrowserContext, origin: string, portalDb: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/harness/`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  const figures: Record<SyncWay, number[]> = { sync: [], bare: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const ways: SyncWay[] = round % 2 === 0 ? ['sync', 'bare'] : ['bare', 'sync'];
+    for (const way of ways) {
+      const portal = new Database(portalDb);
+      try {
+        portal.pragma('busy_timeout = 5000');
+        portal.pragma('foreign_keys = ON');
+        portal.exec('DELETE FROM so1_registers');
+      } finally {
+        portal.close();
+      }
+      for (let attempt = 0; ; attempt++) {
+        try {
+          figures[way].push(
+            await page.evaluate(([way, shape]) => window.harness.measureSync(way, shape), [
+              way,
+              SYNC,
+            ] as const),
+          );
+          break;
+        } catch (error) {
+          // Only the first call opens the device, which waits for the pages before to let go of the pool.
+          if (attempt > 50 || figures.sync.length + figures.bare.length > 0) throw error;
+          await page.waitForTimeout(200);
+        }
+      }
+    }
+  }
+  await page.close();
+  ratioRow(
+    `sync of ${SYNC.registers} registers (${SYNC.diseaseRows} disease rows, ${SYNC.patients} patients each): queue, uploads, marks`,
+    figures.sync,
+    'a bare upload loop of the same bodies',
+    figures.bare,
+    1.5,
+  );
 }
 
 async function ebsFirstTileRow(context: BrowserContext, origin: string): Promise<void> {
@@ -616,6 +667,7 @@ async function main(): Promise<void> {
     if (wanted('db')) {
       console.log('Database rows…');
       await workerRows(context, demo.url);
+      await syncRow(context, demo.url, portalDbPath(dataDir, DEMO_PORT));
     }
     if (wanted('app')) {
       console.log('List and form rows…');

@@ -1,7 +1,18 @@
+import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../../server/src/seed/demo-accounts';
 import { applyJournalSettings, lockExclusively } from '../../src/db/connection-settings';
 import { DatabaseHelper } from '../../src/db/database-helper';
 import { isUniqueViolation } from '../../src/db/driver';
+import {
+  insertDiseaseRecordRow,
+  insertPatientRow,
+  insertRegisterRow,
+} from '../../src/db/testing/captured-rows';
 import { openWorkerDriver } from '../../src/db/worker-driver';
+import { MemoryStore } from '../../src/platform/secure-store';
+import { AuthService } from '../../src/portal/auth-service';
+import { OnboardingService } from '../../src/portal/onboarding-service';
+import { PortalClient } from '../../src/portal/portal-client';
+import { SyncService } from '../../src/sync/sync-service';
 
 export type JournalSetup = 'default' | 'exclusive-wal';
 
@@ -68,11 +79,99 @@ async function measureCommits(
   }
 }
 
+export interface SyncShape {
+  registers: number;
+  diseaseRows: number;
+  patients: number;
+}
+
+export type SyncWay = 'sync' | 'bare';
+
+interface SyncDevice {
+  helper: DatabaseHelper;
+  auth: AuthService;
+  service: SyncService;
+  portal: string;
+}
+
+let syncDevice: Promise<SyncDevice> | undefined;
+
+/** A device of its own file in the pool, signed in as the demo worker at this page's portal. */
+async function openSyncDevice(): Promise<SyncDevice> {
+  const helper = new DatabaseHelper(openWorkerDriver, async () => '/bench-sync');
+  await helper.database;
+  const portal = `${location.origin}/api`;
+  const store = new MemoryStore();
+  const auth = new AuthService(new PortalClient(portal), store, async () => 'Bench');
+  await auth.login(DEMO_WORKER_EMAIL, DEFAULT_DEMO_PASSWORD);
+  const onboarding = new OnboardingService(auth, store, new PortalClient(portal), helper);
+  const service = new SyncService(helper, auth, onboarding, new PortalClient(portal));
+  return { helper, auth, service, portal };
+}
+
+/**
+ * Captures `shape.registers` registers on a device of its own, then times either `SyncService.run`
+ * from its call to the last record handled (queue, uploads and marks) or a bare loop of fetch calls
+ * posting the same bodies. The portal must not hold registers of the same weeks already.
+ */
+async function measureSync(way: SyncWay, shape: SyncShape): Promise<number> {
+  if (!syncDevice) {
+    syncDevice = openSyncDevice();
+    // The pool may still be held by a page that has just closed: the next call tries again.
+    syncDevice.catch(() => {
+      syncDevice = undefined;
+    });
+  }
+  const { helper, auth, service, portal } = await syncDevice;
+  await (await helper.database).execute('DELETE FROM hmis_tavu_so1_registers');
+  for (let r = 0; r < shape.registers; r++) {
+    const register = await insertRegisterRow(helper, { report_status: 'Submit' });
+    for (let d = 1; d <= shape.diseaseRows; d++) {
+      await insertDiseaseRecordRow(helper, register, {
+        org_disease_map_id: d,
+        case_count: d,
+        death_count: 0,
+      });
+    }
+    for (let p = 0; p < shape.patients; p++) await insertPatientRow(helper, register);
+  }
+  if (way === 'sync') {
+    let uploaded = 0;
+    const started = performance.now();
+    const result = await service.run(
+      () => false,
+      (progress) => {
+        if (progress.done === progress.total) uploaded = performance.now();
+      },
+    );
+    if (result.sent !== shape.registers) throw new Error(`The sync sent ${result.sent}: ${result.error}`);
+    return uploaded - started;
+  }
+  const token = await auth.currentToken();
+  const bodies = (await service._queue()).map((item) => JSON.stringify(item.payload));
+  const started = performance.now();
+  for (const body of bodies) {
+    const response = await fetch(`${portal}/so1-registers`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body,
+    });
+    const answer = await response.text();
+    if (response.status !== 200) throw new Error(`The portal refused a register: ${answer}`);
+  }
+  return performance.now() - started;
+}
+
 const harness = {
   DatabaseHelper,
   openWorkerDriver,
   caught,
   measureCommits,
+  measureSync,
 };
 
 declare global {
