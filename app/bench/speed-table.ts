@@ -455,6 +455,102 @@ async function largeReferenceRows(context: BrowserContext, demo: string, large: 
   });
 }
 
+const MENU_TOWNSHIPS = 200_000;
+const TOWNSHIP_INPUT = `document.querySelector('input[role=combobox]')`;
+const TOWNSHIP_MENU_BUTTON = `${TOWNSHIP_INPUT}.closest('.MuiAutocomplete-root').querySelector('button[aria-label=Open]')`;
+const MENU_DRAWN = `document.querySelector('[role=listbox] [role=option]') !== null`;
+/** A name that only a few of the 200k townships hold, typed into the open menu at once. */
+const MENU_FILTER = '199 99';
+
+/**
+ * The signal form's township drop-down over 200k townships in the device database: from the tap on
+ * its open button until its option lines are drawn, then a filter typed into the open menu.
+ */
+async function townshipMenuRows(context: BrowserContext, origin: string): Promise<void> {
+  const harness = await openHarness(context, origin);
+  const stored = await harness.evaluate(async (count) => {
+    const helper = window.harness.DatabaseHelper.instance;
+    const stored = await helper.townships();
+    await helper.replaceTownships(
+      Array.from({ length: count }, (_, i) => ({
+        id: i + 1,
+        district_id: (i % 500) + 1,
+        name_eng: `Township ${String(i + 1)
+          .padStart(6, '0')
+          .replace(/(\d{3})(\d{3})/, '$1 $2')}`,
+        name_mmr: i % 10 === 0 ? `မြို့နယ် ${i + 1}` : null,
+      })),
+    );
+    return stored;
+  }, MENU_TOWNSHIPS);
+  await harness.close();
+  const open: number[] = [];
+  const filter: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const page = await context.newPage();
+      // The start-up refresh would put the portal's townships back; it is best effort, so it just fails.
+      await page.route('**/tavu-lookups', (route) => route.abort());
+      await page.goto(origin);
+      await page.getByRole('heading', { level: 1, name: 'IBS Report' }).waitFor();
+      await tapEbsReport(page, EBS_SHOWN);
+      await timeInPage(page, `document.querySelector('[aria-label="New signal"]')`, FORM_READY);
+      await page.locator('input[role=combobox][aria-busy=false]').waitFor({ timeout: 120_000 });
+      open.push(await timeInPage(page, TOWNSHIP_MENU_BUTTON, MENU_DRAWN));
+      filter.push(await typeFilter(page));
+      await page.close();
+    }
+  } finally {
+    const restore = await openHarness(context, origin);
+    await restore.evaluate((rows) => window.harness.DatabaseHelper.instance.replaceTownships(rows), stored);
+    await restore.close();
+  }
+  const count = MENU_TOWNSHIPS.toLocaleString('en');
+  rows.push({
+    figure: `open the township drop-down, ${count} townships`,
+    value: median(open),
+    unit: 'ms',
+    anchor: '—',
+    anchorValue: null,
+    goal: '≤ 100 ms',
+    check: { measured: median(open), limit: 100 },
+  });
+  rows.push({
+    figure: `type "${MENU_FILTER}" into it, ${count} townships`,
+    value: median(filter),
+    unit: 'ms',
+    anchor: '—',
+    anchorValue: null,
+    goal: '≤ 100 ms',
+    check: { measured: median(filter), limit: 100 },
+  });
+}
+
+/** From the typed text's input event until the menu shows only matching lines, plus a frame. */
+function typeFilter(page: Page): Promise<number> {
+  return page.evaluate(
+    ([input, typed]) =>
+      new Promise<number>((resolve, reject) => {
+        const field = new Function(`return (${input})`)() as HTMLInputElement;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        const matches = () => {
+          const lines = [...document.querySelectorAll('[role=listbox] [role=option]')];
+          return lines.length > 0 && lines.every((line) => line.textContent?.includes(typed));
+        };
+        const started = performance.now();
+        const check = () => {
+          if (matches()) requestAnimationFrame(() => resolve(performance.now() - started));
+          else if (performance.now() - started > 60_000) reject(new Error(`The menu never matched ${typed}`));
+          else requestAnimationFrame(check);
+        };
+        setValue?.call(field, typed);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        check();
+      }),
+    [TOWNSHIP_INPUT, MENU_FILTER] as const,
+  );
+}
+
 /** Per keystroke: from the input event to the end of the work it set off (React's commit included). */
 function typeInto(page: Page, selector: string): Promise<number[]> {
   return page.evaluate(
@@ -633,7 +729,7 @@ function print(): void {
   console.log(line(header));
   console.log(line(widths.map((width) => '-'.repeat(width))));
   for (const cells of table) console.log(line(cells));
-  console.log('The township drop-down (200k options) and Lighthouse are measured outside this table.');
+  console.log('Lighthouse is measured outside this table.');
 }
 
 async function main(): Promise<void> {
@@ -673,6 +769,7 @@ async function main(): Promise<void> {
       console.log('List and form rows…');
       await ebsFirstTileRow(context, demo.url);
       await largeReferenceRows(context, demo.url, large.url);
+      await townshipMenuRows(context, demo.url);
     }
     if (wanted('load')) {
       console.log('First-load rows…');

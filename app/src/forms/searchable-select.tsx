@@ -195,6 +195,11 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         renderInput={(params) => (
           <TextField
             {...params}
+            // While the full list is read, so that assistive technology (and a test) can wait for it.
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, 'aria-busy': loading },
+            }}
             label={label}
             placeholder={readOnly ? undefined : placeholder}
             error={error !== undefined}
