@@ -1,6 +1,7 @@
 // One table of the app's speed on this machine: each row measured beside its anchor in the same run,
 // in an on-disk Chromium profile (an incognito profile keeps OPFS in memory and misleads), and
 // printed as a ratio against its goal. Run by `npm run bench`; figures are medians over rounds.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -707,6 +708,50 @@ async function firstLoadRows(demo: string, anchorPort: number, dataDir: string):
   });
 }
 
+// ---- Lighthouse ----------------------------------------------------------------------------------
+
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+const LIGHTHOUSE_RUNS = 2;
+const lighthouseLines: string[] = [];
+
+/**
+ * Lighthouse's mobile run of the login page (its simulated slow 4G and 4x CPU), where it is
+ * installed: it is no dependency of the project, so without it the figures are skipped, and said so.
+ */
+function lighthouseFigures(origin: string, chromePath: string): void {
+  const npx = (args: string[]) =>
+    spawnSync('npx', ['--no-install', LIGHTHOUSE, ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, CHROME_PATH: chromePath },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  if (npx(['--version']).status !== 0) {
+    lighthouseLines.push(
+      `Lighthouse skipped: ${LIGHTHOUSE} is not installed here (npx -y ${LIGHTHOUSE} fetches it).`,
+    );
+    return;
+  }
+  for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+    const result = npx([
+      `${origin}/`,
+      '--only-categories=performance',
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+    ]);
+    if (result.status !== 0) throw new Error(`Lighthouse failed: ${result.stderr.trim()}`);
+    const report = JSON.parse(result.stdout) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { displayValue?: string }>;
+    };
+    const shown = (id: string) => report.audits[id]?.displayValue ?? '?';
+    lighthouseLines.push(
+      `Lighthouse ${LIGHTHOUSE.split('@')[1]} mobile, login page, run ${run}: performance ${Math.round(report.categories.performance.score * 100)} (goal ≥ 95); FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')} (goal ≤ 2.5 s), TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}`,
+    );
+  }
+}
+
 // ---- run -----------------------------------------------------------------------------------------
 
 function print(): void {
@@ -729,7 +774,7 @@ function print(): void {
   console.log(line(header));
   console.log(line(widths.map((width) => '-'.repeat(width))));
   for (const cells of table) console.log(line(cells));
-  console.log('Lighthouse is measured outside this table.');
+  for (const line of lighthouseLines) console.log(line);
 }
 
 async function main(): Promise<void> {
@@ -776,6 +821,7 @@ async function main(): Promise<void> {
       // The static-import anchor takes the large portal's port: the rows above were its last use.
       await large.portal.close();
       await firstLoadRows(demo.url, LARGE_PORT, dataDir);
+      lighthouseFigures(demo.url, executablePath);
     }
     print();
   } finally {

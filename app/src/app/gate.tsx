@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { loadModule } from '../platform/module-load';
+import { loadDialogLayer } from '../platform/dialogs';
+import { onDemandModule } from '../platform/module-load';
 import { loadNoticeLayer } from '../platform/notices';
 import { type ServiceRegistry, useObservable, useRegistry, useService } from '../platform/registry';
 import { AuthController } from '../portal/auth-controller';
@@ -11,24 +12,18 @@ import { SplashScreen } from './splash-screen';
 // The login screen is in the first script, so it follows the splash without a load of its own.
 // The shell is the larger part and waits for a reason to load: a stored sign-in, the user starting
 // to fill in the login form, or the sign-in itself.
-let shellChunk: Promise<typeof import('./app-shell')> | undefined;
-function loadShell(): Promise<typeof import('./app-shell')> {
-  // A failed load is tried again next time instead of being remembered.
-  shellChunk ??= loadModule(() => import('./app-shell')).catch((error: unknown) => {
-    shellChunk = undefined;
-    throw error;
-  });
-  return shellChunk;
-}
+const shellModule = onDemandModule(() => import('./app-shell'));
+const loadShell = () => shellModule.load();
 
 /**
- * Early and quiet, the shell with the services beneath it: should either fail, the shell's own load
- * after the sign-in tries again and fails aloud.
+ * Early and quiet, the shell with what it draws on (the services, the notices, the dialogs): should
+ * any fail, the shell's own load after the sign-in tries again and fails aloud.
  */
 function prefetchShell(registry: ServiceRegistry): void {
   loadShell().catch(() => undefined);
   registry.load().catch(() => undefined);
   loadNoticeLayer().catch(() => undefined);
+  loadDialogLayer().catch(() => undefined);
 }
 
 const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
@@ -38,10 +33,10 @@ export function Gate() {
   const auth = useObservable(AuthController);
   const authService = useService(AuthService);
   const registry = useRegistry();
-  // The shell's screens look the database's services up as they draw: it waits for both.
+  // The shell's screens look the database's services up and open dialogs as they draw: it waits for all.
   const [AppShell] = useState(() =>
     lazy(async () => {
-      const [shell] = await Promise.all([loadShell(), registry.load()]);
+      const [shell] = await Promise.all([loadShell(), registry.load(), loadDialogLayer()]);
       return { default: shell.AppShell };
     }),
   );

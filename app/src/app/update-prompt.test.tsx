@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { useDialogs } from '../platform/dialogs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadDialogLayer, useDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { AppHosts, testApp } from '../test/app-hosts';
 import { AppUpdate } from './app-update';
@@ -58,6 +58,9 @@ async function renderPrompt() {
   );
   return { update, apply, user: userEvent.setup() };
 }
+
+// The dialogs' drawing layer is here, as the shell fetches it before its first frame.
+beforeAll(() => loadDialogLayer());
 
 describe('UpdatePrompt', () => {
   it('offers a waiting version and reloads only when asked, at once on a section page', async () => {

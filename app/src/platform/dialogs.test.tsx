@@ -1,11 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { type DialogHandle, DialogHost, type Dialogs, useDialogs } from './dialogs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { type DialogHandle, DialogHost, type Dialogs, loadDialogLayer, useDialogs } from './dialogs';
 import { useStillShown } from './still-shown';
 
 function Grab({ holder }: { holder: { dialogs?: Dialogs } }) {
   holder.dialogs = useDialogs();
+  return null;
+}
+
+/** The same through a module loaded afresh, before anything has fetched the drawing layer. */
+function GrabFrom({
+  holder,
+  dialogsHook,
+}: {
+  holder: { dialogs?: Dialogs };
+  dialogsHook: typeof useDialogs;
+}) {
+  holder.dialogs = dialogsHook();
   return null;
 }
 
@@ -24,6 +36,9 @@ function setup() {
   );
   return holder.dialogs!;
 }
+
+// The drawing layer is here, as the shell fetches it before its first frame; its own fetch is below.
+beforeAll(() => loadDialogLayer());
 
 const backdrop = () => document.querySelector('.MuiDialog-container')!;
 
@@ -122,5 +137,25 @@ describe('show and open', () => {
     });
     await screen.findByText('Case Definition Guide');
     expect(screen.getByRole('dialog')).toHaveClass('MuiDialog-paperFullScreen');
+  });
+});
+
+describe('the drawing layer', () => {
+  it('shows a dialog opened before the layer was fetched once it arrives, and answers from it', async () => {
+    vi.resetModules();
+    const fresh = await import('./dialogs');
+    const holder: { dialogs?: Dialogs } = {};
+    render(
+      <fresh.DialogHost>
+        <GrabFrom holder={holder} dialogsHook={fresh.useDialogs} />
+      </fresh.DialogHost>,
+    );
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = holder.dialogs!.confirm({ title: 'Log out?', text: 'Are you sure?', actionLabel: 'Log out' });
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Log out?' }, { timeout: 10_000 });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Log out' }));
+    await expect(result).resolves.toBe(true);
   });
 });

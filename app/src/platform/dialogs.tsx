@@ -1,9 +1,9 @@
-import Dialog from '@mui/material/Dialog';
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { createContext, lazy, type ReactNode, Suspense, useContext, useMemo, useState } from 'react';
 import type { BackStack } from './back-stack';
 import { BackStackScope } from './back-stack-scope';
-import { ConfirmDialog, type ConfirmOptions } from './confirm-dialog';
+import type { ConfirmOptions } from './confirm-dialog';
 import { type DialogHandle, type DialogOptions, type DialogRender, DialogStack } from './dialog-stack';
+import { onDemandModule } from './module-load';
 import { useWatch } from './registry';
 import { LayerContext } from './still-shown';
 
@@ -19,6 +19,24 @@ export interface Dialogs {
   open<T>(render: DialogRender<T>, options?: DialogOptions): DialogHandle<T>;
 }
 
+// The toolkit's dialog is no part of the login screen: the shell fetches it before its first frame,
+// and from then on every dialog is drawn at once.
+const layer = onDemandModule(() => import('./dialog-layer'));
+
+/** Fetches the dialogs' drawing layer; a failed fetch is tried again by the next call. */
+export function loadDialogLayer(): Promise<typeof import('./dialog-layer')> {
+  return layer.load();
+}
+
+const LazyDialogFrame = lazy(async () => ({ default: (await loadDialogLayer()).DialogFrame }));
+
+/** Drawn inside a frame, so the layer is here by then. */
+function Confirm(props: ConfirmOptions & { onAnswer: (yes: boolean) => void }) {
+  const module = layer.loaded;
+  if (!module) throw new Error('A confirmation drawn outside its dialog frame');
+  return <module.ConfirmDialog {...props} />;
+}
+
 const DialogsContext = createContext<Dialogs | null>(null);
 const DialogStackContext = createContext<DialogStack | null>(null);
 
@@ -32,12 +50,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
 function DialogStackView({ back, children }: { back: BackStack; children: ReactNode }) {
   const [stack] = useState(() => new DialogStack(back));
   useWatch(stack);
+  // Chosen once: a frame that changed its type under an open dialog would draw that dialog afresh.
+  const [Frame] = useState(() => layer.loaded?.DialogFrame ?? LazyDialogFrame);
   const dialogs = useMemo<Dialogs>(
     () => ({
       open: (render, options) => stack.open(render, options),
       show: (render, options) => stack.open(render, options).result,
-      confirm: (options) =>
-        stack.open<boolean>((close) => <ConfirmDialog {...options} onAnswer={close} />).result,
+      confirm: (options) => stack.open<boolean>((close) => <Confirm {...options} onAnswer={close} />).result,
     }),
     [stack],
   );
@@ -46,17 +65,9 @@ function DialogStackView({ back, children }: { back: BackStack; children: ReactN
       <DialogStackContext.Provider value={stack}>{children}</DialogStackContext.Provider>
       {stack.entries.map((entry) => (
         <LayerContext.Provider key={entry.id} value={entry}>
-          <Dialog
-            open={entry.open}
-            fullScreen={entry.options.fullScreen}
-            onClose={entry.dismiss}
-            slotProps={{
-              transition: { onExited: () => stack.remove(entry) },
-              paper: { 'aria-label': entry.options.label },
-            }}
-          >
-            {entry.render()}
-          </Dialog>
+          <Suspense fallback={null}>
+            <Frame entry={entry} onExited={() => stack.remove(entry)} />
+          </Suspense>
         </LayerContext.Provider>
       ))}
     </DialogsContext.Provider>

@@ -1,31 +1,18 @@
 import Snackbar from '@mui/material/Snackbar';
 import { Component, createContext, lazy, type ReactNode, Suspense, useContext, useState } from 'react';
-import { loadModule } from './module-load';
+import { onDemandModule } from './module-load';
 import { NOTICE_DURATION_MS, NoticeQueue } from './notice-queue';
 import { useWatch } from './registry';
 
 export { NOTICE_DURATION_MS } from './notice-queue';
 
-type NoticeLayerModule = typeof import('./notice-layer');
-
 // The drawing layer (notistack) is no part of the login screen: it comes with the first notice, or
 // earlier with the shell. Once here it is drawn at once, so a notice never waits a turn for it.
-let layerModule: NoticeLayerModule | undefined;
-let layerLoading: Promise<NoticeLayerModule> | undefined;
+const layer = onDemandModule(() => import('./notice-layer'));
 
 /** Fetches the notices' drawing layer; a failed fetch is tried again by the next call. */
-export function loadNoticeLayer(): Promise<NoticeLayerModule> {
-  layerLoading ??= loadModule(() => import('./notice-layer')).then(
-    (module) => {
-      layerModule = module;
-      return module;
-    },
-    (error: unknown) => {
-      layerLoading = undefined;
-      throw error;
-    },
-  );
-  return layerLoading;
+export function loadNoticeLayer(): Promise<typeof import('./notice-layer')> {
+  return layer.load();
 }
 
 const LazyNoticeLayer = lazy(async () => ({ default: (await loadNoticeLayer()).NoticeLayer }));
@@ -39,7 +26,8 @@ const NoticeHostContext = createContext<NoticeQueue | null>(null);
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new NoticeQueue());
   useWatch(queue);
-  const Layer = layerModule?.NoticeLayer ?? LazyNoticeLayer;
+  // Chosen once: a layer that changed its type would drop the notices on screen.
+  const [Layer] = useState(() => layer.loaded?.NoticeLayer ?? LazyNoticeLayer);
   return (
     <NoticeHostContext.Provider value={queue}>
       {children}

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import { loadModule } from './module-load';
+import { onDemandModule } from './module-load';
 import type { Observable } from './observable';
 
 // biome-ignore lint/suspicious/noExplicitAny: a registry key is any class, whatever its constructor takes
@@ -42,16 +42,8 @@ export function fromModule<M>(
   source: M | (() => Promise<M>),
 ): (build: (module: M) => Registration) => RegistryEntry {
   if (typeof source !== 'function') return (build) => build(source);
-  const loader = source as () => Promise<M>;
-  let loading: Promise<M> | undefined;
-  const module = () => {
-    loading ??= loadModule(loader).catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  return (build) => ({ resolve: () => module().then(build) });
+  const module = onDemandModule(source as () => Promise<M>);
+  return (build) => ({ resolve: () => module.load().then(build) });
 }
 
 /** One instance per type, handed out by class; lazy entries are built at their first lookup. */
