@@ -1,5 +1,5 @@
 import { timestampText } from '../platform/clock';
-import type { Row, SqlRunner } from './driver';
+import type { Row, SqlRunner, SqlValue } from './driver';
 
 /** An unsent register as the sync reads it: the register with every disease record and patient it holds. */
 export interface So1RegisterBundle {
@@ -14,24 +14,42 @@ export type UnsyncedVerificationRow = Row & { signal_synced_at: string | null };
 /** The tables whose rows the sync marks one by one; registers are marked with their children. */
 export type SingleMarkTable = 'hmis_tavu_signal_detections' | 'hmis_tavu_signal_verifications';
 
-/** Drafts travel like submitted registers; the children go whole, whatever their own stamps say. */
+/**
+ * Drafts travel like submitted registers; the children go whole, whatever their own stamps say. Three
+ * reads in all, not two per register: each read is a round trip to the database worker.
+ */
 export async function readUnsyncedSo1Registers(db: SqlRunner): Promise<So1RegisterBundle[]> {
   const registers = await db.select(
     'SELECT * FROM hmis_tavu_so1_registers WHERE synced_at IS NULL ORDER BY id',
   );
-  const bundles: So1RegisterBundle[] = [];
-  for (const register of registers) {
-    const records = await db.select(
-      'SELECT * FROM so1_disease_records WHERE so1_register_uuid = ? ORDER BY id',
-      [register.uuid],
-    );
-    const patients = await db.select(
-      'SELECT * FROM patient_linelists WHERE so1_register_uuid = ? ORDER BY id',
-      [register.uuid],
-    );
-    bundles.push({ register, records, patients });
+  if (registers.length === 0) return [];
+  const records = await childrenOfUnsent(db, 'so1_disease_records');
+  const patients = await childrenOfUnsent(db, 'patient_linelists');
+  return registers.map((register) => ({
+    register,
+    records: records.get(register.uuid) ?? [],
+    patients: patients.get(register.uuid) ?? [],
+  }));
+}
+
+/** The rows of `table` that belong to unsent registers, by register uuid, each list in id order. */
+async function childrenOfUnsent(
+  db: SqlRunner,
+  table: 'so1_disease_records' | 'patient_linelists',
+): Promise<Map<SqlValue, Row[]>> {
+  const rows = await db.select(
+    `SELECT c.* FROM ${table} c
+       JOIN hmis_tavu_so1_registers r ON r.uuid = c.so1_register_uuid
+      WHERE r.synced_at IS NULL
+      ORDER BY c.id`,
+  );
+  const byRegister = new Map<SqlValue, Row[]>();
+  for (const row of rows) {
+    const siblings = byRegister.get(row.so1_register_uuid);
+    if (siblings) siblings.push(row);
+    else byRegister.set(row.so1_register_uuid, [row]);
   }
-  return bundles;
+  return byRegister;
 }
 
 export function readUnsyncedSignals(db: SqlRunner): Promise<Row[]> {
