@@ -124,13 +124,14 @@ describe('a new register', JOURNEY, () => {
     expect(calendar.getByRole('gridcell', { name: '24' })).toBeEnabled();
     await user().click(calendar.getByRole('gridcell', { name: '31' }));
 
-    // Shown as page text, each once, where a reader of the screen's texts finds it.
+    // Shown as page text, each once, where a reader of the screen's texts finds it; the picked day
+    // arrives once the calendar's answer has gone through, which a busy machine can put off.
     for (const [label, shown] of [
       ['Period From', '31-Dec-2023'],
       ['Period To', '06-Jan-2024'],
       ['Epi Week', '2024-W1'],
     ] as const) {
-      expect(screen.getByText(shown)).toBeVisible();
+      expect(await screen.findByText(shown)).toBeVisible();
       expect(within(fieldBox(label)).getByText(shown)).toBeVisible();
       expect(field(label)).toHaveValue(shown);
     }
