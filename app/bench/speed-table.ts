@@ -1,7 +1,7 @@
 // One table of the app's speed on this machine: each row measured beside its anchor in the same run,
 // in an on-disk Chromium profile (an incognito profile keeps OPFS in memory and misleads), and
 // printed as a ratio against its goal. Run by `npm run bench`; figures are medians over rounds.
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -718,21 +718,25 @@ const lighthouseLines: string[] = [];
  * Lighthouse's mobile run of the login page (its simulated slow 4G and 4x CPU), where it is
  * installed: it is no dependency of the project, so without it the figures are skipped, and said so.
  */
-function lighthouseFigures(origin: string, chromePath: string): void {
+async function lighthouseFigures(origin: string, chromePath: string): Promise<void> {
+  // Run beside this process, never blocking it: the portal that serves the page lives here.
   const npx = (args: string[]) =>
-    spawnSync('npx', ['--no-install', LIGHTHOUSE, ...args], {
-      encoding: 'utf8',
-      env: { ...process.env, CHROME_PATH: chromePath },
-      maxBuffer: 64 * 1024 * 1024,
+    new Promise<{ ok: boolean; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        'npx',
+        ['--no-install', LIGHTHOUSE, ...args],
+        { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024 },
+        (error, stdout, stderr) => resolve({ ok: error === null, stdout, stderr }),
+      );
     });
-  if (npx(['--version']).status !== 0) {
+  if (!(await npx(['--version'])).ok) {
     lighthouseLines.push(
       `Lighthouse skipped: ${LIGHTHOUSE} is not installed here (npx -y ${LIGHTHOUSE} fetches it).`,
     );
     return;
   }
   for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
-    const result = npx([
+    const result = await npx([
       `${origin}/`,
       '--only-categories=performance',
       '--chrome-flags=--headless=new --no-sandbox',
@@ -740,7 +744,7 @@ function lighthouseFigures(origin: string, chromePath: string): void {
       '--output-path=stdout',
       '--quiet',
     ]);
-    if (result.status !== 0) throw new Error(`Lighthouse failed: ${result.stderr.trim()}`);
+    if (!result.ok) throw new Error(`Lighthouse failed: ${result.stderr.trim()}`);
     const report = JSON.parse(result.stdout) as {
       categories: { performance: { score: number } };
       audits: Record<string, { displayValue?: string }>;
@@ -821,7 +825,7 @@ async function main(): Promise<void> {
       // The static-import anchor takes the large portal's port: the rows above were its last use.
       await large.portal.close();
       await firstLoadRows(demo.url, LARGE_PORT, dataDir);
-      lighthouseFigures(demo.url, executablePath);
+      await lighthouseFigures(demo.url, executablePath);
     }
     print();
   } finally {
