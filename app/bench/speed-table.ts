@@ -621,16 +621,19 @@ async function firstLoad(origin: string, options: { gzipOnly?: boolean; slow?: b
     await page.goto(origin, { waitUntil: 'commit' });
     await page.getByText('Welcome back').waitFor({ timeout: 60_000 });
     const loginMs = Date.now() - started;
-    const timing = await page.evaluate(() => {
-      const splash = performance
-        .getEntriesByType('paint')
-        .find((entry) => entry.name === 'first-contentful-paint');
-      return { fcp: splash?.startTime ?? 0, now: performance.now() };
-    });
+    const loginAt = await page.evaluate(() => performance.now());
+    // The paint entry is queued a moment after the paint itself: read too early, it is missing.
+    const fcp = await page
+      .waitForFunction(
+        () =>
+          performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
+            ?.startTime,
+      )
+      .then(async (handle) => Number(await handle.jsonValue()));
     const scripts = [...urls.entries()].filter(([, url]) => /\.js(\?|$)/.test(url));
     const onWire = scripts.reduce((sum, [id]) => sum + (wire.get(id) ?? 0), 0);
     const files = scripts.map(([, url]) => new URL(url).pathname);
-    return { loginMs, onWire, files, fcp: timing.fcp, loginAt: timing.now };
+    return { loginMs, onWire, files, fcp, loginAt };
   } finally {
     await browser.close();
   }
