@@ -112,28 +112,14 @@ function forgetStatements(): void {
   statements.clear();
 }
 
-/** Runs `work` on the statement, then leaves it reset and unbound for its next use, even after a failure. */
-function using<T>(prepared: PreparedStatement, params: readonly SqlValue[], work: () => T): T {
-  try {
-    if (params.length > 0) prepared.bind([...params]);
-    return work();
-  } finally {
-    // The failure of a step is reported again by the reset; the caller already has it from the step.
-    prepared.resetNoThrow(true);
-  }
-}
-
 function select(sql: string, params: readonly SqlValue[]): Row[] {
   const prepared = statement(sql);
   if (!prepared) {
     const bind = params.length > 0 ? [...params] : undefined;
     return openDb().exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }).map(toRow);
   }
-  return using(prepared, params, () => {
-    const rows: Row[] = [];
-    while (prepared.step()) rows.push(toRow(prepared.get({})));
-    return rows;
-  });
+  if (!rows) throw new Error('The database is not open');
+  return rows.select(openDb(), prepared, params);
 }
 
 function execute(sql: string, paramRows: ParamRows): ExecResult {

@@ -3,7 +3,7 @@
 // layers per call: for 20,000 rows of six values that cost most of a bulk write. Here a row's texts
 // and blobs are encoded into one scratch buffer that lives as long as the worker, and bound in place.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './driver';
+import type { Row, SqlValue } from './driver';
 import type { ParamRows } from './worker-protocol';
 
 /** The few C functions used here, as the module exports them: pointers are numbers in this build. */
@@ -30,14 +30,26 @@ interface CFunctions {
   sqlite3_reset(statement: number): number;
   sqlite3_clear_bindings(statement: number): number;
   sqlite3_changes(db: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
 }
 
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 // The values stay in the scratch buffer until the statement is reset and unbound, so SQLite need
 // not copy them.
 const SQLITE_STATIC = 0;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 const INT64_LIMIT = 2 ** 63;
 // UTF-16 code units take at most three bytes each in UTF-8.
 const UTF8_BYTES_PER_UNIT = 3;
@@ -86,6 +98,54 @@ export class WasmRows {
       }
     }
     return changes;
+  }
+
+  /** Every row that `prepared` yields for `params`, as column name to value (a later column of the same name wins). */
+  select(db: Database, prepared: PreparedStatement, params: readonly SqlValue[]): Row[] {
+    const statement = pointerOf(prepared.pointer);
+    const connection = pointerOf(db.pointer);
+    const rows: Row[] = [];
+    try {
+      this.bindRow(connection, statement, params, 0, params.length);
+      const columns = this.c.sqlite3_column_count(statement);
+      const names: string[] = [];
+      for (let i = 0; i < columns; i++) names.push(this.sqlite3.capi.sqlite3_column_name(statement, i) ?? '');
+      let rc = this.c.sqlite3_step(statement);
+      while (rc === SQLITE_ROW) {
+        const row: Row = {};
+        for (let i = 0; i < columns; i++) row[names[i]] = this.column(statement, i);
+        rows.push(row);
+        rc = this.c.sqlite3_step(statement);
+      }
+      if (rc !== SQLITE_DONE) throw this.failure(connection);
+    } finally {
+      this.c.sqlite3_reset(statement);
+      this.c.sqlite3_clear_bindings(statement);
+    }
+    return rows;
+  }
+
+  /** A column of the current row; integers beyond 2^53 lose precision, as they did through the wrapper. */
+  private column(statement: number, column: number): SqlValue {
+    switch (this.c.sqlite3_column_type(statement, column)) {
+      case SQLITE_INTEGER:
+        return Number(this.c.sqlite3_column_int64(statement, column));
+      case SQLITE_FLOAT:
+        return this.c.sqlite3_column_double(statement, column);
+      case SQLITE_TEXT: {
+        // The pointer first, then the length: the text is converted to UTF-8 at the first call.
+        const text = this.c.sqlite3_column_text(statement, column);
+        const bytes = this.c.sqlite3_column_bytes(statement, column);
+        return bytes === 0 ? '' : decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + bytes));
+      }
+      case SQLITE_BLOB: {
+        const blob = this.c.sqlite3_column_blob(statement, column);
+        const bytes = this.c.sqlite3_column_bytes(statement, column);
+        return bytes === 0 ? new Uint8Array(0) : this.sqlite3.wasm.heap8u().slice(blob, blob + bytes);
+      }
+      default:
+        return null;
+    }
   }
 
   private bindRow(
