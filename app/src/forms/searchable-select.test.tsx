@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -60,13 +60,28 @@ describe('township search', () => {
     expect(screen.getByText(NO_MATCHES)).toBeInTheDocument();
   });
 
-  it('draws only the first screenful of a very long list', async () => {
-    const many = Array.from({ length: 200_000 }, (_, index) => ({ value: index, label: `Place ${index}` }));
+  it('draws only the first screenful of a very long list, and makes no line it does not draw', async () => {
+    let labelsRead = 0;
+    const many = Array.from({ length: 200_000 }, (_, index) => ({
+      value: index,
+      get label() {
+        labelsRead++;
+        return `Place ${index}`;
+      },
+    }));
     render(<Township options={many} />);
     await open();
     const drawn = within(screen.getByRole('listbox')).getAllByRole('option');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(40);
     expect(drawn[0]).toHaveTextContent('Place 0');
+    expect(labelsRead).toBeLessThan(10 * drawn.length);
+
+    const menu = screen.getByRole('listbox');
+    menu.scrollTop = 150_000 * 48;
+    fireEvent.scroll(menu);
+    expect(within(menu).getAllByRole('option')[0]).toHaveTextContent(/^Place 1499\d\d$/);
+    await user().click(within(menu).getByRole('option', { name: 'Place 150002' }));
+    expect(screen.getByRole('status')).toHaveTextContent('150002');
   });
 });

@@ -1,6 +1,5 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   forwardRef,
@@ -11,6 +10,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { Row } from '../db/driver';
 import { useReadOnly } from './read-only';
@@ -70,6 +70,33 @@ interface SearchableSelectProps<K> {
   loading?: boolean;
 }
 
+/**
+ * The menu's options, whose lines are made only when the list box draws them. The toolkit makes
+ * every option's line (its props and handlers) on each draw of an open menu, by mapping over what
+ * `filterOptions` gave it, and hands them all to the list box: 200,000 townships took a quarter of
+ * a second to open. Its `map` here answers a list that makes a line when that line is read.
+ */
+class LinesOnDemand<T> extends Array<T> {
+  override map<U>(line: (option: T, index: number, options: T[]) => U): U[] {
+    const options = this;
+    const made = new Map<number, U>();
+    return new Proxy<U[]>([], {
+      get(empty, key, receiver) {
+        if (key === 'length') return options.length;
+        if (typeof key !== 'string' || !/^\d+$/.test(key)) return Reflect.get(empty, key, receiver);
+        const index = Number(key);
+        if (index >= options.length) return undefined;
+        let drawn = made.get(index);
+        if (drawn === undefined) {
+          drawn = line(options[index], index, options);
+          made.set(index, drawn);
+        }
+        return drawn;
+      },
+    });
+  }
+}
+
 type OptionLine = readonly [HTMLAttributes<HTMLLIElement> & { key?: string }, string, number];
 
 /** Lets the field bring an option that the keyboard highlights into the drawn part of the menu. */
@@ -77,37 +104,62 @@ const ScrollToOption = createContext<MutableRefObject<((index: number) => void) 
 
 /**
  * The menu draws only the option lines near its visible part, so a list of many thousands opens
- * at once. MUI hands over every option's line; this keeps the ones it draws.
+ * at once. Every line is a finger's height, so which lines are near is plain arithmetic: a
+ * virtualiser that measures would first lay out an entry for each of 200,000 options.
  */
 const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement> & { ownerState?: unknown }>(
   function VirtualListbox(
     // The toolkit hands its slots their owner's state; it is not an attribute of the element.
-    { children, style, ownerState: _ownerState, ...rest },
+    { children, style, ownerState: _ownerState, onScroll, ...rest },
     ref,
   ) {
     const lines = children as unknown as readonly OptionLine[];
     const scroller = useRef<HTMLDivElement | null>(null);
     const scrollTo = useContext(ScrollToOption);
-    const virtualizer = useVirtualizer({
-      count: lines.length,
-      getScrollElement: () => scroller.current,
-      estimateSize: () => OPTION_HEIGHT_PX,
-      overscan: OVERSCAN_OPTIONS,
-      initialRect: { width: 0, height: SEARCHABLE_MENU_MAX_HEIGHT_PX },
-      // A menu not laid out yet (or never, as in a test's DOM) counts as full height, so its first
-      // lines are drawn instead of none.
-      observeElementRect: (instance, report) =>
-        observeElementRect(instance, (rect) =>
-          report(rect.height > 0 ? rect : { ...rect, height: SEARCHABLE_MENU_MAX_HEIGHT_PX }),
-        ),
-    });
+    const [scrollTop, setScrollTop] = useState(0);
+    // A menu not laid out yet (or never, as in a test's DOM) counts as full height, so its first
+    // lines are drawn instead of none.
+    const height = () => scroller.current?.clientHeight || SEARCHABLE_MENU_MAX_HEIGHT_PX;
     useEffect(() => {
       if (!scrollTo) return;
-      scrollTo.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
+      scrollTo.current = (index) => {
+        const menu = scroller.current;
+        if (!menu) return;
+        const top = index * OPTION_HEIGHT_PX;
+        if (top < menu.scrollTop) menu.scrollTop = top;
+        else if (top + OPTION_HEIGHT_PX > menu.scrollTop + height()) {
+          menu.scrollTop = top + OPTION_HEIGHT_PX - height();
+        }
+      };
       return () => {
         scrollTo.current = null;
       };
-    }, [scrollTo, virtualizer]);
+    });
+    const first = Math.max(0, Math.floor(scrollTop / OPTION_HEIGHT_PX) - OVERSCAN_OPTIONS);
+    const end = Math.min(
+      lines.length,
+      Math.ceil((scrollTop + height()) / OPTION_HEIGHT_PX) + OVERSCAN_OPTIONS,
+    );
+    const drawn: ReactNode[] = [];
+    for (let index = first; index < end; index++) {
+      const [{ key, ...props }, label] = lines[index];
+      drawn.push(
+        <li
+          key={key ?? index}
+          {...props}
+          // Placed by `top`, not a transform: the toolkit scrolls a highlighted line into view by its offsetTop.
+          style={{
+            position: 'absolute',
+            top: index * OPTION_HEIGHT_PX,
+            left: 0,
+            width: '100%',
+            height: OPTION_HEIGHT_PX,
+          }}
+        >
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+        </li>,
+      );
+    }
     return (
       <div
         {...rest}
@@ -116,33 +168,17 @@ const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement> & 
           if (typeof ref === 'function') ref(element);
           else if (ref) ref.current = element;
         }}
+        onScroll={(event) => {
+          setScrollTop(event.currentTarget.scrollTop);
+          onScroll?.(event);
+        }}
         style={{ ...style, maxHeight: SEARCHABLE_MENU_MAX_HEIGHT_PX, overflowY: 'auto', padding: 0 }}
       >
         <ul
           role="presentation"
-          style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: 0, padding: 0 }}
+          style={{ position: 'relative', height: lines.length * OPTION_HEIGHT_PX, margin: 0, padding: 0 }}
         >
-          {virtualizer.getVirtualItems().map((item) => {
-            const [{ key, ...props }, label] = lines[item.index];
-            return (
-              <li
-                key={key ?? item.key}
-                {...props}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: OPTION_HEIGHT_PX,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {label}
-                </span>
-              </li>
-            );
-          })}
+          {drawn}
         </ul>
       </div>
     );
@@ -164,7 +200,9 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
   } = props;
   const readOnly = useReadOnly(props.readOnly);
   const selected = useMemo(() => options.find((option) => option.value === value) ?? null, [options, value]);
-  const shown = useRef<readonly SelectOption<K>[]>(options);
+  // Made when the options change (the full list arriving), not each time the menu opens.
+  const everyOption = useMemo(() => LinesOnDemand.from(options), [options]);
+  const shown = useRef<readonly SelectOption<K>[]>(everyOption);
   const scrollTo = useRef<((index: number) => void) | null>(null);
   return (
     <ScrollToOption.Provider value={scrollTo}>
@@ -175,9 +213,13 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         getOptionLabel={(option) => option.label}
         getOptionKey={(option) => option.value}
         isOptionEqualToValue={(option, chosen) => option.value === chosen.value}
-        filterOptions={(all, state) => {
-          shown.current = matchingOptions(all, state.inputValue);
-          return [...shown.current];
+        // The toolkit hands over a copy of `options` (it filters out none of them here).
+        filterOptions={(_, state) => {
+          shown.current =
+            state.inputValue.trim() === ''
+              ? everyOption
+              : LinesOnDemand.from(matchingOptions(options, state.inputValue));
+          return shown.current as SelectOption<K>[];
         }}
         onHighlightChange={(_, option, reason) => {
           if (reason === 'keyboard' && option) scrollTo.current?.(shown.current.indexOf(option));
