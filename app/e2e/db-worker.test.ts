@@ -159,7 +159,7 @@ test('the worker runs many rows with one statement, reuses it after a failure, a
   });
 });
 
-test('a one-insert transaction costs the worker two messages, and a refused BEGIN fails it with nothing written', async ({
+test('a one-insert transaction, or one of fixed steps, costs the worker two messages, and a refused BEGIN fails it with nothing written', async ({
   page,
 }) => {
   await openHarness(page);
@@ -179,6 +179,14 @@ test('a one-insert transaction costs the worker two messages, and a refused BEGI
       await db.transaction((tx) => insert(tx, 'committed'));
       const perInsert = messages;
       messages = 0;
+      await db.transaction((tx) =>
+        tx.executeAll([
+          { sql: 'INSERT INTO trips (v) VALUES (?)', params: ['stepped'] },
+          { sql: 'UPDATE trips SET v = ? WHERE v = ?', params: ['both steps', 'stepped'] },
+        ]),
+      );
+      const perSteps = messages;
+      messages = 0;
       const empty = await db.transaction(async () => 'no statement');
       const perEmpty = messages;
       await db.execute('BEGIN');
@@ -191,7 +199,7 @@ test('a one-insert transaction costs the worker two messages, and a refused BEGI
       );
       const inside = await db.select('SELECT v FROM trips');
       await db.execute('ROLLBACK');
-      return { perInsert, empty, perEmpty, refused, swallowed, inside };
+      return { perInsert, perSteps, empty, perEmpty, refused, swallowed, inside };
     } finally {
       Worker.prototype.postMessage = post;
     }
@@ -199,11 +207,12 @@ test('a one-insert transaction costs the worker two messages, and a refused BEGI
   const message = 'cannot start a transaction within a transaction';
   expect(outcome).toEqual({
     perInsert: 2,
+    perSteps: 2,
     empty: 'no statement',
     perEmpty: 0,
     refused: { name: 'DatabaseError', code: 'SQLITE_ERROR', message, unique: false },
     swallowed: [message, message],
-    inside: [{ v: 'committed' }],
+    inside: [{ v: 'committed' }, { v: 'both steps' }],
   });
 });
 

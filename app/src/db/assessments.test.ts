@@ -183,6 +183,7 @@ describe('sent assessments', () => {
         },
         execute: (sql, params) => db.execute(sql, params),
         executeMany: (sql, paramRows) => db.executeMany(sql, paramRows),
+        executeAll: (statements) => db.executeAll(statements),
       };
 
       await expect(run(racing, uuid)).rejects.toThrow(`Assessment ${uuid} ${message}`);

@@ -15,6 +15,12 @@ export function toSqlValue(param: SqlParam): SqlValue {
   return param;
 }
 
+/** One statement of `executeAll`. */
+export interface SqlStatement {
+  sql: string;
+  params?: SqlParams;
+}
+
 export interface ExecResult {
   changes: number;
   lastInsertRowId: number;
@@ -30,6 +36,12 @@ export interface SqlRunner {
    * undoes the rows before it.
    */
   executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult>;
+  /**
+   * Runs several statements in order as one call: a transaction's fixed steps (the sync's mark of a
+   * register and its children) cost one round trip to the worker instead of one each. `changes` is
+   * the sum; a failing statement stops the run, and only the transaction undoes the ones before it.
+   */
+  executeAll(statements: readonly SqlStatement[]): Promise<ExecResult>;
 }
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';

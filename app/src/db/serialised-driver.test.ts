@@ -141,6 +141,10 @@ describe('SerialisedDriver', () => {
         select: (sql, params, begin) => note(sql, begin, () => connection.select(sql, params, begin)),
         execute: (sql, params, begin) => note(sql, begin, () => connection.execute(sql, params, begin)),
         executeMany: (sql, rows, begin) => note(sql, begin, () => connection.executeMany(sql, rows, begin)),
+        executeAll: (statements, begin) =>
+          note(statements.map((statement) => statement.sql).join(' | '), begin, () =>
+            connection.executeAll(statements, begin),
+          ),
         close: () => connection.close(),
       };
       const db = new SerialisedDriver(watched);
@@ -166,6 +170,40 @@ describe('SerialisedDriver', () => {
         'ROLLBACK',
       ]);
       expect(await count(db)).toBe(1);
+    });
+
+    it('runs a transaction of fixed steps as one call, and a failing step undoes the steps before it', async () => {
+      const { db, calls } = await watchedDriver();
+      const steps = (last: string) => [
+        { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [1, 'kept'] },
+        { sql: 'UPDATE t SET v = ? WHERE id = ?', params: [true, 1] },
+        { sql: last, params: [2] },
+      ];
+      expect(await db.transaction((tx) => tx.executeAll(steps('INSERT INTO t (id) VALUES (?)')))).toEqual({
+        changes: 3,
+        lastInsertRowId: 2,
+      });
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.execute('DELETE FROM t');
+          await tx.executeAll([
+            { sql: 'INSERT INTO t (id) VALUES (3)' },
+            { sql: "UPDATE t SET v = 'changed'" },
+            { sql: 'INSERT INTO t (id) VALUES (3)' },
+          ]);
+        }),
+      ).rejects.toThrow('UNIQUE constraint failed: t.id');
+      expect(calls).toEqual([
+        'BEGIN DEFERRED + INSERT INTO t (id, v) VALUES (?, ?) | UPDATE t SET v = ? WHERE id = ? | INSERT INTO t (id) VALUES (?)',
+        'COMMIT',
+        'BEGIN DEFERRED + DELETE FROM t',
+        "INSERT INTO t (id) VALUES (3) | UPDATE t SET v = 'changed' | INSERT INTO t (id) VALUES (3)",
+        'ROLLBACK',
+      ]);
+      expect(await db.select('SELECT id, v FROM t ORDER BY id')).toEqual([
+        { id: 1, v: '1' },
+        { id: 2, v: null },
+      ]);
     });
 
     it('sends nothing for a transaction that runs no statement, whether fn returns or throws', async () => {

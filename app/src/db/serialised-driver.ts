@@ -4,6 +4,7 @@ import {
   type Row,
   type SqlParams,
   type SqlRunner,
+  type SqlStatement,
   type SqlValue,
   type TransactionMode,
   toSqlValue,
@@ -19,7 +20,14 @@ export interface Connection {
   select(sql: string, params: readonly SqlValue[], begin?: string): Promise<Row[]>;
   execute(sql: string, params: readonly SqlValue[], begin?: string): Promise<ExecResult>;
   executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[], begin?: string): Promise<ExecResult>;
+  executeAll(statements: readonly BoundStatement[], begin?: string): Promise<ExecResult>;
   close(): Promise<void>;
+}
+
+/** A statement with its parameters as SQLite takes them. */
+export interface BoundStatement {
+  sql: string;
+  params: readonly SqlValue[];
 }
 
 /** A call whose `begin` failed: `failure` is SQLite's own error, and no transaction was opened. */
@@ -57,6 +65,10 @@ export class SerialisedDriver implements DbDriver {
 
   executeMany(sql: string, paramRows: readonly SqlParams[]): Promise<ExecResult> {
     return this.serialise(async () => this.connected().executeMany(sql, paramRows.map(toSqlValues)));
+  }
+
+  executeAll(statements: readonly SqlStatement[]): Promise<ExecResult> {
+    return this.serialise(async () => this.connected().executeAll(statements.map(toBound)));
   }
 
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
@@ -146,6 +158,10 @@ class TransactionRunner implements SqlRunner {
     return this.run((begin) => this.connection.executeMany(sql, paramRows.map(toSqlValues), begin));
   }
 
+  executeAll(statements: readonly SqlStatement[]): Promise<ExecResult> {
+    return this.run((begin) => this.connection.executeAll(statements.map(toBound), begin));
+  }
+
   end(): void {
     this.ended = true;
   }
@@ -181,4 +197,8 @@ class TransactionRunner implements SqlRunner {
 
 function toSqlValues(params: SqlParams): SqlValue[] {
   return params.map(toSqlValue);
+}
+
+function toBound({ sql, params = [] }: SqlStatement): BoundStatement {
+  return { sql, params: toSqlValues(params) };
 }

@@ -160,6 +160,7 @@ describe('sent signals', () => {
       },
       execute: (sql, params) => db.execute(sql, params),
       executeMany: (sql, paramRows) => db.executeMany(sql, paramRows),
+      executeAll: (statements) => db.executeAll(statements),
     };
 
     await expect(run(racing, uuid)).rejects.toThrow(`Signal ${uuid} ${message}`);

@@ -58,6 +58,15 @@ async function handle(call: WorkerCall): Promise<ReplyBody> {
       };
     case 'executeMany':
       return { kind: 'result', result: execute(call.sql, call.paramRows) };
+    case 'executeAll': {
+      const result: ExecResult = { changes: 0, lastInsertRowId: 0 };
+      for (const { sql, params } of call.statements) {
+        const one = execute(sql, { values: params, width: params.length, count: 1 });
+        result.changes += one.changes;
+        result.lastInsertRowId = one.lastInsertRowId;
+      }
+      return { kind: 'result', result };
+    }
     case 'close':
       forgetStatements();
       db?.close();

@@ -81,20 +81,21 @@ export async function markSo1RegisterSynced(
   so1Id: string | null,
 ): Promise<void> {
   const now = timestampText();
-  await db.execute(
-    `UPDATE hmis_tavu_so1_registers
-        SET synced_at = ?, updated_at = ?, so1_id = COALESCE(?, so1_id)
-      WHERE uuid = ?`,
-    [now, now, so1Id, uuid],
-  );
-  await db.execute(
-    'UPDATE so1_disease_records SET synced_at = ?, updated_at = ? WHERE so1_register_uuid = ?',
-    [now, now, uuid],
-  );
-  await db.execute('UPDATE patient_linelists SET synced_at = ?, updated_at = ? WHERE so1_register_uuid = ?', [
-    now,
-    now,
-    uuid,
+  await db.executeAll([
+    {
+      sql: `UPDATE hmis_tavu_so1_registers
+               SET synced_at = ?, updated_at = ?, so1_id = COALESCE(?, so1_id)
+             WHERE uuid = ?`,
+      params: [now, now, so1Id, uuid],
+    },
+    {
+      sql: 'UPDATE so1_disease_records SET synced_at = ?, updated_at = ? WHERE so1_register_uuid = ?',
+      params: [now, now, uuid],
+    },
+    {
+      sql: 'UPDATE patient_linelists SET synced_at = ?, updated_at = ? WHERE so1_register_uuid = ?',
+      params: [now, now, uuid],
+    },
   ]);
 }
 

@@ -1,5 +1,5 @@
 import { DatabaseError, type ExecResult, type Row, type SqlValue } from './driver';
-import { BeginFailed, type Connection } from './serialised-driver';
+import { BeginFailed, type BoundStatement, type Connection } from './serialised-driver';
 import { toParamRows, type WorkerCall, type WorkerReply } from './worker-protocol';
 
 interface Pending {
@@ -50,6 +50,12 @@ export class WorkerConnection implements Connection {
     begin?: string,
   ): Promise<ExecResult> {
     const reply = await this.call({ type: 'executeMany', sql, paramRows: toParamRows(paramRows), begin });
+    if (reply.kind !== 'result') throw unexpected(reply);
+    return reply.result;
+  }
+
+  async executeAll(statements: readonly BoundStatement[], begin?: string): Promise<ExecResult> {
+    const reply = await this.call({ type: 'executeAll', statements, begin });
     if (reply.kind !== 'result') throw unexpected(reply);
     return reply.result;
   }

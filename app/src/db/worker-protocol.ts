@@ -1,4 +1,5 @@
 import type { ExecResult, Row, SqlValue } from './driver';
+import type { BoundStatement } from './serialised-driver';
 
 /**
  * A statement call may carry `begin`, a statement without parameters run just before it in the same
@@ -9,6 +10,7 @@ export type WorkerCall =
   | { type: 'select'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'execute'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'executeMany'; sql: string; paramRows: ParamRows; begin?: string }
+  | { type: 'executeAll'; statements: readonly BoundStatement[]; begin?: string }
   | { type: 'close' };
 
 /**

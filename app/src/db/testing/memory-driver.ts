@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { DatabaseError, type DbDriver, type ExecResult, type Row, type SqlValue } from '../driver';
-import { BeginFailed, type Connection, SerialisedDriver } from '../serialised-driver';
+import { BeginFailed, type BoundStatement, type Connection, SerialisedDriver } from '../serialised-driver';
 
 export interface MemoryDriverOptions {
   /** Called with the text of every statement SQLite runs. */
@@ -54,6 +54,18 @@ class BetterSqliteConnection implements Connection {
       const result: ExecResult = { changes: 0, lastInsertRowId: 0 };
       for (const params of paramRows) {
         const { changes, lastInsertRowid } = statement.run(...params.map(bindable));
+        result.changes += changes;
+        result.lastInsertRowId = Number(lastInsertRowid);
+      }
+      return result;
+    });
+  }
+
+  async executeAll(statements: readonly BoundStatement[], begin?: string): Promise<ExecResult> {
+    return this.run(begin, () => {
+      const result: ExecResult = { changes: 0, lastInsertRowId: 0 };
+      for (const { sql, params } of statements) {
+        const { changes, lastInsertRowid } = this.db.prepare(sql).run(...params.map(bindable));
         result.changes += changes;
         result.lastInsertRowId = Number(lastInsertRowid);
       }
