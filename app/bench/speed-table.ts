@@ -496,7 +496,6 @@ async function townshipMenuRows(context: BrowserContext, origin: string): Promis
       await page.getByRole('heading', { level: 1, name: 'IBS Report' }).waitFor();
       await tapEbsReport(page, EBS_SHOWN);
       await timeInPage(page, `document.querySelector('[aria-label="New signal"]')`, FORM_READY);
-      await page.locator('input[role=combobox][aria-busy=false]').waitFor({ timeout: 120_000 });
       open.push(await timeInPage(page, TOWNSHIP_MENU_BUTTON, MENU_DRAWN));
       filter.push(await typeFilter(page));
       await page.close();

@@ -44,7 +44,6 @@ import {
   readDiseases,
   readHealthFacilities,
   readHealthFacility,
-  readTownship,
   readTownships,
   replaceReferenceRows,
   TOWNSHIPS,
@@ -248,11 +247,6 @@ export class DatabaseHelper {
 
   async townships(): Promise<Row[]> {
     return readTownships(await this.database);
-  }
-
-  /** One township by its id (the one a form starts on), without reading them all. */
-  async township(id: number): Promise<Row | undefined> {
-    return readTownship(await this.database, id);
   }
 
   /** One facility by its id (the user's own, say), without reading them all. */

@@ -115,11 +115,6 @@ export function readTownships(db: SqlRunner): Promise<Row[]> {
   return db.select('SELECT * FROM tavu_townships ORDER BY name_eng');
 }
 
-export async function readTownship(db: SqlRunner, id: number): Promise<Row | undefined> {
-  const [row] = await db.select('SELECT * FROM tavu_townships WHERE id = ? LIMIT 1', [id]);
-  return row;
-}
-
 export async function readHealthFacility(db: SqlRunner, id: number): Promise<Row | undefined> {
   const [row] = await db.select('SELECT * FROM tavu_health_facilities WHERE id = ? LIMIT 1', [id]);
   return row;

@@ -208,47 +208,6 @@ describe('a new signal', JOURNEY, () => {
   });
 });
 
-describe('the township list', JOURNEY, () => {
-  const township = () => screen.getByRole('combobox', { name: /^Township/ });
-
-  it('shows the form on the facility’s township before every township is read, then offers them all', async () => {
-    let readAll: () => void = () => undefined;
-    const all = app.database.townships();
-    vi.spyOn(app.database, 'townships').mockReturnValue(
-      new Promise((resolve) => {
-        readAll = () => resolve(all);
-      }),
-    );
-    await openForm();
-    expect(township()).toHaveValue('Kawkareik');
-    await user().click(township());
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Kawkareik']);
-
-    await act(async () => readAll());
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
-      'Hpa-an',
-      'Kawkareik',
-    ]);
-  });
-
-  it('says "Loading…" in the open menu while the list is read and the form starts on no township', async () => {
-    app = await testApp({ user: USER, facilityId: 70 });
-    vi.spyOn(app.database, 'townships').mockReturnValue(new Promise(() => undefined));
-    await openForm();
-    await user().click(township());
-    expect(await screen.findByText('Loading…')).toBeInTheDocument();
-  });
-
-  it('tells under the field why the list is missing, and the rest of the form stays usable', async () => {
-    vi.spyOn(app.database, 'townships').mockRejectedValue(new Error('disk I/O error'));
-    await openForm();
-    expect(await screen.findByText('Could not read townships: disk I/O error')).toBeInTheDocument();
-    expect(township()).toHaveValue('Kawkareik');
-    await user().type(field('Reporter Name'), ' Aye');
-    expect(field('Reporter Name')).toHaveValue('Daw Hla Aye');
-  });
-});
-
 describe('a stored signal', JOURNEY, () => {
   it('shows a sent signal read-only with the "Sent" card and no actions', async () => {
     const uuid = await app.database.insertSignalDetection(STORED);
@@ -314,6 +273,14 @@ describe('a stored signal', JOURNEY, () => {
       source_type: '["Media"]',
       number_affected: 4,
     });
+  });
+
+  it('shows a township list that cannot be read as the whole form\'s load failure', async () => {
+    vi.spyOn(app.database, 'townships').mockRejectedValue(new Error('disk I/O error'));
+    renderPage(<SignalDetectionFormScreen />, app);
+
+    expect(await screen.findByText('Could not load form: disk I/O error')).toBeInTheDocument();
+    expect(screen.queryByLabelText(/^Reporter Name/)).toBeNull();
   });
 
   it('cannot load a signal deleted in the meantime', async () => {

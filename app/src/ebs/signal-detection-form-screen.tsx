@@ -11,7 +11,6 @@ import { useFieldSetters } from '../forms/field-setters';
 import { useFormFlow } from '../forms/form-flow';
 import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
-import { useLaterOptions } from '../forms/later-options';
 import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
@@ -63,8 +62,7 @@ interface SignalDetectionFormScreenProps {
 }
 
 interface SignalFormLoad {
-  /** The township the form starts on, alone (none when it has none): the full list comes later. */
-  startTownship: SelectOption<number>[];
+  townships: SelectOption<number>[];
   draft: Partial<SignalDraft>;
   editable: boolean;
   readOnly: boolean;
@@ -90,11 +88,11 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
 
   const load = useFormLoad(
     async (): Promise<SignalFormLoad> => {
+      const townships = townshipOptions(await database.townships());
       if (!_editing) {
-        const townshipId = await facilityTownship();
         return {
-          startTownship: await townshipOption(townshipId),
-          draft: { townshipId, reporterName: user?.name ?? '' },
+          townships,
+          draft: { townshipId: await facilityTownship(), reporterName: user?.name ?? '' },
           editable: true,
           readOnly: false,
         };
@@ -102,10 +100,9 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
       const row = await database.signalDetection(uuid);
       if (!row) throw new StateError('Signal no longer exists');
       const signalEditable = database.signalEditable(row);
-      const draft = signalDraftOf(row);
       return {
-        startTownship: await townshipOption(draft.townshipId),
-        draft,
+        townships,
+        draft: signalDraftOf(row),
         editable: signalEditable,
         readOnly: viewOnly || !signalEditable,
       };
@@ -116,20 +113,12 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
       setReadOnly(loaded.readOnly);
     },
   );
-  const townships = useLaterOptions(load.status === 'ready', 'townships', async () =>
-    townshipOptions(await database.townships()),
-  );
 
   async function facilityTownship(): Promise<number | undefined> {
     const facilityId = await authService.facilityId();
     if (facilityId === null) return undefined;
     const facility = await database.healthFacility(facilityId);
     return typeof facility?.township_id === 'number' ? facility.township_id : undefined;
-  }
-
-  async function townshipOption(id: number | undefined): Promise<SelectOption<number>[]> {
-    const row = id === undefined ? undefined : await database.township(id);
-    return townshipOptions(row ? [row] : []);
   }
 
   const change = (patch: Partial<SignalDraft>) => setDraft((current) => ({ ...current, ...patch }));
@@ -210,7 +199,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
       hasChanges={hasChanges}
       focusFirstField={!_editing}
     >
-      {({ startTownship }) => (
+      {({ townships }) => (
         <Stack spacing={2.5} sx={FORM_SX}>
           {readOnly && !editable && (
             <LockedCard title="Sent" text="The server has this signal; it can no longer be edited." />
@@ -234,11 +223,10 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
           />
           <MemoSearchableSelect
             label={TOWNSHIP_LABEL}
-            options={townships.options ?? startTownship}
-            loading={townships.options === undefined && townships.failure === undefined}
+            options={townships}
             value={draft.townshipId}
             onChange={set('townshipId')}
-            error={townships.failure ?? errors.townshipId}
+            error={errors.townshipId}
           />
           <MemoRadioChoices
             label={LOCATION_TYPE_LABEL}

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage, type TestApp, testApp } from '../test/app-hosts';
@@ -35,12 +35,8 @@ beforeEach(async () => {
 
 describe('typing in the signal form', () => {
   it('redraws the field typed in, not the township drop-down or the other text fields', async () => {
-    const townships = vi.spyOn(app.database, 'townships');
     renderPage(<SignalDetectionFormScreen />, app);
     const description = await screen.findByLabelText(/^Signal Description/);
-    // The full township list arrives after the form shows; that one redraw is not a keystroke's.
-    await waitFor(() => expect(townships).toHaveBeenCalled());
-    await act(() => townships.mock.results[0].value);
     const before = { ...draws };
     await userEvent.setup({ delay: null }).type(description, 'Fever');
     expect(description).toHaveValue('Fever');

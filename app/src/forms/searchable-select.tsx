@@ -66,8 +66,6 @@ interface SearchableSelectProps<K> {
   readOnly?: boolean;
   /** What the open menu says when there are no options at all. */
   emptyText?: string;
-  /** The full list is still being read: an open menu without options says "Loading…". */
-  loading?: boolean;
 }
 
 /**
@@ -196,7 +194,6 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
     error,
     disabled,
     emptyText = NO_REFERENCE_DATA,
-    loading = false,
   } = props;
   const readOnly = useReadOnly(props.readOnly);
   const selected = useMemo(() => options.find((option) => option.value === value) ?? null, [options, value]);
@@ -229,7 +226,6 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         }
         noOptionsText={options.length === 0 ? emptyText : NO_MATCHES}
         disableListWrap
-        loading={loading}
         disabled={disabled}
         readOnly={readOnly}
         forcePopupIcon={!readOnly}
@@ -237,11 +233,6 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         renderInput={(params) => (
           <TextField
             {...params}
-            // While the full list is read, so that assistive technology (and a test) can wait for it.
-            slotProps={{
-              ...params.slotProps,
-              htmlInput: { ...params.slotProps.htmlInput, 'aria-busy': loading },
-            }}
             label={label}
             placeholder={readOnly ? undefined : placeholder}
             error={error !== undefined}
