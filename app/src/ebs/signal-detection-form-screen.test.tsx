@@ -275,7 +275,7 @@ describe('a stored signal', JOURNEY, () => {
     });
   });
 
-  it('shows a township list that cannot be read as the whole form\'s load failure', async () => {
+  it('shows a township list that cannot be read as the whole form’s load failure', async () => {
     vi.spyOn(app.database, 'townships').mockRejectedValue(new Error('disk I/O error'));
     renderPage(<SignalDetectionFormScreen />, app);
 
