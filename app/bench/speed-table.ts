@@ -687,7 +687,7 @@ async function firstLoadRows(demo: string, anchorPort: number, dataDir: string):
     rmSync(anchorDist, { recursive: true, force: true });
   }
   ratioRow(
-    `navigation → login screen (its first frame after the splash; splash → login ${median(gaps).toFixed(0)} ms, static ${median(staticGaps).toFixed(0)} ms)`,
+    `navigation → login screen (first contentful paint → login ${median(gaps).toFixed(0)} ms, static ${median(staticGaps).toFixed(0)} ms)`,
     navigations,
     'the same build with static imports',
     staticNavigations,

@@ -29,3 +29,46 @@ test('draws the login screen without the shell, and says so with a reload when t
   await failure.getByRole('button', { name: 'Reload' }).click();
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
 });
+
+test('draws the login screen as the first frame on a device with no sign-in, and the splash while a stored sign-in waits for the portal', async ({
+  page,
+}) => {
+  // Every screen the page ever attaches, from before its first script.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenScreens: Set<string> }).seenScreens = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) seen.add('splash');
+      if (document.querySelector('form, input')) seen.add('login');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const seenScreens = () =>
+    page.evaluate(() => [...(window as unknown as { seenScreens: Set<string> }).seenScreens]);
+
+  await page.goto('/');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  expect(await seenScreens()).toEqual(['login']);
+
+  await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
+
+  // The portal holds its answer about the stored sign-in: the splash stays for as long.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await page.route('**/api/user', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(await seenScreens()).toEqual(['splash']);
+  answer();
+  await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});

@@ -15,15 +15,18 @@ export function MyApp({
   themeController,
   deps,
   update,
+  registry: given,
 }: {
   themeController: ThemeController;
   deps?: AppDependencies;
   /** The service worker's waiting version; none waits without one. */
   update?: AppUpdate;
+  /** Built by the start, so that the restore can begin before the first frame; kept for the page's life. */
+  registry?: ServiceRegistry;
 }) {
   const [appUpdate] = useState(() => update ?? new AppUpdate());
-  const [registry] = useState(() => new ServiceRegistry(appProviders(themeController, deps)));
-  useEffect(() => () => registry.dispose(), [registry]);
+  const [registry] = useState(() => given ?? new ServiceRegistry(appProviders(themeController, deps)));
+  useEffect(() => (given ? undefined : () => registry.dispose()), [registry, given]);
   return (
     <RegistryProvider registry={registry}>
       <AppTheme controller={themeController}>

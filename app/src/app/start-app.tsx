@@ -1,7 +1,12 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
+import { ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { sharedStore } from '../platform/shared-store';
 import { requestPersistentStorage } from '../platform/storage-persistence';
+import { AuthController } from '../portal/auth-controller';
+import { AuthService } from '../portal/auth-service';
+import { appProviders } from './app-providers';
 import { AppTheme } from './app-theme';
 import type { AppUpdate } from './app-update';
 import { InsecureContextScreen } from './insecure-context-screen';
@@ -43,7 +48,26 @@ export async function startApp(
     return;
   }
   void requestPersistentStorage();
-  root.render(<MyApp themeController={themeController} update={update} />);
+  const registry = new ServiceRegistry(appProviders(themeController));
+  await endRestoreWithoutPortal(registry);
+  // Drawn in slices that leave the page free between them, rather than in one long task.
+  startTransition(() =>
+    root.render(<MyApp themeController={themeController} update={update} registry={registry} />),
+  );
+}
+
+/**
+ * Without a stored token the restore asks no portal and ends at once: it ends before the first
+ * frame, which is then the login screen itself. With a token the splash shows while the portal answers.
+ */
+async function endRestoreWithoutPortal(registry: ServiceRegistry): Promise<void> {
+  // Creating the controller starts the restore.
+  const auth = registry.get(AuthController);
+  try {
+    if ((await registry.get(AuthService).currentToken()) === null) await auth.restore();
+  } catch {
+    // An unreadable store fails the restore, which reports it and ends on the login screen.
+  }
 }
 
 async function loadThemeMode(): Promise<ThemeController> {
