@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstScreenStyles } from './build-tools/first-screen-styles.ts';
 import { precompress } from './build-tools/precompress.ts';
 
 // The portal serves the built app itself, so the API lives on the same origin by default.
@@ -10,6 +11,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_PORTAL_BASE_URL': JSON.stringify(portalBaseUrl) },
   plugins: [
     react(),
+    firstScreenStyles(),
     VitePWA({
       registerType: 'prompt',
       // The page registers the worker itself (`virtual:pwa-register`), so an update waits for the user.

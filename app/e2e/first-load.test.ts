@@ -72,3 +72,26 @@ test('draws the login screen as the first frame on a device with no sign-in, and
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the page carries every style of the login screen's first frame, in the ${colorScheme} theme`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ colorScheme, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    const { shipped, drawn } = await page.evaluate(() => {
+      const shipped = [...document.querySelectorAll('style[data-emotion^="css "]')].flatMap((tag) =>
+        (tag.getAttribute('data-emotion') ?? '').split(' ').slice(1),
+      );
+      const drawn = [...document.querySelectorAll('#root [class]')].flatMap((element) =>
+        [...element.classList].filter((name) => name.startsWith('css-')).map((name) => name.slice(4)),
+      );
+      return { shipped, drawn };
+    });
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(drawn.filter((id) => !shipped.includes(id))).toEqual([]);
+    await context.close();
+  });
+}

@@ -147,12 +147,13 @@ export function useService<T>(type: ServiceType<T>): T {
 /** Looks an observable up and redraws the component each time it notifies. */
 export function useObservable<T extends Observable>(type: ServiceType<T>): T {
   const observable = useService(type);
-  useSyncExternalStore(observable.subscribe, observable.getSnapshot);
+  // The same snapshot serves a render outside the browser (the build draws the login screen's styles).
+  useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
   return observable;
 }
 
 /** Follows an observable that is not registered (a progress holder, a store made by a screen). */
 export function useWatch<T extends Observable>(observable: T): T {
-  useSyncExternalStore(observable.subscribe, observable.getSnapshot);
+  useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
   return observable;
 }
