@@ -288,6 +288,7 @@ async function workerRows(context: BrowserContext, origin: string): Promise<void
       await commitPage.waitForTimeout(200);
     }
   }
+  const flushes = await commitPage.evaluate((count) => window.harness.measureFlushes(count), COMMITS);
   await commitPage.close();
 
   const dir = mkdtempSync(join(tmpdir(), 'tavu-bench-native-'));
@@ -331,7 +332,13 @@ async function workerRows(context: BrowserContext, origin: string): Promise<void
       nativeReplace,
       3,
     );
-    ratioRow('commit p50, one small insert', commits.commitMs, 'native, same settings', nativeCommits, 2);
+    ratioRow(
+      `commit p50, one small insert (a bare OPFS frame write and flush alone: ${median(flushes).toFixed(2)} ms)`,
+      commits.commitMs,
+      'native, same settings',
+      nativeCommits,
+      2,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -166,11 +166,29 @@ async function measureSync(way: SyncWay, shape: SyncShape): Promise<number> {
   return performance.now() - started;
 }
 
+/** Milliseconds of each of `count` bare OPFS frame writes with their flush, in a worker of their own. */
+function measureFlushes(count: number): Promise<number[]> {
+  const worker = new Worker(new URL('./flush-probe.ts', import.meta.url), { type: 'module' });
+  return new Promise<number[]>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ times?: number[]; error?: string }>) => {
+      worker.terminate();
+      if (event.data.times) resolve(event.data.times);
+      else reject(new Error(`The flush probe failed: ${event.data.error}`));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(`The flush probe failed: ${event.message}`));
+    };
+    worker.postMessage({ count });
+  });
+}
+
 const harness = {
   DatabaseHelper,
   openWorkerDriver,
   caught,
   measureCommits,
+  measureFlushes,
   measureSync,
 };
 
