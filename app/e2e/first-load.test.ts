@@ -92,6 +92,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
     expect(drawn.length).toBeGreaterThan(10);
     expect(drawn.filter((id) => !shipped.includes(id))).toEqual([]);
+    // And the page lets them apply: the button's pointer is the toolkit's, not the browser's.
+    await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCSS('cursor', 'pointer');
     await context.close();
   });
 }
