@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database-helper';
-import { type DbDriver, isUniqueViolation } from './driver';
+import { DatabaseError, type DbDriver, isUniqueViolation } from './driver';
 import { NewerSchemaError } from './newer-schema-error';
 import { memoryDatabaseHelper } from './testing/memory-database-helper';
 import { openMemoryDriver } from './testing/memory-driver';
@@ -115,6 +115,65 @@ describe('opening', () => {
     await expect(helper.database).rejects.toThrow('NoModificationAllowedError');
     expect(await (await helper.database).select('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     expect(attempts).toBe(2);
+  });
+});
+
+describe('unlocking with the data key', () => {
+  const rightKey = new Uint8Array(32).fill(7);
+  const wrongKey = new Uint8Array(32).fill(9);
+  // Opens only under `rightKey`, and fails the way the cipher build does at the first read otherwise.
+  const keyedHelper = (keys: (Uint8Array | undefined)[] = []) =>
+    new DatabaseHelper(
+      async (path, key) => {
+        keys.push(key?.slice());
+        if (!key || key.some((byte, i) => byte !== rightKey[i])) {
+          throw new DatabaseError('SQLITE_NOTADB', 'file is not a database');
+        }
+        return openMemoryDriver();
+      },
+      undefined,
+      { keyRequired: true },
+    );
+
+  it('holds queries until the right key opens the file; a wrong key fails the unlock alone', async () => {
+    const keys: (Uint8Array | undefined)[] = [];
+    const helper = keyedHelper(keys);
+    let answered = false;
+    const early = helper.diseaseCount().then((count) => {
+      answered = true;
+      return count;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(answered).toBe(false);
+    expect(keys).toEqual([]);
+
+    await expect(helper.unlock(wrongKey)).rejects.toMatchObject({ code: 'SQLITE_NOTADB' });
+    expect(helper.unlocked).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(answered).toBe(false);
+
+    await helper.unlock(rightKey);
+    expect(await early).toBe(0);
+    expect(keys).toEqual([wrongKey, rightKey]);
+  });
+
+  it('closes on lock, forgets the key, and waits again for the next unlock', async () => {
+    const helper = keyedHelper();
+    const given = rightKey.slice();
+    await helper.unlock(given);
+    const first = await helper.database;
+    await helper.lock();
+    expect(helper.unlocked).toBe(false);
+    await expect(first.select('SELECT 1')).rejects.toThrow();
+
+    const later = helper.database;
+    await helper.unlock(given);
+    expect(await (await later).select('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    expect(await later).not.toBe(first);
+  });
+
+  it('refuses a key of the wrong length without trying it', async () => {
+    await expect(keyedHelper().unlock(new Uint8Array(16))).rejects.toThrow(RangeError);
   });
 });
 

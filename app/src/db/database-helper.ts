@@ -126,8 +126,37 @@ export { So1DuplicateWeek } from './so1-registers';
 export { sqliteBool } from './sqlite-bool';
 export type { So1RegisterBundle, UnsyncedVerificationRow } from './sync-queue';
 
-/** Opens (or creates) the database file at `path`. */
-export type DatabaseOpener = (path: string) => Promise<DbDriver>;
+/** Opens (or creates) the database file at `path`, encrypted under `key` when one is given. */
+export type DatabaseOpener = (path: string, key?: Uint8Array) => Promise<DbDriver>;
+
+/** The length of the data key in bytes: a random 256-bit key, used as it is (no derivation at open). */
+export const DATA_KEY_BYTES = 32;
+
+export interface DatabaseHelperOptions {
+  /**
+   * Queries wait for `unlock(key)` before the file opens. Without it the file opens on the first
+   * query with no key (tests over the in-memory driver).
+   */
+  keyRequired?: boolean;
+}
+
+/** Settles once a key has opened the file. */
+class KeyGiven {
+  settled = false;
+  readonly promise: Promise<void>;
+  private _resolve: () => void = () => {};
+
+  constructor() {
+    this.promise = new Promise<void>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  resolve(): void {
+    this.settled = true;
+    this._resolve();
+  }
+}
 
 /**
  * The program's only gateway to its database: one method per operation, the SQL of each concern in
@@ -144,11 +173,58 @@ export class DatabaseHelper {
 
   private _database: DbDriver | undefined;
   private _opening: Promise<DbDriver> | undefined;
+  private _key: Uint8Array | undefined;
+  private _keyRequired: boolean;
+  private _keyGiven = new KeyGiven();
 
   constructor(
     private readonly opener: DatabaseOpener,
     private readonly databasesPath: () => Promise<string> = getDatabasesPath,
-  ) {}
+    options: DatabaseHelperOptions = {},
+  ) {
+    this._keyRequired = options.keyRequired ?? false;
+  }
+
+  /**
+   * Gives the 32-byte data key and opens the file with it; queries that came earlier were waiting
+   * for it. Rejects with the open's own error (`SQLITE_NOTADB` for a wrong key) and forgets the key
+   * then, so the waiting queries go on waiting for the right one. The helper keeps its own copy.
+   */
+  async unlock(key: Uint8Array): Promise<void> {
+    if (key.byteLength !== DATA_KEY_BYTES) {
+      throw new RangeError(`The data key must be ${DATA_KEY_BYTES} bytes, not ${key.byteLength}`);
+    }
+    if (this._key) throw new Error('The database is already unlocked');
+    this._key = key.slice();
+    try {
+      await this._openNow();
+    } catch (error) {
+      this._forgetKey();
+      throw error;
+    }
+  }
+
+  /** Closes the connection and forgets the key; later queries wait for the next `unlock`. */
+  async lock(): Promise<void> {
+    const opening = this._opening;
+    this._keyRequired = true;
+    this._forgetKey();
+    this._database = undefined;
+    this._opening = undefined;
+    const db = await opening?.catch(() => undefined);
+    await db?.close();
+  }
+
+  /** Whether a key has been given and not yet taken back by `lock`. */
+  get unlocked(): boolean {
+    return this._key !== undefined;
+  }
+
+  private _forgetKey(): void {
+    this._key?.fill(0);
+    this._key = undefined;
+    if (this._keyGiven.settled) this._keyGiven = new KeyGiven();
+  }
 
   /**
    * The open connection; the first call opens the file, and calls that come meanwhile share that
@@ -156,9 +232,17 @@ export class DatabaseHelper {
    */
   get database(): Promise<DbDriver> {
     if (this._database) return Promise.resolve(this._database);
+    // A query that comes while a key is being tried waits for the right one rather than failing.
+    if (this._keyRequired) return this._keyGiven.promise.then(() => this.database);
+    return this._openNow();
+  }
+
+  private _openNow(): Promise<DbDriver> {
+    if (this._database) return Promise.resolve(this._database);
     this._opening ??= this._connect().then(
       (db) => {
         this._database = db;
+        this._keyGiven.resolve();
         return db;
       },
       (error: unknown) => {
@@ -170,11 +254,11 @@ export class DatabaseHelper {
   }
 
   private async _connect(): Promise<DbDriver> {
-    return this._open(joinPath(await this.databasesPath(), DATABASE_FILE_NAME));
+    return this._open(joinPath(await this.databasesPath(), DATABASE_FILE_NAME), this._key);
   }
 
-  async _open(path: string): Promise<DbDriver> {
-    const db = await this.opener(path);
+  async _open(path: string, key?: Uint8Array): Promise<DbDriver> {
+    const db = await this.opener(path, key);
     try {
       await enableForeignKeys(db);
       await lockExclusively(db);
