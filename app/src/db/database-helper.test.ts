@@ -124,7 +124,7 @@ describe('unlocking with the data key', () => {
   // Opens only under `rightKey`, and fails the way the cipher build does at the first read otherwise.
   const keyedHelper = (keys: (Uint8Array | undefined)[] = []) =>
     new DatabaseHelper(
-      async (path, key) => {
+      async (_path, key) => {
         keys.push(key?.slice());
         if (!key || key.some((byte, i) => byte !== rightKey[i])) {
           throw new DatabaseError('SQLITE_NOTADB', 'file is not a database');
