@@ -49,12 +49,15 @@ describe('POST /api/so1-registers', () => {
     expect((await summary()).counts).toMatchObject({ so1_registers: 1, patient_linelists: 2_000 });
   });
 
-  it('stores the register with its disease records and patients and answers its so1_id', async () => {
+  it('stores the register with its disease records and patients and answers its uuid and so1_id', async () => {
     const { portal, token, summary } = await signedIn();
     const payload = registerPayload();
     const answer = await portal.post(REGISTERS, payload, token);
     expect(answer).toEqual(
-      expect.objectContaining({ status: 200, body: { so1_id: 'NHN-INSRHC-SO1-2024-W2' } }),
+      expect.objectContaining({
+        status: 200,
+        body: { uuid: payload.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' },
+      }),
     );
     const stored = await summary();
     expect(stored.counts).toMatchObject({ so1_registers: 1, so1_disease_records: 2, patient_linelists: 1 });
@@ -83,7 +86,10 @@ describe('POST /api/so1-registers', () => {
       period_to: '2025-01-04',
       health_facility_id: 2,
     });
-    expect((await portal.post(REGISTERS, payload, token)).body).toEqual({ so1_id: 'NHN-MGDSC-SO1-2025-W1' });
+    expect((await portal.post(REGISTERS, payload, token)).body).toEqual({
+      uuid: payload.uuid,
+      so1_id: 'NHN-MGDSC-SO1-2025-W1',
+    });
     expect((await summary()).so1_registers[0]).toMatchObject({
       report_week_no: '2025-W1',
       report_year: 2024,
@@ -171,8 +177,8 @@ describe('POST /api/so1-registers', () => {
     };
     const answers = [await portal.post(REGISTERS, first, token), await portal.post(REGISTERS, again, token)];
     expect(answers.map((answer) => [answer.status, answer.body])).toEqual([
-      [200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
-      [200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
+      [200, { uuid: first.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
+      [200, { uuid: first.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
     ]);
     const stored = await summary();
     expect(stored.counts).toMatchObject({ so1_registers: 1, so1_disease_records: 1, patient_linelists: 0 });

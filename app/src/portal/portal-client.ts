@@ -15,7 +15,14 @@ export interface PortalRequest {
 
 export interface PortalResponse {
   status: number;
+  /** The `Content-Type` header as sent, empty when there was none. */
+  contentType: string;
   body: string;
+}
+
+/** Whether a content type names JSON (`application/json`, or a `+json` type), whatever its parameters. */
+export function isJsonContentType(contentType: string): boolean {
+  return /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(contentType.trim());
 }
 
 /**
@@ -72,7 +79,11 @@ export class PortalClient {
       // A browser hides where a redirect leads and its status: the portal itself never answered.
       if (response.type === 'opaqueredirect') throw new Error(`${path} was redirected`);
       // The body is read under the same limit: a portal that stalls mid-answer is as unreachable.
-      return { status: response.status, body: await response.text() };
+      return {
+        status: response.status,
+        contentType: response.headers.get('Content-Type') ?? '',
+        body: await response.text(),
+      };
     } catch (error) {
       throw new PortalUnreachable(error);
     }

@@ -63,7 +63,7 @@ async function confirmSync() {
 }
 
 /** Answers the `index`-th request of the run. */
-async function answer(client: HeldPortalClient, index: number, status: number, body: unknown = {}) {
+async function answer(client: HeldPortalClient, index: number, status: number, body?: unknown) {
   const request = await client.request(index);
   await act(async () => request.answer(status, body));
   return request;

@@ -15,7 +15,7 @@ import {
   startStubPortal,
   unreachablePortalUrl,
 } from '../portal/testing/stub-portal';
-import type { SyncProgress } from './sync-service';
+import { NOT_THE_PORTAL, type SyncProgress } from './sync-service';
 import { type PortalRig, referencePortalRig, type SyncRig, syncRig } from './testing/sync-fixture';
 
 // The wire keys in the order the portal's documentation lists them, written out here rather than
@@ -226,13 +226,6 @@ describe('failures of single records', () => {
     ['a body that is not JSON', { status: 500, body: '<html>Oops</html>' }, 'Server error (500)'],
     ['a JSON body that is not an object', jsonAnswer(502, ['message']), 'Server error (502)'],
     ['a status of 300', jsonAnswer(300, { message: 'Moved' }), 'Moved'],
-    ['an accepted register answer that is not JSON', { status: 200, body: 'OK' }, 'Could not reach server'],
-    ['an accepted register answer that is a list', jsonAnswer(200, []), 'Could not reach server'],
-    [
-      'an accepted register answer with a numeric so1_id',
-      jsonAnswer(200, { so1_id: 7 }),
-      'Could not reach server',
-    ],
   ])('%s leaves the register unsent and holds its message', async (_case, answer, message) => {
     const rig = await withStub(() => answer);
     const register = await insertRegisterRow(rig.db);
@@ -244,8 +237,76 @@ describe('failures of single records', () => {
     expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
   });
 
+  const html = { 'Content-Type': 'text/html; charset=utf-8' };
+  it.each<[string, (request: RecordedRequest) => StubAnswer]>([
+    ['an HTML page', () => ({ status: 200, body: '<html><h1>Sign in to Wi-Fi</h1></html>', headers: html })],
+    ['an HTML page that holds the uuid', (request) => ({ status: 200, body: request.body, headers: html })],
+    ['plain text', () => ({ status: 200, body: 'OK', headers: { 'Content-Type': 'text/plain' } })],
+    ['an empty body', () => ({ status: 200, body: '' })],
+    ['no content', () => ({ status: 204, body: '', headers: { 'Content-Type': '' } })],
+    ['{"status":"ok"}', () => jsonAnswer(200, { status: 'ok' })],
+    [
+      'an object naming another uuid',
+      () => jsonAnswer(200, { uuid: crypto.randomUUID(), so1_id: 'NHN-INSRHC-SO1-2024-W2' }),
+    ],
+    ['a JSON list', () => jsonAnswer(200, [])],
+    ['unreadable JSON', () => ({ status: 200, body: '{"uuid":' })],
+  ])('a success answered with %s marks nothing and names the network', async (_case, answer) => {
+    const rig = await withStub(answer);
+    const register = await insertRegisterRow(rig.db);
+    const signal = await insertSignalRow(rig.db);
+    const sentSignal = await insertSignalRow(rig.db);
+    await rig.db.markSignalSynced(sentSignal);
+    const assessment = await insertVerificationRow(rig.db, sentSignal);
+
+    expect((await run(rig)).result).toEqual({ cancelled: false, error: NOT_THE_PORTAL, failed: 3, sent: 0 });
+
+    expect(uploads()).toHaveLength(3);
+    expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
+    expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
+    expect((await syncedStamps(rig.db, 'hmis_tavu_signal_verifications'))[assessment]).toBeNull();
+    expect(await rig.service.pendingCount()).toBe(3);
+  });
+
+  it.each<[string, (request: RecordedRequest) => StubAnswer]>([
+    ['its uuid', (request) => jsonAnswer(200, { uuid: bodyOf(request).uuid })],
+    [
+      'its uuid, typed with a charset',
+      (request) => ({
+        status: 200,
+        body: JSON.stringify({ uuid: bodyOf(request).uuid }),
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      }),
+    ],
+    [
+      "only a register's so1_id",
+      (request) =>
+        jsonAnswer(
+          200,
+          request.path === '/so1-registers'
+            ? { so1_id: 'NHN-INSRHC-SO1-2024-W2' }
+            : { uuid: bodyOf(request).uuid },
+        ),
+    ],
+  ])('an acknowledgement naming %s marks the record sent', async (_case, answer) => {
+    const rig = await withStub(answer);
+    await insertRegisterRow(rig.db);
+    await insertSignalRow(rig.db);
+    expect((await run(rig)).result).toEqual({ cancelled: false, error: null, failed: 0, sent: 2 });
+  });
+
+  it.each<[string, (request: RecordedRequest) => StubAnswer]>([
+    ['a numeric so1_id', (request) => jsonAnswer(200, { uuid: bodyOf(request).uuid, so1_id: 7 })],
+    ['an so1_id that is an object', (request) => jsonAnswer(200, { uuid: bodyOf(request).uuid, so1_id: {} })],
+  ])('a register acknowledged with %s stays unsent as unreadable', async (_case, answer) => {
+    const rig = await withStub(answer);
+    const register = await insertRegisterRow(rig.db);
+    expect((await run(rig)).result).toMatchObject({ error: 'Could not reach server', failed: 1, sent: 0 });
+    expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
+  });
+
   it('counts 201 as acceptance and keeps the stored so1_id when the answer holds null', async () => {
-    const rig = await withStub(() => jsonAnswer(201, { so1_id: null }));
+    const rig = await withStub((request) => jsonAnswer(201, { uuid: bodyOf(request).uuid, so1_id: null }));
     const register = await insertRegisterRow(rig.db, { so1_id: 'NHN-INSRHC-SO1-2024-W2' });
 
     expect((await run(rig)).result).toMatchObject({ sent: 1, failed: 0 });
@@ -310,7 +371,7 @@ describe('failures of single records', () => {
   });
 
   it('sends the headers of the portal conventions with the JSON body', async () => {
-    const rig = await withStub(() => jsonAnswer(200, { uuid: 'x' }));
+    const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
     await insertSignalRow(rig.db);
     await run(rig);
     const [request] = uploads();

@@ -2,15 +2,23 @@ import type { DatabaseHelper, So1RegisterBundle } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { portalReachable, REACHABILITY_TIMEOUT_MS } from '../platform/reachability';
 import type { AuthService } from '../portal/auth-service';
-import { isJsonObject } from '../portal/json';
+import { isJsonObject, type JsonObject } from '../portal/json';
 import type { OnboardingService } from '../portal/onboarding-service';
-import { COULD_NOT_REACH_SERVER, type PortalClient, type PortalResponse } from '../portal/portal-client';
+import {
+  COULD_NOT_REACH_SERVER,
+  isJsonContentType,
+  type PortalClient,
+  type PortalResponse,
+} from '../portal/portal-client';
 import { type Payload, registerPayload, signalPayload, verificationPayload } from './sync-payloads';
 
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export const NOT_SIGNED_IN = 'Not signed in';
 export const ASSESSMENT_WAITING = 'An assessment is waiting for its signal to be sent';
+/** A success that is not the portal's acknowledgement: most often a Wi-Fi sign-in page answering for it. */
+export const NOT_THE_PORTAL =
+  'The network answered instead of the portal. Open a browser page to finish any Wi-Fi sign-in, then sync again.';
 
 /** Which table a queued record comes from; its position selects the endpoint and the marking. */
 export enum _Kind {
@@ -180,7 +188,9 @@ export class SyncService {
         followRedirects: false,
       });
       if (response.status < 200 || response.status > 299) return { message: this._message(response) };
-      await this._markSynced(item, response);
+      const answer = acknowledgement(item, response);
+      if (answer === null) return { message: NOT_THE_PORTAL };
+      await this._markSynced(item, answer);
       return 'accepted';
     } catch {
       // No answer, an answer the device cannot read, or a failed mark: the record stays queued.
@@ -188,10 +198,10 @@ export class SyncService {
     }
   }
 
-  async _markSynced(item: QueueItem, response: PortalResponse): Promise<void> {
+  async _markSynced(item: QueueItem, answer: JsonObject): Promise<void> {
     switch (item.kind) {
       case _Kind.register:
-        await this.db.markSo1Synced(item.uuid, so1IdOf(response.body));
+        await this.db.markSo1Synced(item.uuid, so1IdOf(answer));
         return;
       case _Kind.signal:
         await this.db.markSignalSynced(item.uuid);
@@ -217,14 +227,27 @@ function item(kind: _Kind, row: Row, payload: Payload): QueueItem {
   return { kind, uuid: String(row.uuid), payload, parentUuid: null, parentSynced: false };
 }
 
-function so1IdOf(body: string): string | null {
+/**
+ * The portal's acknowledgement of `item`, or null when the 2xx came from something else: a JSON
+ * object by content type and by parsing that names the uuid sent. A register's answer may instead
+ * name only its `so1_id`, the portal's key for it, as portals answered before they named the uuid.
+ */
+function acknowledgement(item: QueueItem, response: PortalResponse): JsonObject | null {
+  if (!isJsonContentType(response.contentType)) return null;
   let answer: unknown;
   try {
-    answer = JSON.parse(body);
+    answer = JSON.parse(response.body);
   } catch {
-    throw new UnreadableAnswer('The register answer is not JSON');
+    return null;
   }
-  if (!isJsonObject(answer)) throw new UnreadableAnswer('The register answer is not a JSON object');
+  if (!isJsonObject(answer)) return null;
+  if (answer.uuid === item.uuid) return answer;
+  const namesRegister =
+    item.kind === _Kind.register && answer.uuid === undefined && typeof answer.so1_id === 'string';
+  return namesRegister ? answer : null;
+}
+
+function so1IdOf(answer: JsonObject): string | null {
   const so1Id = answer.so1_id;
   if (so1Id === undefined || so1Id === null) return null;
   if (typeof so1Id !== 'string')

@@ -107,5 +107,5 @@ export const VerificationUpload = Type.Object({
 });
 export type VerificationUpload = Static<typeof VerificationUpload>;
 
-export const RegisterAnswer = Type.Object({ so1_id: Type.String() });
+export const RegisterAnswer = Type.Object({ uuid: Type.String(), so1_id: Type.String() });
 export const UploadAnswer = Type.Object({ uuid: Type.String() });

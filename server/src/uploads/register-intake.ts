@@ -118,14 +118,14 @@ function checkChildOwners(ctx: PortalContext, upload: RegisterUpload): void {
 
 /**
  * Stores an uploaded register with its disease records and patients in one transaction and answers
- * its `so1_id`. The week label comes from the same rule the device used, so the device's duplicate
- * check and this one agree.
+ * its `uuid` and `so1_id`. The week label comes from the same rule the device used, so the device's
+ * duplicate check and this one agree.
  */
 export function takeRegister(
   ctx: PortalContext,
   upload: RegisterUpload,
   account: Account,
-): { so1_id: string } {
+): { uuid: string; so1_id: string } {
   checkDates(upload, ctx.clock());
   const start = checkPeriod(upload);
   const facility = checkFacility(ctx, upload, account);
@@ -185,5 +185,6 @@ export function takeRegister(
       );
     })
     .immediate();
-  return { so1_id: row.so1_id };
+  // Naming the uuid lets the device tell this acknowledgement from any other success on the way.
+  return { uuid: upload.uuid, so1_id: row.so1_id };
 }

@@ -1,9 +1,11 @@
+import { isJsonObject } from '../../portal/json';
 import { PortalClient, type PortalRequest, type PortalResponse } from '../../portal/portal-client';
 
 export interface HeldRequest {
   method: 'GET' | 'POST';
   path: string;
   body: unknown;
+  /** Without a body, the answer names the uuid sent, as the portal's acknowledgement does. */
   answer(status: number, body?: unknown): void;
   /** As if the connection had failed. */
   drop(): void;
@@ -43,10 +45,15 @@ export class HeldPortalClient extends PortalClient {
         method,
         path,
         body: request.body,
-        answer: (status, body = {}) => resolve({ status, body: JSON.stringify(body) }),
+        answer: (status, body = acknowledging(request.body)) =>
+          resolve({ status, contentType: 'application/json', body: JSON.stringify(body) }),
         drop: () => reject(new Error('Connection dropped')),
       });
       for (const wake of this.waiters.splice(0)) wake();
     });
   }
+}
+
+function acknowledging(body: unknown): unknown {
+  return isJsonObject(body) && typeof body.uuid === 'string' ? { uuid: body.uuid } : {};
 }
