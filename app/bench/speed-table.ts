@@ -8,11 +8,10 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { buildPortal, DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
-import { buildPortal } from '../../server/src/app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../server/src/seed/demo-accounts.ts';
 // @ts-expect-error plain ES module shared with the journeys
 import { findChromium } from '../e2e/chromium-path.mjs';
 import type { SyncShape, SyncWay } from '../e2e/harness/harness';

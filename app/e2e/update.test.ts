@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import { buildPortal } from '@tavu/server';
 import type { FastifyInstance } from 'fastify';
-import { buildPortal } from '../../server/src/app.ts';
 import { fillNewSignal, openEbsReport, signIn, waitForServiceWorker } from './steps.ts';
 
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');

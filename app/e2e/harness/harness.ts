@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../../../server/src/seed/demo-accounts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
 import { applyJournalSettings, lockExclusively } from '../../src/db/connection-settings';
 import { DatabaseHelper } from '../../src/db/database-helper';
 import { isUniqueViolation } from '../../src/db/driver';

@@ -3,9 +3,6 @@ import type { Row, SqlParam, SqlRunner } from './driver';
 import { signalEditable } from './signals';
 import { StateError } from './state-error';
 
-export const VERIFICATION_STATUSES = ['Pending', 'Verified', 'False'] as const;
-export const VERIFICATION_METHODS = ['Phone call', 'Field visit', 'Lab confirmation'] as const;
-
 /** What the assessment form captures; the layer adds the UUID and the timestamps. */
 export interface VerificationValues {
   signalUuid: string;

@@ -1,6 +1,6 @@
+import { _periodTo, isoDate, parseIsoDate } from '@tavu/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { So1RegisterStore } from '../ibs/so1-register-store';
-import { _periodTo, isoDate, parseIsoDate } from '../ibs/so1-rules';
 import {
   type DatabaseHelper,
   type So1DiseaseRecordInput,

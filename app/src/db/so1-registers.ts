@@ -5,7 +5,7 @@ import {
   parseIsoDate,
   type TimelinessCode,
   timeliness,
-} from '../ibs/so1-rules';
+} from '@tavu/contract';
 import { timestampText } from '../platform/clock';
 import { isUniqueViolation, type Row, type SqlParam, type SqlRunner } from './driver';
 import { firstInteger } from './rows';

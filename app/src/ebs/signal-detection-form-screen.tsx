@@ -1,10 +1,16 @@
 import Stack from '@mui/material/Stack';
+import {
+  dateWindow,
+  LOCATION_TYPES,
+  RECORD_YEARS_BACK,
+  SIGNAL_CATEGORIES,
+  SOURCE_TYPES,
+} from '@tavu/contract';
 import { memo, useMemo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
-import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
 import { useHasChanges } from '../forms/discard-changes';
 import { useFieldSetters } from '../forms/field-setters';
@@ -29,12 +35,9 @@ import { AuthService } from '../portal/auth-service';
 import { SignalDetectionStore } from './signal-detection-store';
 import {
   emptySignalDraft,
-  LOCATION_TYPES,
   reportedDateError,
-  SIGNAL_CATEGORIES,
   type SignalDraft,
   type SignalErrors,
-  SOURCE_TYPES,
   signalDraftErrors,
   signalDraftOf,
   signalValuesOf,

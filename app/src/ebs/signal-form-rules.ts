@@ -1,21 +1,10 @@
+import { parseIsoDate } from '@tavu/contract';
 import { isBefore, startOfDay } from 'date-fns';
 import type { SignalValues } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { signalSources } from '../db/signals';
 import { _iso } from '../forms/date-text';
 import { countError, countValue, type FieldError, requiredChoice, requiredText } from '../forms/field-rules';
-import { parseIsoDate } from '../ibs/so1-rules';
-
-export const LOCATION_TYPES = ['Ward', 'Village', 'IDP'] as const;
-export const SIGNAL_CATEGORIES = ['Human health', 'Animal health', 'Environmental'] as const;
-export const SOURCE_TYPES = [
-  'Community informant',
-  'Media',
-  'Hotline',
-  'Health facility',
-  'NGO',
-  'Social media',
-] as const;
 
 /** The signal as the form holds it while the user types: counts stay text until the save. */
 export interface SignalDraft {

@@ -2,6 +2,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { VERIFICATION_METHODS, VERIFICATION_STATUSES } from '@tavu/contract';
 import { useState } from 'react';
 import { DatabaseHelper, type SignalOption } from '../db/database-helper';
 import { StateError } from '../db/state-error';
@@ -27,8 +28,6 @@ import {
   emptyVerificationDraft,
   PENDING,
   pickerWindow,
-  VERIFICATION_METHODS,
-  VERIFICATION_STATUSES,
   type VerificationDraft,
   type VerificationErrors,
   verificationDraftErrors,

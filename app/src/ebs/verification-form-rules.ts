@@ -1,12 +1,9 @@
+import { type DateWindow, dateWindow, parseIsoDate, RECORD_YEARS_BACK } from '@tavu/contract';
 import { isBefore, startOfDay } from 'date-fns';
 import type { SignalVerificationRow, VerificationValues } from '../db/database-helper';
 import { signalSources } from '../db/signals';
 import { _iso, readStoredDate } from '../forms/date-text';
-import { type DateWindow, dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { requiredChoice, requiredText } from '../forms/field-rules';
-import { parseIsoDate } from '../ibs/so1-rules';
-
-export { VERIFICATION_METHODS, VERIFICATION_STATUSES } from '../db/assessments';
 
 export const PENDING = 'Pending';
 

@@ -1,10 +1,10 @@
+import { dateWindow } from '@tavu/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, testApp } from '../test/app-hosts';
 import { type DatePickerOptions, useDatePicker } from './date-picker-dialog';
 import { _iso } from './date-text';
-import { dateWindow } from './date-window';
 
 const local = (year: number, month: number, day: number) => new Date(year, month - 1, day);
 const WINDOW = dateWindow(local(2025, 3, 5), 2);

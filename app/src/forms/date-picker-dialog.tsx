@@ -1,9 +1,9 @@
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { clampToWindow, type DateWindow } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
 import { useCallback } from 'react';
 import { useDialogs } from '../platform/dialogs';
 import { DateAdapter } from './date-adapter';
-import { clampToWindow, type DateWindow } from './date-window';
 import { CALENDAR_DIALOG_LABEL, FINGER_SIZED_DAYS } from './pick-date-dialog';
 
 export interface DatePickerOptions {

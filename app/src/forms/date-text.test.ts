@@ -1,6 +1,6 @@
+import { clampToWindow, dateWindow } from '@tavu/contract';
 import { describe, expect, it } from 'vitest';
 import { _display, _iso, displayStoredDate, NO_DATE, readStoredDate } from './date-text';
-import { clampToWindow, dateWindow } from './date-window';
 
 const local = (year: number, month: number, day: number, hours = 0, minutes = 0) => {
   const date = new Date(2000, 0, 1, hours, minutes);

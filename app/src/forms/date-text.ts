@@ -1,6 +1,6 @@
+import { isoDate, parseIsoDate } from '@tavu/contract';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { isoDate, parseIsoDate } from '../ibs/so1-rules';
 
 /** What the lists show in place of a date that is not recorded. */
 export const NO_DATE = '—';

@@ -1,3 +1,4 @@
+import { MAX_COUNT_DIGITS } from '@tavu/contract';
 import { useState } from 'react';
 import { ENTER_ZERO_OR_MORE } from './field-rules';
 import { TextInput, type TextInputProps } from './text-input';
@@ -6,7 +7,6 @@ import { TextInput, type TextInputProps } from './text-input';
  * Nine digits always fit a SQLite integer and a JavaScript number exactly; a longer count would be
  * stored rounded, so the field simply stops taking digits.
  */
-export const MAX_COUNT_DIGITS = 9;
 
 const MYANMAR_ZERO = 0x1040;
 const FULL_WIDTH_ZERO = 0xff10;

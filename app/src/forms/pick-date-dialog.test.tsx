@@ -1,10 +1,10 @@
+import { dateWindow } from '@tavu/contract';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { renderScreen, testApp } from '../test/app-hosts';
 import { _iso } from './date-text';
-import { dateWindow } from './date-window';
 import { type PickDateOptions, usePickDate } from './pick-date-dialog';
 
 const local = (year: number, month: number, day: number) => {

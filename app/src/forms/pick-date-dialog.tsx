@@ -1,11 +1,11 @@
 import DialogContent from '@mui/material/DialogContent';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { clampToWindow, type DateWindow } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
 import { useCallback } from 'react';
 import { TOUCH_TARGET_PX } from '../app/theme-components';
 import { useDialogs } from '../platform/dialogs';
 import { DateAdapter } from './date-adapter';
-import { clampToWindow, type DateWindow } from './date-window';
 
 /** The calendar stands this tall in its dialog, whatever the month's number of weeks. */
 export const CALENDAR_HEIGHT_PX = 400;

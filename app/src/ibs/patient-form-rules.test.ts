@@ -1,13 +1,6 @@
+import { MAX_AGE_MONTHS, MAX_AGE_YEARS, parseIsoDate } from '@tavu/contract';
 import { describe, expect, it } from 'vitest';
-import {
-  _age,
-  ageError,
-  emptyPatientDraft,
-  MAX_AGE_MONTHS,
-  MAX_AGE_YEARS,
-  patientValuesOf,
-} from './patient-form-rules';
-import { parseIsoDate } from './so1-rules';
+import { _age, ageError, emptyPatientDraft, patientValuesOf } from './patient-form-rules';
 
 describe('_age', () => {
   it.each([

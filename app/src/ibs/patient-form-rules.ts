@@ -1,15 +1,8 @@
+import { MAX_AGE_MONTHS, MAX_AGE_YEARS } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
 import type { PatientLinelistRow, PatientValues } from '../db/database-helper';
 import { _iso, readStoredDate } from '../forms/date-text';
 import { ENTER_ZERO_OR_MORE, type FieldError, requiredChoice, requiredText } from '../forms/field-rules';
-
-export const SEXES = ['Male', 'Female'] as const;
-export const URBAN_RURAL = ['Urban', 'Rural'] as const;
-export const PATIENT_LOCATION_TYPES = ['Ward', 'Village', 'IDP'] as const;
-export const OUTCOMES = ['Recovered', 'Died', 'Ongoing', 'Refer'] as const;
-
-export const MAX_AGE_YEARS = 150;
-export const MAX_AGE_MONTHS = 11;
 
 /** The patient as the form holds it while the user types: ages stay text until the save. */
 export interface PatientDraft {

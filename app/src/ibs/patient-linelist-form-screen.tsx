@@ -6,11 +6,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import { BIRTH_YEARS_BACK, dateWindow, LOCATION_TYPES, OUTCOMES, SEXES, URBAN_RURAL } from '@tavu/contract';
 import { memo, useRef, useState } from 'react';
 import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helper';
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
-import { BIRTH_YEARS_BACK, dateWindow } from '../forms/date-window';
 import { DigitsField } from '../forms/digits-field';
 import { useHasChanges } from '../forms/discard-changes';
 import { useFieldSetters } from '../forms/field-setters';
@@ -28,15 +28,11 @@ import { useStillShown } from '../platform/still-shown';
 import {
   _age,
   emptyPatientDraft,
-  OUTCOMES,
-  PATIENT_LOCATION_TYPES,
   type PatientDraft,
   type PatientErrors,
   patientDraftErrors,
   patientDraftOf,
   patientValuesOf,
-  SEXES,
-  URBAN_RURAL,
 } from './patient-form-rules';
 import { PatientLinelistStore } from './patient-linelist-store';
 
@@ -262,7 +258,7 @@ export function PatientLinelistFormScreen({
           {draft.urbanRural === 'Rural' && textField('villageTract', 'Village tract', 'Enter village tract')}
           <MemoRadioRow
             label="Location type"
-            choices={PATIENT_LOCATION_TYPES}
+            choices={LOCATION_TYPES}
             value={draft.locationType}
             onChange={set('locationType')}
           />

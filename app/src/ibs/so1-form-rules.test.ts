@@ -1,6 +1,6 @@
+import { parseIsoDate } from '@tavu/contract';
 import { describe, expect, it } from 'vitest';
 import { isSunday } from './so1-form-rules';
-import { parseIsoDate } from './so1-rules';
 
 // Local midnight east of Greenwich is still the day before in UTC: a weekday read in UTC would
 // offer the register's Saturdays instead of its Sundays.

@@ -7,6 +7,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import {
+  _lastSunday,
+  _periodTo,
+  dateWindow,
+  epiWeekLabel,
+  parseIsoDate,
+  RECORD_YEARS_BACK,
+} from '@tavu/contract';
 import { useRef, useState } from 'react';
 import {
   DatabaseHelper,
@@ -18,7 +26,6 @@ import type { Row } from '../db/driver';
 import { errorText, StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { _display, _iso, NO_DATE } from '../forms/date-text';
-import { dateWindow, RECORD_YEARS_BACK } from '../forms/date-window';
 import { useHasChanges } from '../forms/discard-changes';
 import { DisplayField } from '../forms/display-field';
 import { useFormFlow } from '../forms/form-flow';
@@ -48,7 +55,6 @@ import {
   so1RecordsOf,
 } from './so1-form-rules';
 import { So1RegisterStore } from './so1-register-store';
-import { _lastSunday, _periodTo, epiWeekLabel, parseIsoDate } from './so1-rules';
 
 interface So1RegisterFormScreenProps {
   /** The register to open; none for a new one. */

@@ -11,10 +11,10 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { epiWeekLabel, parseIsoDate } from '@tavu/contract';
 import type { MouseEvent, ReactNode } from 'react';
 import type { So1RegisterListRow } from '../db/database-helper';
 import { so1Editable } from '../db/so1-registers';
-import { epiWeekLabel, parseIsoDate } from './so1-rules';
 import { _Status } from './so1-status';
 
 // A map, not an object literal: a stray code such as "constructor" must read as itself.

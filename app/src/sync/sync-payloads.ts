@@ -1,3 +1,14 @@
+import {
+  REGISTER_FIELDS,
+  type RegisterBody,
+  SIGNAL_FIELDS,
+  type SignalBody,
+  type UploadBody,
+  VERIFICATION_FIELDS,
+  type VerificationBody,
+  type WireField,
+  type WireFields,
+} from '@tavu/contract';
 import { type So1RegisterBundle, signalSources } from '../db/database-helper';
 import type { Row, SqlValue } from '../db/driver';
 
@@ -5,93 +16,59 @@ import type { Row, SqlValue } from '../db/driver';
 export type Payload = { [key: string]: PayloadValue };
 export type PayloadValue = string | number | boolean | null | string[] | Payload[];
 
-const REGISTER_KEYS = [
-  'uuid',
-  'period_from',
-  'period_to',
-  'health_facility_id',
-  'report_status',
-  'submitted_date',
-  'entry_timestamp',
-] as const;
-
-const DISEASE_RECORD_KEYS = ['uuid', 'org_disease_map_id', 'case_count', 'death_count', 'remarks'] as const;
-
-export const PATIENT_KEYS = [
-  'uuid',
-  'patient_id',
-  'name',
-  'sex',
-  'date_of_birth',
-  'age_year',
-  'age_months',
-  'father_name',
-  'mother_name',
-  'address_township_id',
-  'urban_rural',
-  'city',
-  'village_tract',
-  'location_type',
-  'location_name',
-  'symptoms',
-  'signs',
-  'disease_id',
-  'date_of_onset',
-  'outcome',
-  'reporter_name',
-  'notes',
-  'reported_date',
-] as const;
+/** The stored rows that a body's row-list fields carry, by field name. */
+type ChildRows<F extends WireFields> = {
+  [K in keyof F as F[K] extends { kind: 'rows' } ? K : never]: readonly Row[];
+};
 
 /** A stored value as sent: numbers and texts as they are, anything absent as null. */
-function wireValue(value: SqlValue | undefined): string | number | null {
+function plainValue(value: SqlValue | undefined): string | number | null {
   if (value === undefined || value === null) return null;
   // No column the portal receives holds a blob; sending its bytes as an object would only confuse it.
   if (value instanceof Uint8Array) return null;
   return value;
 }
 
-function pick(row: Row, keys: readonly string[]): Payload {
-  const payload: Payload = {};
-  for (const key of keys) payload[key] = wireValue(row[key]);
-  return payload;
+function wireValue(field: WireField, value: SqlValue | undefined): PayloadValue {
+  switch (field.kind) {
+    // Picked lists are stored as JSON text, flags as SQLite's 0 and 1.
+    case 'choices':
+      return signalSources(value);
+    case 'flag':
+      return value === 1;
+    default:
+      return plainValue(value);
+  }
 }
 
-export function registerPayload(bundle: So1RegisterBundle): Payload {
-  return {
-    ...pick(bundle.register, REGISTER_KEYS),
-    disease_records: bundle.records.map((record) => pick(record, DISEASE_RECORD_KEYS)),
-    patient_linelists: bundle.patients.map((patient) => pick(patient, PATIENT_KEYS)),
-  };
+/**
+ * The body of a stored row: the fields of the shared list, in its order, each read from the column
+ * of the same name. The values are the row's as stored; the portal's schema, compiled from the same
+ * list, is what checks them.
+ */
+function bodyOf<const F extends WireFields>(fields: F, row: Row, children: ChildRows<F>): UploadBody<F> {
+  const body: Payload = {};
+  const lists: Partial<Record<string, readonly Row[]>> = children;
+  for (const [name, field] of Object.entries(fields)) {
+    body[name] =
+      field.kind === 'rows'
+        ? (lists[name] ?? []).map((child) => bodyOf(field.fields, child, {}))
+        : wireValue(field, row[name]);
+  }
+  return body as UploadBody<F>;
 }
 
-export function signalPayload(signal: Row): Payload {
-  return {
-    uuid: wireValue(signal.uuid),
-    date_signal_detected: wireValue(signal.date_signal_detected),
-    signal_reported_date: wireValue(signal.signal_reported_date),
-    signal_description: wireValue(signal.signal_description),
-    township_id: wireValue(signal.township_id),
-    location_type: wireValue(signal.location_type),
-    location_name: wireValue(signal.location_name),
-    signal_category: wireValue(signal.signal_category),
-    source_type: signalSources(signal.source_type),
-    number_affected: wireValue(signal.number_affected),
-    deaths_reported: signal.deaths_reported === 1,
-    death_count: wireValue(signal.death_count),
-    reporter_name: wireValue(signal.reporter_name),
-  };
+export function registerPayload(bundle: So1RegisterBundle): RegisterBody {
+  return bodyOf(REGISTER_FIELDS, bundle.register, {
+    disease_records: bundle.records,
+    patient_linelists: bundle.patients,
+  });
 }
 
-export function verificationPayload(assessment: Row): Payload {
-  return {
-    uuid: wireValue(assessment.uuid),
-    signal_uuid: wireValue(assessment.signal_uuid),
-    date_verification_started: wireValue(assessment.date_verification_started),
-    verification_team: wireValue(assessment.verification_team),
-    verification_method: signalSources(assessment.verification_method),
-    verification_status: wireValue(assessment.verification_status),
-    date_verification_completed: wireValue(assessment.date_verification_completed),
-    verification_remarks: wireValue(assessment.verification_remarks),
-  };
+export function signalPayload(signal: Row): SignalBody {
+  return bodyOf(SIGNAL_FIELDS, signal, {});
+}
+
+export function verificationPayload(assessment: Row): VerificationBody {
+  return bodyOf(VERIFICATION_FIELDS, assessment, {});
 }

@@ -1,3 +1,4 @@
+import { fieldNames, PATIENT_FIELDS } from '@tavu/contract';
 import type { PortalDatabase } from '../db/open-database.ts';
 import type { PatientUpload } from '../schemas/upload-schemas.ts';
 import { prepareInsert, prepareUpsert } from './upsert.ts';
@@ -74,31 +75,7 @@ const RECORD_COLUMNS = [
   'remarks',
 ] as const satisfies readonly (keyof DiseaseRecordRow)[];
 
-export const PATIENT_COLUMNS = [
-  'uuid',
-  'patient_id',
-  'name',
-  'sex',
-  'date_of_birth',
-  'age_year',
-  'age_months',
-  'father_name',
-  'mother_name',
-  'address_township_id',
-  'urban_rural',
-  'city',
-  'village_tract',
-  'location_type',
-  'location_name',
-  'symptoms',
-  'signs',
-  'disease_id',
-  'date_of_onset',
-  'outcome',
-  'reporter_name',
-  'notes',
-  'reported_date',
-] as const satisfies readonly (keyof PatientUpload)[];
+export const PATIENT_COLUMNS = fieldNames(PATIENT_FIELDS);
 
 const HOLDER = 'SELECT r.uuid, r.uploaded_by FROM so1_registers r';
 

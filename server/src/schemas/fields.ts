@@ -1,9 +1,7 @@
+import { MAX_COUNT } from '@tavu/contract';
 import { Type } from 'typebox';
 
 // Field builders of the request schemas. A nullable column travels as JSON null, never as a missing key.
-
-/** The device's count fields take at most nine digits. */
-export const MAX_COUNT = 999_999_999;
 
 export const recordUuid = () => Type.String({ format: 'record-uuid' });
 export const isoDate = () => Type.String({ format: 'iso-date' });
@@ -12,8 +10,8 @@ export const text = () => Type.String();
 
 export const nullableText = () => Type.Unsafe<string | null>({ type: ['string', 'null'] });
 export const nullableInteger = () => Type.Unsafe<number | null>({ type: ['integer', 'null'] });
-export const nullableCount = () =>
-  Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum: MAX_COUNT });
+export const nullableCount = (maximum = MAX_COUNT) =>
+  Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum });
 export const nullableIsoDate = () =>
   Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'iso-date' });
 export const nullableTimestamp = () =>

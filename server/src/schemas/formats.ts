@@ -1,4 +1,4 @@
-import { parseIsoDate } from '../../../app/src/ibs/so1-rules.ts';
+import { parseIsoDate } from '@tavu/contract';
 
 // Version 4 (random) with the RFC 4122 variant, as the device makes them: the nil UUID and made-up
 // or time-based ones are not record identities.

@@ -1,15 +1,14 @@
-import { type Static, Type } from 'typebox';
 import {
-  LOCATION_TYPES,
-  OUTCOMES,
-  REPORT_STATUSES,
-  SEXES,
-  SIGNAL_CATEGORIES,
-  SOURCE_TYPES,
-  URBAN_RURAL,
-  VERIFICATION_METHODS,
-  VERIFICATION_STATUSES,
-} from './choices.ts';
+  DISEASE_RECORD_FIELDS,
+  PATIENT_FIELDS,
+  REGISTER_FIELDS,
+  SIGNAL_FIELDS,
+  VERIFICATION_FIELDS,
+  type WireField,
+  type WireFields,
+  type WireValue,
+} from '@tavu/contract';
+import { type Static, type TObject, type TSchema, type TUnsafe, Type } from 'typebox';
 import {
   count,
   isoDate,
@@ -24,87 +23,55 @@ import {
   text,
 } from './fields.ts';
 
-// The upload bodies as the device builds them: every key always present, null for an empty column.
+// The upload bodies as the device builds them, compiled from the same field lists it builds them
+// from: every key always present, null for an empty column.
 
-// The patient form's age fields.
-const MAX_AGE_YEARS = 150;
-const MAX_AGE_MONTHS = 11;
+function fieldSchema(field: WireField): TSchema {
+  switch (field.kind) {
+    case 'uuid':
+      return recordUuid();
+    case 'date':
+      return field.nullable ? nullableIsoDate() : isoDate();
+    case 'timestamp':
+      return field.nullable ? nullableTimestamp() : Type.String({ format: 'utc-timestamp' });
+    case 'integer':
+      return field.nullable ? nullableInteger() : Type.Integer();
+    case 'count':
+      return field.nullable ? nullableCount(field.maximum) : count(field.maximum);
+    case 'text':
+      return field.nullable ? nullableText() : text();
+    case 'choice':
+      return field.nullable ? nullableOneOfTexts(field.choices) : oneOfTexts(field.choices);
+    case 'choices':
+      return Type.Array(oneOfTexts(field.choices));
+    case 'flag':
+      return Type.Boolean();
+    case 'rows':
+      return Type.Array(bodySchema(field.fields));
+  }
+}
 
-export const DiseaseRecordUpload = Type.Object({
-  uuid: recordUuid(),
-  org_disease_map_id: Type.Integer(),
-  case_count: count(),
-  death_count: count(),
-  remarks: nullableText(),
-});
+type BodySchema<F extends WireFields> = TObject<{ -readonly [K in keyof F]: TUnsafe<WireValue<F[K]>> }>;
 
-export const PatientUpload = Type.Object({
-  uuid: recordUuid(),
-  patient_id: text(),
-  name: text(),
-  sex: oneOfTexts(SEXES),
-  date_of_birth: nullableIsoDate(),
-  age_year: count(MAX_AGE_YEARS),
-  age_months: count(MAX_AGE_MONTHS),
-  father_name: nullableText(),
-  mother_name: nullableText(),
-  address_township_id: nullableInteger(),
-  urban_rural: nullableOneOfTexts(URBAN_RURAL),
-  city: nullableText(),
-  village_tract: nullableText(),
-  location_type: nullableOneOfTexts(LOCATION_TYPES),
-  location_name: nullableText(),
-  symptoms: nullableText(),
-  signs: nullableText(),
-  disease_id: Type.Integer(),
-  date_of_onset: nullableIsoDate(),
-  outcome: nullableOneOfTexts(OUTCOMES),
-  reporter_name: nullableText(),
-  notes: nullableText(),
-  reported_date: nullableIsoDate(),
-});
+/** The schema of one body: every field required, in the order of its list. */
+function bodySchema<const F extends WireFields>(fields: F): BodySchema<F> {
+  const properties: Record<string, TSchema> = {};
+  for (const [name, field] of Object.entries(fields)) properties[name] = fieldSchema(field);
+  return Type.Object(properties) as BodySchema<F>;
+}
+
+export const DiseaseRecordUpload = bodySchema(DISEASE_RECORD_FIELDS);
+
+export const PatientUpload = bodySchema(PATIENT_FIELDS);
 export type PatientUpload = Static<typeof PatientUpload>;
 
-export const RegisterUpload = Type.Object({
-  uuid: recordUuid(),
-  period_from: isoDate(),
-  period_to: isoDate(),
-  health_facility_id: Type.Integer(),
-  report_status: oneOfTexts(REPORT_STATUSES),
-  submitted_date: nullableTimestamp(),
-  entry_timestamp: nullableTimestamp(),
-  disease_records: Type.Array(DiseaseRecordUpload),
-  patient_linelists: Type.Array(PatientUpload),
-});
+export const RegisterUpload = bodySchema(REGISTER_FIELDS);
 export type RegisterUpload = Static<typeof RegisterUpload>;
 
-export const SignalUpload = Type.Object({
-  uuid: recordUuid(),
-  date_signal_detected: nullableIsoDate(),
-  signal_reported_date: nullableIsoDate(),
-  signal_description: nullableText(),
-  township_id: nullableInteger(),
-  location_type: nullableOneOfTexts(LOCATION_TYPES),
-  location_name: nullableText(),
-  signal_category: nullableOneOfTexts(SIGNAL_CATEGORIES),
-  source_type: Type.Array(oneOfTexts(SOURCE_TYPES)),
-  number_affected: nullableCount(),
-  deaths_reported: Type.Boolean(),
-  death_count: nullableCount(),
-  reporter_name: nullableText(),
-});
+export const SignalUpload = bodySchema(SIGNAL_FIELDS);
 export type SignalUpload = Static<typeof SignalUpload>;
 
-export const VerificationUpload = Type.Object({
-  uuid: recordUuid(),
-  signal_uuid: recordUuid(),
-  date_verification_started: nullableIsoDate(),
-  verification_team: nullableText(),
-  verification_method: Type.Array(oneOfTexts(VERIFICATION_METHODS)),
-  verification_status: oneOfTexts(VERIFICATION_STATUSES),
-  date_verification_completed: nullableIsoDate(),
-  verification_remarks: nullableText(),
-});
+export const VerificationUpload = bodySchema(VERIFICATION_FIELDS);
 export type VerificationUpload = Static<typeof VerificationUpload>;
 
 export const RegisterAnswer = Type.Object({ uuid: Type.String(), so1_id: Type.String() });

@@ -1,4 +1,5 @@
-// The demo sign-ins. Plain constants, free of Node, so the app's browser journeys can import them.
+// The demo sign-ins. Plain constants, free of Node, so the app's browser journeys can import them
+// (`@tavu/server/demo-accounts`) without the portal itself.
 
 export const DEMO_WORKER_EMAIL = 'worker@tavu.example';
 export const DEMO_SUPERVISOR_EMAIL = 'supervisor@tavu.example';

@@ -1,19 +1,21 @@
-import { getDay } from 'date-fns';
 import {
   completeness,
   epiWeekLabel,
   isoDate,
   parseIsoDate,
+  patientYears,
   periodTo,
+  reportYears,
   timeliness,
-} from '../../../app/src/ibs/so1-rules.ts';
+} from '@tavu/contract';
+import { getDay } from 'date-fns';
 import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import type { FacilityContext } from '../repositories/reference-data.ts';
 import type { So1RegisterRow } from '../repositories/so1-registers.ts';
 import type { RegisterUpload } from '../schemas/upload-schemas.ts';
-import { checkYear, patientYears, reportYears } from './date-windows.ts';
+import { checkYear } from './date-windows.ts';
 import { assertMayOverwrite, repeatedUuid } from './ownership.ts';
 
 const SUNDAY = 0;

@@ -1,8 +1,9 @@
+import { reportYears } from '@tavu/contract';
 import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import type { SignalUpload, VerificationUpload } from '../schemas/upload-schemas.ts';
-import { checkYear, reportYears } from './date-windows.ts';
+import { checkYear } from './date-windows.ts';
 import { assertMayOverwrite } from './ownership.ts';
 
 /** Stores an uploaded signal, with the uploader's organization and the district of its township. */

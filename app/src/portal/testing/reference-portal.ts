@@ -1,9 +1,10 @@
-import { buildPortal, type PortalOptions } from '../../../../server/src/app.ts';
 import {
+  buildPortal,
   DEFAULT_DEMO_PASSWORD,
   DEMO_SUPERVISOR_EMAIL,
   DEMO_WORKER_EMAIL,
-} from '../../../../server/src/seed/demo-accounts.ts';
+  type PortalOptions,
+} from '@tavu/server';
 
 export { DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD, DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL };
 

@@ -1,5 +1,5 @@
-// The closed lists of the device's forms. A value outside them cannot come from the forms, and a
-// report filtered by category or outcome would silently miss it.
+// The closed lists: the device's forms offer exactly these and the portal refuses any other value,
+// since a report filtered by category or outcome would silently miss it.
 
 export const REPORT_STATUSES = ['Draft', 'Submit'] as const;
 

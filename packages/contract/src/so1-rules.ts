@@ -1,6 +1,6 @@
-// Reporting rules of the weekly SO1 register. The device and the portal both import this module, so
-// the week label that catches a duplicate offline is the one the portal stores; keep it free of
-// Node and DOM so it runs in either place. Dates are local calendar dates at midnight.
+// Reporting rules of the weekly SO1 register. The device and the portal both apply them, so the week
+// label that catches a duplicate offline is the one the portal stores. Dates are local calendar
+// dates at midnight.
 import { addDays, differenceInCalendarDays, getDay, startOfDay } from 'date-fns';
 
 export type TimelinessCode = 'T' | 'L' | 'N';

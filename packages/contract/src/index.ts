@@ -1,0 +1,4 @@
+export * from './choices.ts';
+export * from './date-windows.ts';
+export * from './so1-rules.ts';
+export * from './upload-fields.ts';
