@@ -6,28 +6,24 @@ import {
   SIGNAL_CATEGORIES,
   SOURCE_TYPES,
 } from '@tavu/contract';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { DigitsField } from '../forms/digits-field';
-import { useHasChanges } from '../forms/discard-changes';
 import { useFieldSetters } from '../forms/field-setters';
-import { useFormFlow } from '../forms/form-flow';
-import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { RadioChoices } from '../forms/radio-choices';
-import { RecordFormActions } from '../forms/record-form-actions';
+import { useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { SwitchField } from '../forms/switch-field';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
-import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthController } from '../portal/auth-controller';
@@ -68,7 +64,6 @@ interface SignalFormLoad {
   townships: SelectOption<number>[];
   draft: Partial<SignalDraft>;
   editable: boolean;
-  readOnly: boolean;
 }
 
 /** Captures a new EBS signal, shows a stored one, or edits or deletes one that is not yet sent. */
@@ -78,44 +73,50 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const store = useService(SignalDetectionStore);
   const assessments = useService(SignalVerificationStore);
   const authController = useService(AuthController);
-  const navigator = useNavigator();
-  const flow = useFormFlow();
   const _pickDate = usePickDate();
   const stillShown = useStillShown();
   const [user] = useState(() => authController.user);
   const [draft, setDraft] = useState(() => emptySignalDraft(new Date()));
-  const [editable, setEditable] = useState(true);
-  const [readOnly, setReadOnly] = useState(false);
-  const [saveTried, setSaveTried] = useState(false);
-  const _editing = uuid !== undefined;
 
-  const load = useFormLoad(
-    async (): Promise<SignalFormLoad> => {
+  const form = useRecordForm({
+    uuid,
+    viewOnly,
+    titles: { view: 'EBS Signal', edit: 'Edit EBS Signal', new: 'New EBS Signal' },
+    load: async (): Promise<SignalFormLoad> => {
       const townships = townshipOptions(await database.townships());
-      if (!_editing) {
+      if (uuid === undefined) {
         return {
           townships,
           draft: { townshipId: await facilityTownship(), reporterName: user?.name ?? '' },
           editable: true,
-          readOnly: false,
         };
       }
       const row = await database.signalDetection(uuid);
       if (!row) throw new StateError('Signal no longer exists');
-      const signalEditable = database.signalEditable(row);
-      return {
-        townships,
-        draft: signalDraftOf(row),
-        editable: signalEditable,
-        readOnly: viewOnly || !signalEditable,
-      };
+      return { townships, draft: signalDraftOf(row), editable: database.signalEditable(row) };
     },
-    (loaded) => {
-      setDraft((current) => ({ ...current, ...loaded.draft }));
-      setEditable(loaded.editable);
-      setReadOnly(loaded.readOnly);
+    apply: (loaded) => setDraft((current) => ({ ...current, ...loaded.draft })),
+    editableOf: (loaded) => loaded.editable,
+    values: draft,
+    prepareSave: () => {
+      const values = signalValuesOf(draft, user?.organizationId);
+      if (!values) return undefined;
+      return () =>
+        uuid === undefined
+          ? database.insertSignalDetection(values)
+          : database.updateSignalDetection(uuid, values);
     },
-  );
+    remove: {
+      question: {
+        title: 'Delete this signal?',
+        text: 'The signal is removed from this device. This cannot be undone.',
+      },
+      write: (stored) => database.deleteSignalDetection(stored),
+    },
+    refresh,
+    editPage: (stored) => <SignalDetectionFormScreen uuid={stored} />,
+  });
+  const { readOnly, editable } = form;
 
   async function facilityTownship(): Promise<number | undefined> {
     const facilityId = await authService.facilityId();
@@ -129,37 +130,14 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
 
-  const errors: SignalErrors = saveTried ? signalDraftErrors(draft) : { reported: reportedDateError(draft) };
+  const errors: SignalErrors = form.saveTried
+    ? signalDraftErrors(draft)
+    : { reported: reportedDateError(draft) };
 
   // Assessment lines show their signal's description, and a deleted signal takes its assessments along.
   async function refresh(): Promise<void> {
     await store.refresh();
     await assessments.refresh();
-  }
-
-  async function _save(): Promise<void> {
-    if (load.status !== 'ready' || flow.busy) return;
-    setSaveTried(true);
-    const values = signalValuesOf(draft, user?.organizationId);
-    if (!values) return;
-    await flow.save({
-      write: () =>
-        uuid === undefined
-          ? database.insertSignalDetection(values)
-          : database.updateSignalDetection(uuid, values),
-      refresh,
-    });
-  }
-
-  async function _delete(): Promise<void> {
-    if (uuid === undefined) return;
-    await flow.remove(
-      {
-        title: 'Delete this signal?',
-        text: 'The signal is removed from this device. This cannot be undone.',
-      },
-      { write: () => database.deleteSignalDetection(uuid), refresh },
-    );
   }
 
   async function pick(field: 'detected' | 'reported'): Promise<void> {
@@ -171,37 +149,9 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   }
   const openDetected = useLatestHandler(() => void pick('detected'));
   const openReported = useLatestHandler(() => void pick('reported'));
-  const onEdit = useLatestHandler(() => navigator.replace(<SignalDetectionFormScreen uuid={uuid} />));
-  const onDelete = useLatestHandler(() => void _delete());
-  const onSave = useLatestHandler(() => void _save());
-
-  const hasChanges = useHasChanges(draft, load.status === 'ready');
-  const title = readOnly ? 'EBS Signal' : _editing ? 'Edit EBS Signal' : 'New EBS Signal';
-  const busy = flow.busy;
-  const actions = useMemo(
-    () => (
-      <RecordFormActions
-        editing={_editing}
-        readOnly={readOnly}
-        editable={editable}
-        busy={busy}
-        onEdit={onEdit}
-        onDelete={onDelete}
-        onSave={onSave}
-      />
-    ),
-    [_editing, readOnly, editable, busy, onEdit, onDelete, onSave],
-  );
 
   return (
-    <FormPage
-      title={title}
-      actions={actions}
-      load={load}
-      readOnly={readOnly}
-      hasChanges={hasChanges}
-      focusFirstField={!_editing}
-    >
+    <FormPage {...form.page}>
       {({ townships }) => (
         <Stack spacing={2.5} sx={FORM_SX}>
           {readOnly && !editable && (

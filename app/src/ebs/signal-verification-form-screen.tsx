@@ -9,17 +9,13 @@ import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { useDatePicker } from '../forms/date-picker-dialog';
-import { useHasChanges } from '../forms/discard-changes';
-import { useFormFlow } from '../forms/form-flow';
-import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
-import { RecordFormActions } from '../forms/record-form-actions';
+import { useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
-import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthController } from '../portal/auth-controller';
@@ -49,7 +45,6 @@ interface VerificationFormLoad {
   options: SelectOption<string>[];
   draft?: VerificationDraft;
   editable: boolean;
-  readOnly: boolean;
 }
 
 /** Captures a rapid assessment of a signal, shows a stored one, or edits or deletes one not yet sent. */
@@ -57,72 +52,56 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
   const database = useService(DatabaseHelper);
   const store = useService(SignalVerificationStore);
   const authController = useService(AuthController);
-  const navigator = useNavigator();
-  const flow = useFormFlow();
   const pickDate = useDatePicker();
   const stillShown = useStillShown();
   const [user] = useState(() => authController.user);
   const [draft, setDraft] = useState(() => emptyVerificationDraft(new Date()));
-  const [editable, setEditable] = useState(true);
-  const [readOnly, setReadOnly] = useState(false);
-  const [saveTried, setSaveTried] = useState(false);
-  const _editing = uuid !== undefined;
 
-  const load = useFormLoad(
-    async (): Promise<VerificationFormLoad> => {
+  const form = useRecordForm({
+    uuid,
+    viewOnly,
+    titles: { view: 'Rapid Assessment', edit: 'Edit Rapid Assessment', new: 'New Rapid Assessment' },
+    load: async (): Promise<VerificationFormLoad> => {
       const options = signalChoices(await database.signalOptions());
-      if (!_editing) return { options, editable: true, readOnly: false };
+      if (uuid === undefined) return { options, editable: true };
       const row = await database.signalVerification(uuid);
       if (!row) throw new StateError('Assessment no longer exists');
-      const rowEditable = database.signalEditable(row);
-      return {
-        options,
-        draft: verificationDraftOf(row),
-        editable: rowEditable,
-        readOnly: viewOnly || !rowEditable,
-      };
+      return { options, draft: verificationDraftOf(row), editable: database.signalEditable(row) };
     },
-    (loaded) => {
+    apply: (loaded) => {
       if (loaded.draft) setDraft(loaded.draft);
-      setEditable(loaded.editable);
-      setReadOnly(loaded.readOnly);
     },
-  );
+    editableOf: (loaded) => loaded.editable,
+    values: draft,
+    prepareSave: () => {
+      if (Object.keys(verificationDraftErrors(draft, hasSignals)).length > 0) return undefined;
+      const refusal = verificationPrecondition(draft, hasSignals);
+      if (refusal !== undefined || draft.signalUuid === undefined) {
+        if (refusal !== undefined) form.toast(refusal);
+        return undefined;
+      }
+      const values = verificationValuesOf(draft, draft.signalUuid, user?.organizationId);
+      return () =>
+        uuid === undefined
+          ? database.insertSignalVerification(values)
+          : database.updateSignalVerification(uuid, values);
+    },
+    remove: {
+      question: {
+        title: 'Delete this assessment?',
+        text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
+      },
+      write: (stored) => database.deleteSignalVerification(stored),
+    },
+    refresh: () => store.refresh(),
+    editPage: (stored) => <SignalVerificationFormScreen uuid={stored} />,
+  });
+  const { load, readOnly, editable } = form;
   const hasSignals = load.status === 'ready' && load.value.options.length > 0;
 
   const change = (patch: Partial<VerificationDraft>) => setDraft((current) => ({ ...current, ...patch }));
 
-  const errors: VerificationErrors = saveTried ? verificationDraftErrors(draft, hasSignals) : {};
-
-  async function _save(): Promise<void> {
-    if (load.status !== 'ready' || flow.busy) return;
-    setSaveTried(true);
-    if (Object.keys(verificationDraftErrors(draft, hasSignals)).length > 0) return;
-    const refusal = verificationPrecondition(draft, hasSignals);
-    if (refusal !== undefined || draft.signalUuid === undefined) {
-      if (refusal !== undefined) flow.toast(refusal);
-      return;
-    }
-    const values = verificationValuesOf(draft, draft.signalUuid, user?.organizationId);
-    await flow.save({
-      write: () =>
-        uuid === undefined
-          ? database.insertSignalVerification(values)
-          : database.updateSignalVerification(uuid, values),
-      refresh: () => store.refresh(),
-    });
-  }
-
-  async function _delete(): Promise<void> {
-    if (uuid === undefined) return;
-    await flow.remove(
-      {
-        title: 'Delete this assessment?',
-        text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
-      },
-      { write: () => database.deleteSignalVerification(uuid), refresh: () => store.refresh() },
-    );
-  }
+  const errors: VerificationErrors = form.saveTried ? verificationDraftErrors(draft, hasSignals) : {};
 
   function _pickDate(day: Date | undefined, first?: Date): Promise<Date | undefined> {
     return pickDate({ opensOn: day ?? first, window: pickerWindow(new Date(), first) });
@@ -138,29 +117,8 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
     if (day && stillShown()) change({ completed: day });
   }
 
-  const hasChanges = useHasChanges(draft, load.status === 'ready');
-  const title = readOnly ? 'Rapid Assessment' : _editing ? 'Edit Rapid Assessment' : 'New Rapid Assessment';
-  const actions = (
-    <RecordFormActions
-      editing={_editing}
-      readOnly={readOnly}
-      editable={editable}
-      busy={flow.busy}
-      onEdit={() => navigator.replace(<SignalVerificationFormScreen uuid={uuid} />)}
-      onDelete={() => void _delete()}
-      onSave={() => void _save()}
-    />
-  );
-
   return (
-    <FormPage
-      title={title}
-      actions={actions}
-      load={load}
-      readOnly={readOnly}
-      hasChanges={hasChanges}
-      focusFirstField={!_editing}
-    >
+    <FormPage {...form.page}>
       {({ options }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {readOnly && !editable && (
@@ -182,7 +140,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
               onChange={(signalUuid) => change({ signalUuid })}
               readOnly={readOnly}
               // An assessment stays with the signal it verifies: the one field of its edit page that is fixed.
-              disabled={_editing && !readOnly}
+              disabled={form.editing && !readOnly}
               error={errors.signalUuid}
             />
           )}

@@ -18,7 +18,7 @@ import { ReadOnlyForm } from './read-only';
 const FIRST_FIELD =
   'input:not([type="hidden"]):not([disabled]), textarea:not([disabled]):not([aria-hidden="true"])';
 
-interface FormPageProps<T> {
+export interface FormPageProps<T> {
   title: string;
   /** The top bar's actions (Edit, Delete, Save), in their order. */
   actions?: ReactNode;

@@ -1,24 +1,18 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { BIRTH_YEARS_BACK, dateWindow, LOCATION_TYPES, OUTCOMES, SEXES, URBAN_RURAL } from '@tavu/contract';
 import { memo, useRef, useState } from 'react';
 import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helper';
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { DigitsField } from '../forms/digits-field';
-import { useHasChanges } from '../forms/discard-changes';
 import { useFieldSetters } from '../forms/field-setters';
-import { useFormFlow } from '../forms/form-flow';
-import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
+import { useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
@@ -72,14 +66,15 @@ export function PatientLinelistFormScreen({
 }: PatientLinelistFormScreenProps) {
   const database = useService(DatabaseHelper);
   const store = useService(PatientLinelistStore);
-  const flow = useFormFlow();
   const _pickDate = usePickDate();
   const stillShown = useStillShown();
   const [draft, setDraft] = useState(emptyPatientDraft);
-  const [saveTried, setSaveTried] = useState(false);
 
-  const load = useFormLoad(
-    async (): Promise<PatientFormLoad> => {
+  const form = useRecordForm({
+    uuid,
+    viewOnly: readOnly,
+    titles: { view: 'Patient', edit: 'Edit Patient', new: 'New Patient' },
+    load: async (): Promise<PatientFormLoad> => {
       const townships = townshipOptions(await database.townships());
       const diseases = diseaseOptions(await database.linelistDiseaseOptions());
       if (uuid === undefined) return { townships, diseases };
@@ -87,41 +82,33 @@ export function PatientLinelistFormScreen({
       if (!row) throw new StateError('Patient no longer exists');
       return { townships, diseases, draft: patientDraftOf(row) };
     },
-    (loaded) => {
+    apply: (loaded) => {
       if (loaded.draft) setDraft(loaded.draft);
     },
-  );
+    values: draft,
+    prepareSave: () => {
+      const values = patientValuesOf(draft);
+      if (!values) return undefined;
+      return () =>
+        uuid === undefined
+          ? database.insertPatientLinelist(registerUuid, values)
+          : database.updatePatientLinelist(uuid, values);
+    },
+    remove: {
+      question: {
+        title: 'Delete this patient?',
+        text: 'The patient is removed from this register on this device. This cannot be undone.',
+      },
+      write: (stored) => database.deletePatientLinelist(stored),
+    },
+    refresh: () => store.refresh(),
+  });
 
   const change = (patch: Partial<PatientDraft>) => setDraft((current) => ({ ...current, ...patch }));
   const set = useFieldSetters<PatientDraft>(change);
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
-  const errors: PatientErrors = saveTried ? patientDraftErrors(draft) : {};
-
-  async function _save(): Promise<void> {
-    if (load.status !== 'ready' || flow.busy) return;
-    setSaveTried(true);
-    const values = patientValuesOf(draft);
-    if (!values) return;
-    await flow.save({
-      write: () =>
-        uuid === undefined
-          ? database.insertPatientLinelist(registerUuid, values)
-          : database.updatePatientLinelist(uuid, values),
-      refresh: () => store.refresh(),
-    });
-  }
-
-  async function _delete(): Promise<void> {
-    if (uuid === undefined) return;
-    await flow.remove(
-      {
-        title: 'Delete this patient?',
-        text: 'The patient is removed from this register on this device. This cannot be undone.',
-      },
-      { write: () => database.deletePatientLinelist(uuid), refresh: () => store.refresh() },
-    );
-  }
+  const errors: PatientErrors = form.saveTried ? patientDraftErrors(draft) : {};
 
   async function pick(field: PatientDateField): Promise<void> {
     const today = new Date();
@@ -175,34 +162,8 @@ export function PatientLinelistFormScreen({
     />
   );
 
-  const hasChanges = useHasChanges(draft, load.status === 'ready');
-  const title = readOnly ? 'Patient' : uuid === undefined ? 'New Patient' : 'Edit Patient';
-  const actions = !readOnly && (
-    <>
-      {uuid !== undefined && (
-        <Tooltip title="Delete">
-          <span>
-            <IconButton aria-label="Delete" disabled={flow.busy} onClick={() => void _delete()}>
-              <DeleteOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-      <Button disabled={flow.busy} onClick={() => void _save()}>
-        Save
-      </Button>
-    </>
-  );
-
   return (
-    <FormPage
-      title={title}
-      actions={actions}
-      load={load}
-      readOnly={readOnly}
-      hasChanges={hasChanges}
-      focusFirstField={uuid === undefined}
-    >
+    <FormPage {...form.page}>
       {({ townships, diseases }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           <MemoTextInput

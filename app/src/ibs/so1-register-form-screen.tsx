@@ -15,7 +15,7 @@ import {
   parseIsoDate,
   RECORD_YEARS_BACK,
 } from '@tavu/contract';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   DatabaseHelper,
   type So1DiseaseOption,
@@ -23,21 +23,17 @@ import {
   type So1Status,
 } from '../db/database-helper';
 import type { Row } from '../db/driver';
-import { errorText, StateError } from '../db/state-error';
+import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { _display, _iso, NO_DATE } from '../forms/date-text';
-import { useHasChanges } from '../forms/discard-changes';
 import { DisplayField } from '../forms/display-field';
-import { useFormFlow } from '../forms/form-flow';
-import { useFormLoad } from '../forms/form-load';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
-import { RecordFormActions } from '../forms/record-form-actions';
+import { useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { useDialogs } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigator';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthService } from '../portal/auth-service';
@@ -91,9 +87,7 @@ export function So1RegisterFormScreen({
   const database = useService(DatabaseHelper);
   const authService = useService(AuthService);
   const store = useService(So1RegisterStore);
-  const navigator = useNavigator();
   const dialogs = useDialogs();
-  const flow = useFormFlow();
   const _pickDate = usePickDate();
   const stillShown = useStillShown();
   const [facilityId, setFacilityId] = useState<number>();
@@ -101,15 +95,13 @@ export function So1RegisterFormScreen({
   const [status, setStatus] = useState<So1Status>('Draft');
   const [periodStart, setPeriodStart] = useState<Date>();
   const [rows, setRows] = useState<_RecordRow[]>([]);
-  const [viewOnly, setViewOnly] = useState(openedViewOnly);
-  const [editable, setEditable] = useState(true);
-  const [saveTried, setSaveTried] = useState(false);
-  const checking = useRef(false);
-  const _editing = uuid !== undefined;
   const _periodToDate = _periodTo(periodStart);
 
-  const load = useFormLoad(
-    async (): Promise<So1FormLoad> => {
+  const form = useRecordForm({
+    uuid,
+    viewOnly: openedViewOnly,
+    titles: { view: 'SO1 Register', edit: 'Edit SO1 Register', new: 'New SO1 Register' },
+    load: async (): Promise<So1FormLoad> => {
       const facilities = facilityChoices(await database.healthFacilities());
       const options = await database.so1DiseaseOptions();
       const ownFacility = await authService.facilityId();
@@ -118,25 +110,49 @@ export function So1RegisterFormScreen({
       const storedStart = stored ? parseIsoDate(stored.register.period_from) : undefined;
       return { facilities, options, ownFacility, stored, storedStart };
     },
-    ({ ownFacility, stored, storedStart }) => {
+    apply: ({ ownFacility, stored, storedStart }) => {
       let facility: number | undefined;
       if (stored) {
         const { register, records } = stored;
-        const registerEditable = database.so1Editable(register);
         facility = register.health_facility_id;
         setStatus(register.report_status === 'Submit' ? 'Submit' : 'Draft');
         setPeriodStart(storedStart);
-        setEditable(registerEditable);
-        setViewOnly(openedViewOnly || !registerEditable);
         setRows(records.map(recordRowOf));
       }
       setFacilityId(facility ?? ownFacility ?? undefined);
       setFacilityLocked(ownFacility !== null);
     },
-  );
+    editableOf: ({ stored }) => (stored ? database.so1Editable(stored.register) : true),
+    values: { facilityId, status, periodStart, rows },
+    prepareSave: async () => {
+      if (hasErrors(so1FormErrors(facilityId, rows)) || facilityId === undefined) return undefined;
+      if (!periodStart) {
+        form.toast('Pick the report period first.');
+        return undefined;
+      }
+      if (!(await confirmSave(facilityId, periodStart))) return undefined;
+      const records = so1RecordsOf(rows);
+      const from = _iso(periodStart);
+      const to = _iso(_periodTo(periodStart));
+      return () =>
+        uuid === undefined
+          ? database.insertSo1Register(facilityId, from, to, records, status)
+          : database.updateSo1Register(facilityId, from, to, records, status, uuid);
+    },
+    remove: {
+      question: {
+        title: 'Delete this register?',
+        text: 'The register and its disease records are removed from this device. This cannot be undone.',
+      },
+      write: (stored) => database.deleteSo1Register(stored),
+    },
+    refresh: () => store.refresh(),
+    editPage: (stored) => <So1RegisterFormScreen uuid={stored} />,
+  });
+  const { readOnly: viewOnly, editable } = form;
 
   // Once Save has been pressed the messages follow every change, so a fixed field clears at once.
-  const errors: So1FormErrors | undefined = saveTried ? so1FormErrors(facilityId, rows) : undefined;
+  const errors: So1FormErrors | undefined = form.saveTried ? so1FormErrors(facilityId, rows) : undefined;
 
   const changeRow = (index: number, patch: Partial<_RecordRow>) =>
     setRows((current) => current.map((row, at) => (at === index ? { ...row, ...patch } : row)));
@@ -151,44 +167,12 @@ export function So1RegisterFormScreen({
     if (day && stillShown()) setPeriodStart(day);
   }
 
-  async function _save(): Promise<void> {
-    if (load.status !== 'ready' || flow.busy || checking.current) return;
-    setSaveTried(true);
-    if (hasErrors(so1FormErrors(facilityId, rows)) || facilityId === undefined) return;
-    if (!periodStart) {
-      flow.toast('Pick the report period first.');
-      return;
-    }
-    checking.current = true;
-    try {
-      if (!(await confirmSave(facilityId, periodStart))) return;
-    } finally {
-      checking.current = false;
-    }
-    const records = so1RecordsOf(rows);
-    const from = _iso(periodStart);
-    const to = _iso(_periodTo(periodStart));
-    await flow.save({
-      write: () =>
-        uuid === undefined
-          ? database.insertSo1Register(facilityId, from, to, records, status)
-          : database.updateSo1Register(facilityId, from, to, records, status, uuid),
-      refresh: () => store.refresh(),
-    });
-  }
-
-  /** The duplicate week is told before a submission is confirmed; a failed test is shown as a failed save. */
+  /** The duplicate week is told before a submission is confirmed; a failed test fails the save. */
   async function confirmSave(facility: number, start: Date): Promise<boolean> {
-    let taken: boolean;
-    try {
-      taken = await database.so1RegisterExists(uuid ?? null, facility, start);
-    } catch (error) {
-      if (stillShown()) flow.toast(`Could not save: ${errorText(error)}`);
-      return false;
-    }
+    const taken = await database.so1RegisterExists(uuid ?? null, facility, start);
     if (!stillShown()) return false;
     if (taken) {
-      flow.toast(duplicateText(start));
+      form.toast(duplicateText(start));
       return false;
     }
     if (status !== 'Submit') return true;
@@ -200,40 +184,8 @@ export function So1RegisterFormScreen({
     return answer === true && stillShown();
   }
 
-  async function _delete(): Promise<void> {
-    if (uuid === undefined) return;
-    await flow.remove(
-      {
-        title: 'Delete this register?',
-        text: 'The register and its disease records are removed from this device. This cannot be undone.',
-      },
-      { write: () => database.deleteSo1Register(uuid), refresh: () => store.refresh() },
-    );
-  }
-
-  const hasChanges = useHasChanges({ facilityId, status, periodStart, rows }, load.status === 'ready');
-  const title = viewOnly ? 'SO1 Register' : _editing ? 'Edit SO1 Register' : 'New SO1 Register';
-  const actions = (
-    <RecordFormActions
-      editing={_editing}
-      readOnly={viewOnly}
-      editable={editable}
-      busy={flow.busy}
-      onEdit={() => navigator.replace(<So1RegisterFormScreen uuid={uuid} />)}
-      onDelete={() => void _delete()}
-      onSave={() => void _save()}
-    />
-  );
-
   return (
-    <FormPage
-      title={title}
-      actions={actions}
-      load={load}
-      readOnly={viewOnly}
-      hasChanges={hasChanges}
-      focusFirstField={!_editing}
-    >
+    <FormPage {...form.page}>
       {({ facilities, options }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
           {viewOnly && !editable && (
