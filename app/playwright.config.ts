@@ -34,8 +34,16 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'harness', testMatch: 'db-worker.test.ts', use: { baseURL: `http://localhost:${HARNESS_PORT}` } },
-    { name: 'app', testIgnore: 'db-worker.test.ts', use: { baseURL: `http://localhost:${PORTAL_PORT}` } },
+    {
+      name: 'harness',
+      testMatch: ['db-worker.test.ts', 'encrypted-db.test.ts'],
+      use: { baseURL: `http://localhost:${HARNESS_PORT}` },
+    },
+    {
+      name: 'app',
+      testIgnore: ['db-worker.test.ts', 'encrypted-db.test.ts'],
+      use: { baseURL: `http://localhost:${PORTAL_PORT}` },
+    },
   ],
   webServer: [
     {

@@ -35,7 +35,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff,woff2,ttf,wasm}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,woff,woff2,ttf,wasm,txt}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         // Only the shell is cached: the portal's answers always come from the network.
         navigateFallbackDenylist: [/^\/api(\/|$)/],
@@ -47,7 +47,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: {

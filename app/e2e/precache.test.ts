@@ -31,11 +31,7 @@ test('the service worker precaches every file of the app shell, each once', () =
   expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
   expect(urls).toContain('index.html');
   expect(urls).toContain('manifest.webmanifest');
-  for (const name of [
-    /^assets\/sqlite3-.*\.wasm$/,
-    /^assets\/sqlite-worker-.*\.js$/,
-    /^assets\/sqlite3-opfs-async-proxy-.*\.js$/,
-  ])
+  for (const name of [/^assets\/mc-wa-sqlite-.*\.wasm$/, /^assets\/sqlite-worker-.*\.js$/])
     expect(urls.filter((url) => name.test(url))).toHaveLength(1);
 
   // The worker itself and its runtime are fetched by the browser; compressed copies are the portal's.

@@ -1,12 +1,15 @@
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
 import { applyJournalSettings, lockExclusively } from '../../src/db/connection-settings';
 import { DatabaseHelper } from '../../src/db/database-helper';
+import type { DbDriver } from '../../src/db/driver';
 import { isUniqueViolation } from '../../src/db/driver';
+import { SerialisedDriver } from '../../src/db/serialised-driver';
 import {
   insertDiseaseRecordRow,
   insertPatientRow,
   insertRegisterRow,
 } from '../../src/db/testing/captured-rows';
+import { WorkerConnection } from '../../src/db/worker-connection';
 import { openWorkerDriver } from '../../src/db/worker-driver';
 import { MemoryStore } from '../../src/platform/secure-store';
 import { AuthService } from '../../src/portal/auth-service';
@@ -183,9 +186,75 @@ function measureFlushes(count: number): Promise<number[]> {
   });
 }
 
+let plainConnection: WorkerConnection | undefined;
+
+/** Opens `path` with the build of earlier versions, plain in SQLite's own pool, as such a device held it. */
+async function openPlainDriver(path: string): Promise<DbDriver> {
+  const worker = new Worker(new URL('./plain-build/sqlite-worker.ts', import.meta.url), { type: 'module' });
+  const connection = new WorkerConnection(worker);
+  await connection.open(path);
+  plainConnection = connection;
+  return new SerialisedDriver(connection);
+}
+
+/** Stops the plain build's worker at once, as a closed browser would: its WAL is left as it stands. */
+function stopPlainWorker(): void {
+  plainConnection?.terminate();
+  plainConnection = undefined;
+}
+
+/** The path of every file in the origin's private file system, with its bytes. */
+async function storedFiles(): Promise<{ path: string; bytes: Uint8Array }[]> {
+  const files: { path: string; bytes: Uint8Array }[] = [];
+  const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      else {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        files.push({ path: `${prefix}${name}`, bytes: new Uint8Array(await file.arrayBuffer()) });
+      }
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '/');
+  return files;
+}
+
+/** The files whose bytes hold `marker` in UTF-8 or UTF-16 (either byte order), and how many files were searched. */
+async function filesHolding(marker: string): Promise<{ searched: number; bytes: number; holding: string[] }> {
+  const utf8 = new TextEncoder().encode(marker);
+  const utf16 = (littleEndian: boolean) => {
+    const bytes = new Uint8Array(marker.length * 2);
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i < marker.length; i++) view.setUint16(i * 2, marker.charCodeAt(i), littleEndian);
+    return bytes;
+  };
+  const needles = [utf8, utf16(true), utf16(false)];
+  const files = await storedFiles();
+  const holding = files
+    .filter(({ bytes }) => needles.some((needle) => indexOf(bytes, needle) >= 0))
+    .map(({ path }) => path);
+  return { searched: files.length, bytes: files.reduce((sum, { bytes }) => sum + bytes.length, 0), holding };
+}
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
+  outer: for (
+    let i = haystack.indexOf(needle[0]);
+    i >= 0 && i <= haystack.length - needle.length;
+    i = haystack.indexOf(needle[0], i + 1)
+  ) {
+    for (let j = 1; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
 const harness = {
   DatabaseHelper,
   openWorkerDriver,
+  openPlainDriver,
+  stopPlainWorker,
+  storedFiles,
+  filesHolding,
   caught,
   measureCommits,
   measureFlushes,

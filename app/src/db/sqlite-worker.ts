@@ -1,22 +1,19 @@
 // The worker only runs SQLite; every statement and every rule comes from the main thread.
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type SqlValue as WasmValue,
-} from '@sqlite.org/sqlite-wasm';
+import { SQLiteError } from '@journeyapps/wa-sqlite';
+import { convertPlainDatabase, openFile } from './database-files';
 import type { ExecResult, Row, SqlValue } from './driver';
-import { WasmRows } from './wasm-rows';
+import { resultCodeName, SqliteFailure, type SqliteLibrary, sqliteLibrary } from './sqlite-library';
+import { hasStatement, WasmRows } from './wasm-rows';
 import type { ParamRows, WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-
-let sqlite3: Sqlite3 | undefined;
-let db: Database | undefined;
+let library: SqliteLibrary | undefined;
+let db = 0;
+let openPath = '';
 let rows: WasmRows | undefined;
 // Preparing a statement costs more than running a small one, and the app repeats a handful of SQL
 // texts (its inserts, list queries, BEGIN and COMMIT): each is prepared once and kept by its text.
 const STATEMENT_CACHE_SIZE = 64;
-const statements = new Map<string, PreparedStatement>();
+const statements = new Map<string, number>();
 const NO_PARAMS: ParamRows = { values: [], width: 0, count: 1 };
 // Requests are answered strictly in the order they came, even while the open is still awaiting.
 let queue: Promise<void> = Promise.resolve();
@@ -47,7 +44,7 @@ type ReplyBody = WithoutId<WorkerReply>;
 async function handle(call: WorkerCall): Promise<ReplyBody> {
   switch (call.type) {
     case 'open':
-      await open(call.path);
+      await open(call.path, call.key);
       return { kind: 'done' };
     case 'select':
       return { kind: 'rows', rows: select(call.sql, call.params) };
@@ -69,24 +66,25 @@ async function handle(call: WorkerCall): Promise<ReplyBody> {
     }
     case 'close':
       forgetStatements();
-      db?.close();
-      db = undefined;
+      if (db !== 0) await library?.api.close(db);
+      db = 0;
       return { kind: 'done' };
   }
 }
 
-async function open(path: string): Promise<void> {
-  if (db) throw new Error(`This worker already has ${db.filename} open`);
-  sqlite3 ??= await sqlite3InitModule();
-  rows ??= new WasmRows(sqlite3);
-  // By default a pool that fails to start (another tab holding it, say) tries to delete its own
-  // directory, which holds the user's records. Keep the files and just report the failure.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  db = new pool.OpfsSAHPoolDb(path);
+/** With a key, a plain file of an earlier version is first converted; the key is not kept here. */
+async function open(path: string, key: Uint8Array | undefined): Promise<void> {
+  if (db !== 0) throw new Error(`This worker already has ${openPath} open`);
+  library ??= await sqliteLibrary();
+  rows ??= new WasmRows(library.module);
+  if (key) await convertPlainDatabase(library, rows, path, key);
+  db = await openFile(library, rows, path, key);
+  openPath = path;
+  key?.fill(0);
 }
 
-function openDb(): Database {
-  if (!db) throw new Error('The database is not open');
+function openDb(): number {
+  if (db === 0) throw new Error('The database is not open');
   return db;
 }
 
@@ -94,83 +92,67 @@ function openDb(): Database {
  * The statement for `sql`, prepared on first use; the least recently used one makes room. None for
  * a text of several statements, which a prepared statement would cut short after the first.
  */
-function statement(sql: string): PreparedStatement | undefined {
+function statement(sql: string): number | undefined {
   const cached = statements.get(sql);
-  if (cached) {
+  if (cached !== undefined) {
     statements.delete(sql);
     statements.set(sql, cached);
     return cached;
   }
-  const prepared = openDb().prepare(sql);
-  const first = sqlite3?.capi.sqlite3_sql(prepared) ?? '';
-  if (/[^\s;]/.test(sql.slice(first.length))) {
-    prepared.finalize();
+  const { statement: prepared, tail } = openRows().prepare(openDb(), sql);
+  if (prepared === 0 || hasStatement(tail)) {
+    if (prepared !== 0) openRows().finalize(prepared);
     return undefined;
   }
   statements.set(sql, prepared);
   if (statements.size > STATEMENT_CACHE_SIZE) {
     const [oldest, evicted] = statements.entries().next().value ?? [];
     if (oldest !== undefined) statements.delete(oldest);
-    evicted?.finalize();
+    if (evicted !== undefined) openRows().finalize(evicted);
   }
   return prepared;
 }
 
 function forgetStatements(): void {
-  for (const prepared of statements.values()) prepared.finalize();
+  for (const prepared of statements.values()) rows?.finalize(prepared);
   statements.clear();
+}
+
+function openRows(): WasmRows {
+  if (!rows) throw new Error('The database is not open');
+  return rows;
 }
 
 function select(sql: string, params: readonly SqlValue[]): Row[] {
   const prepared = statement(sql);
-  if (!prepared) {
-    const bind = params.length > 0 ? [...params] : undefined;
-    return openDb().exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }).map(toRow);
-  }
-  if (!rows) throw new Error('The database is not open');
-  return rows.select(openDb(), prepared, params);
+  if (prepared === undefined) return openRows().script(openDb(), sql, params).rows;
+  return openRows().select(openDb(), prepared, params);
 }
 
 function execute(sql: string, paramRows: ParamRows): ExecResult {
   const connection = openDb();
   const prepared = statement(sql);
   let changes = 0;
-  if (prepared) {
-    if (!rows) throw new Error('The database is not open');
-    changes = rows.run(connection, prepared, paramRows);
+  if (prepared !== undefined) {
+    changes = openRows().run(connection, prepared, paramRows);
   } else {
     const { values, width, count } = paramRows;
     for (let row = 0; row < count; row++) {
-      const bind = width > 0 ? values.slice(row * width, (row + 1) * width) : undefined;
-      connection.exec({ sql, bind });
-      changes += connection.changes();
+      const bind = values.slice(row * width, (row + 1) * width);
+      changes += openRows().script(connection, sql, bind).changes;
     }
   }
-  return {
-    changes,
-    lastInsertRowId: Number(sqlite3?.capi.sqlite3_last_insert_rowid(connection) ?? 0),
-  };
+  return { changes, lastInsertRowId: openRows().lastInsertRowId(connection) };
 }
 
-function toRow(record: Record<string, WasmValue>): Row {
-  const row: Row = {};
-  for (const [column, value] of Object.entries(record)) row[column] = fromWasmValue(value);
-  return row;
-}
-
-function fromWasmValue(value: WasmValue): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value);
-  return value;
-}
-
-/** SQLite's own message text is kept, without the wrapper's "SQLITE_… sqlite3 result code N:" prefix. */
+/** SQLite's own message text is kept, with the name of its result code. */
 function describeError(error: unknown): WorkerError {
-  if (error instanceof Error && 'resultCode' in error && typeof error.resultCode === 'number') {
-    return {
-      code: sqlite3?.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR',
-      message: error.message.replace(/^SQLITE_\w+:? sqlite3 result code -?\d+: /, ''),
-    };
+  if (error instanceof SqliteFailure) {
+    return { code: resultCodeName(error.resultCode), message: error.message };
+  }
+  if (error instanceof SQLiteError && typeof error.code === 'number') {
+    // The library's own open raises its failures with the code under another name.
+    return { code: resultCodeName(error.code), message: error.message };
   }
   if (error instanceof Error) return { code: error.name, message: error.message };
   return { code: 'Error', message: String(error) };

@@ -28,8 +28,8 @@ export class WorkerConnection implements Connection {
     });
   }
 
-  async open(path: string): Promise<void> {
-    await this.call({ type: 'open', path });
+  async open(path: string, key?: Uint8Array): Promise<void> {
+    await this.call({ type: 'open', path, key });
   }
 
   async select(sql: string, params: readonly SqlValue[], begin?: string): Promise<Row[]> {

@@ -5,23 +5,30 @@ import { WorkerConnection } from './worker-connection';
 // The pool admits one owner per page, so opening a path again hands back the connection it has.
 const drivers = new Map<string, Promise<DbDriver>>();
 
-/** Opens `path` in the pool of a dedicated SQLite worker; a failure to open is passed on. */
-export function openWorkerDriver(path: string): Promise<DbDriver> {
+/**
+ * Opens `path` in the pool of a dedicated SQLite worker, encrypted under `key` when given; a failure
+ * to open (a wrong key among them) is passed on.
+ */
+export function openWorkerDriver(path: string, key?: Uint8Array): Promise<DbDriver> {
   let driver = drivers.get(path);
   if (!driver) {
     const forget = () => drivers.delete(path);
-    driver = startWorker(path, forget);
+    driver = startWorker(path, key, forget);
     driver.catch(forget);
     drivers.set(path, driver);
   }
   return driver;
 }
 
-async function startWorker(path: string, onClosed: () => void): Promise<DbDriver> {
+async function startWorker(
+  path: string,
+  key: Uint8Array | undefined,
+  onClosed: () => void,
+): Promise<DbDriver> {
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
   const connection = new WorkerConnection(worker, onClosed);
   try {
-    await connection.open(path);
+    await connection.open(path, key);
   } catch (error) {
     connection.terminate();
     throw error;

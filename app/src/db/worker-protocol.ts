@@ -6,7 +6,8 @@ import type { BoundStatement } from './serialised-driver';
  * message: a transaction's BEGIN travels with its first statement instead of costing a round trip.
  */
 export type WorkerCall =
-  | { type: 'open'; path: string }
+  // `key`: the 32-byte data key of an encrypted file; none for a plain one.
+  | { type: 'open'; path: string; key?: Uint8Array }
   | { type: 'select'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'execute'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'executeMany'; sql: string; paramRows: ParamRows; begin?: string }

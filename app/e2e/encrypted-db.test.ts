@@ -1,0 +1,109 @@
+import { expect, type Page, test } from '@playwright/test';
+import type {} from './harness/harness';
+
+// Marker texts that must never stand readable in the profile's files once the database is encrypted.
+const MARKER = 'Zq7-marker-Naw Eh Htoo';
+const MYANMAR_MARKER = 'မြဝတီ-marker';
+const KEY = Array.from({ length: 32 }, (_, i) => (i * 37 + 11) % 256);
+const OTHER_KEY = Array.from({ length: 32 }, (_, i) => (i * 53 + 5) % 256);
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.harness !== undefined);
+}
+
+const townships = [
+  { id: 1, district_id: 10, name_eng: MARKER, name_mmr: MYANMAR_MARKER },
+  { id: 2, district_id: 10, name_eng: 'Hlaingbwe' },
+];
+
+test('the encrypted file opens with its key alone and holds no record text, nor does its WAL', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(
+    async ({ key, otherKey, rows, markers }) => {
+      const { DatabaseHelper, openWorkerDriver, caught, filesHolding } = window.harness;
+      const helper = new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true });
+      const waiting = helper.townships();
+      await helper.unlock(new Uint8Array(key));
+      const before = (await waiting).length;
+      await helper.replaceTownships(rows);
+      const db = await helper.database;
+      const [{ journal_mode }] = await db.select('PRAGMA journal_mode');
+      // Closed while the WAL still holds the rows: the search covers the WAL as well as the file.
+      await helper.lock();
+      const found = await Promise.all(markers.map((marker) => filesHolding(marker)));
+
+      const wrong = await caught(() => helper.unlock(new Uint8Array(otherKey)));
+      const missing = await caught(async () => {
+        const plain = await openWorkerDriver('/tavu_mobile.db');
+        try {
+          await plain.select('SELECT count(*) FROM sqlite_schema');
+        } finally {
+          await plain.close();
+        }
+      });
+      await helper.unlock(new Uint8Array(key));
+      const names = (await helper.townships()).map((row) => row.name_eng);
+      const [{ integrity_check }] = await (await helper.database).select('PRAGMA integrity_check');
+      await helper.lock();
+      return { before, journal_mode, found, wrong, missing, names, integrity_check };
+    },
+    { key: KEY, otherKey: OTHER_KEY, rows: townships, markers: [MARKER, MYANMAR_MARKER] },
+  );
+  expect(outcome.before).toBe(0);
+  expect(outcome.journal_mode).toBe('wal');
+  for (const found of outcome.found) {
+    expect(found.searched).toBeGreaterThan(0);
+    expect(found.bytes).toBeGreaterThan(8192);
+    expect(found.holding).toEqual([]);
+  }
+  expect(outcome.wrong).toMatchObject({ code: 'SQLITE_NOTADB', message: 'file is not a database' });
+  expect(outcome.missing).toMatchObject({ code: 'SQLITE_NOTADB' });
+  expect(outcome.names).toEqual(['Hlaingbwe', MARKER]);
+  expect(outcome.integrity_check).toBe('ok');
+});
+
+test('a plain database of an earlier version is converted at the first unlock, its WAL included', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(
+    async ({ key, rows, marker }) => {
+      const { DatabaseHelper, openPlainDriver, openWorkerDriver, stopPlainWorker, filesHolding } =
+        window.harness;
+      const plain = new DatabaseHelper(openPlainDriver);
+      await plain.replaceTownships(rows);
+      stopPlainWorker();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const beforeConversion = await filesHolding(marker);
+
+      const helper = new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true });
+      await helper.unlock(new Uint8Array(key));
+      const names = (await helper.townships()).map((row) => row.name_eng);
+      const db = await helper.database;
+      const [{ integrity_check }] = await db.select('PRAGMA integrity_check');
+      const [{ user_version }] = await db.select('PRAGMA user_version');
+      await helper.lock();
+      const afterConversion = await filesHolding(marker);
+      const paths = (await window.harness.storedFiles()).map((file) => file.path.split('/')[1]);
+      return {
+        beforeConversion,
+        names,
+        integrity_check,
+        user_version,
+        afterConversion,
+        tops: [...new Set(paths)].sort(),
+      };
+    },
+    { key: KEY, rows: townships, marker: MARKER },
+  );
+  // The plain build left the rows readable, in its WAL at least.
+  expect(outcome.beforeConversion.holding.length).toBeGreaterThan(0);
+  expect(outcome.names).toEqual(['Hlaingbwe', MARKER]);
+  expect(outcome.integrity_check).toBe('ok');
+  expect(outcome.user_version).toBe(1);
+  expect(outcome.afterConversion.holding).toEqual([]);
+  expect(outcome.tops).toEqual(['tavu-sqlite-pool', 'tavu_mobile.db.converted']);
+});
