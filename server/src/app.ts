@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requireToken } from './auth/authenticate.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login-limiter.ts';
+import { DATABASE_UNAVAILABLE_MESSAGE } from './db/database-errors.ts';
 import { IN_MEMORY, openPortalDatabase } from './db/open-database.ts';
 import { installErrorHandler } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -11,15 +12,13 @@ import { serveApp } from './http/static-app.ts';
 import type { PortalContext } from './portal-context.ts';
 import { AccountRepository, tokenPolicy } from './repositories/accounts.ts';
 import { ReferenceRepository } from './repositories/reference-data.ts';
-import { SignalRepository } from './repositories/signals.ts';
-import { So1RegisterRepository } from './repositories/so1-registers.ts';
 import { adminRoutes } from './routes/admin-routes.ts';
 import { loginRoute, sessionRoutes } from './routes/auth-routes.ts';
 import { referenceRoutes } from './routes/reference-routes.ts';
 import { uploadRoutes } from './routes/upload-routes.ts';
 import { SCHEMA_FORMATS } from './schemas/formats.ts';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-accounts.ts';
-import { needsSeed, seedDatabase } from './seed/seed-database.ts';
+import { seedDatabase } from './seed/seed-database.ts';
 import {
   DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
   DEFAULT_TOKEN_IDLE_DAYS,
@@ -35,6 +34,10 @@ const MIB = 1024 * 1024;
 export interface PortalOptions {
   /** Database file; `:memory:` (the default) gives a private database, as tests want. */
   dbPath?: string;
+  /** A PostgreSQL connection URL: the portal then keeps everything there instead of in `dbPath`. */
+  databaseUrl?: string | null;
+  /** Connections this process holds to PostgreSQL at most. */
+  databasePoolSize?: number;
   /** Built app to serve beside the API; none serves the API alone. */
   appDist?: string | null;
   demoPassword?: string;
@@ -66,18 +69,25 @@ export interface PortalOptions {
 
 export const API_PREFIX = '/api';
 
-/** The reference portal: the API under /api, the built app beside it, one SQLite file behind both. */
+/** The reference portal: the API under /api, the built app beside it, one database (SQLite or PostgreSQL) behind both. */
 export async function buildPortal(options: PortalOptions = {}): Promise<FastifyInstance> {
   // Node reads TZ again when it changes; a portal on a UTC machine would otherwise call a register
   // submitted on Monday 12:30 in Yangon timely.
   if (options.timeZone) process.env.TZ = options.timeZone;
   const clock = options.clock ?? (() => new Date());
-  const db = openPortalDatabase(options.dbPath ?? IN_MEMORY);
-  if (needsSeed(db)) {
+  const db = await openPortalDatabase(
+    options.databaseUrl
+      ? { engine: 'postgres', url: options.databaseUrl, poolSize: options.databasePoolSize }
+      : { engine: 'sqlite', path: options.dbPath ?? IN_MEMORY },
+  );
+  try {
     await seedDatabase(db, {
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       seedSize: options.seedSize ?? 0,
     });
+  } catch (error) {
+    await db.close();
+    throw error;
   }
   const loginLimits = options.loginLimits ?? {
     ...DEFAULT_LOGIN_LIMITS,
@@ -86,16 +96,14 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   const ctx: PortalContext = {
     db,
     accounts: new AccountRepository(
-      db,
+      db.kysely,
       tokenPolicy(
         options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
         options.tokensPerAccount ?? DEFAULT_TOKENS_PER_ACCOUNT,
       ),
     ),
-    reference: new ReferenceRepository(db),
-    registers: new So1RegisterRepository(db),
-    signals: new SignalRepository(db),
-    limiter: new LoginLimiter(loginLimits, clock),
+    reference: new ReferenceRepository(db.kysely),
+    limiter: new LoginLimiter(db, loginLimits, clock),
     clock,
   };
 
@@ -110,8 +118,9 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: SCHEMA_FORMATS } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('account', null);
+  // Runs once the requests under way have been answered: none of them loses its database.
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   installErrorHandler(app);
   installSecurityHeaders(app);
@@ -122,6 +131,15 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
+      // For a load balancer: 200 while this process and its database answer.
+      api.get('/health', async (_request, reply) => {
+        try {
+          await db.ping();
+        } catch {
+          return reply.code(503).send({ message: DATABASE_UNAVAILABLE_MESSAGE });
+        }
+        return { status: 'ok' };
+      });
       await api.register(loginRoute, { ctx });
       await api.register(adminRoutes, { ctx, adminToken: options.adminToken ?? null });
       await api.register(async (secured) => {

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { openPortalDatabase } from './db/open-database.ts';
+import { settingsTarget } from './db/target.ts';
 import { portalSummary } from './repositories/summary.ts';
 import { readSettings } from './settings.ts';
 import { certificateCommand } from './tls/certificate-command.ts';
@@ -9,39 +10,41 @@ const USAGE = [
   '       npm run portal -- certificate [name ...]  makes an HTTPS certificate for this machine',
 ].join('\n');
 
-function dump(): number {
-  const { dbPath } = readSettings(process.env);
+async function dump(): Promise<number> {
+  const settings = readSettings(process.env);
   // Opening would create an empty database; a dump of nothing should say so instead.
-  if (!existsSync(dbPath)) {
+  if (!settings.databaseUrl && !existsSync(settings.dbPath)) {
     console.error(
-      `No portal database at ${dbPath} yet: start the portal once (npm start), or set PORTAL_DB_PATH.`,
+      `No portal database at ${settings.dbPath} yet: start the portal once (npm start), or set PORTAL_DB_PATH.`,
     );
     return 1;
   }
-  const db = openPortalDatabase(dbPath);
+  const db = await openPortalDatabase(settingsTarget(settings));
   try {
-    console.log(JSON.stringify(portalSummary(db), null, 2));
+    console.log(JSON.stringify(await portalSummary(db.kysely), null, 2));
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
+}
+
+function finish(what: string): [(code: number) => void, (error: unknown) => void] {
+  return [
+    (code) => {
+      process.exitCode = code;
+    },
+    (error) => {
+      console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
+    },
+  ];
 }
 
 const [command, ...rest] = process.argv.slice(2);
 if (command === 'dump') {
-  process.exitCode = dump();
+  dump().then(...finish('Could not dump the portal database'));
 } else if (command === 'certificate') {
-  certificateCommand(rest).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(
-        `Could not make the certificate: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      process.exitCode = 1;
-    },
-  );
+  certificateCommand(rest).then(...finish('Could not make the certificate'));
 } else {
   console.error(USAGE);
   process.exitCode = 2;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, buildPortal } from './app.ts';
+import { shownUrl } from './db/engine.ts';
 import { DEMO_PASSWORD_SETTING, DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './seed/demo-accounts.ts';
 import { type PortalSettings, readSettings } from './settings.ts';
 import { machineAddresses } from './tls/local-certificate.ts';
@@ -51,7 +52,7 @@ function startNotice(settings: PortalSettings, url: string, servesApp: boolean, 
       ? ''
       : `  (no built app at ${settings.appDist}: run "npm run build -w app"; serving the API only)`,
     `  API: ${url}${API_PREFIX}`,
-    `  Database: ${settings.dbPath}`,
+    `  Database: ${settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath}`,
     `  Time zone of the users: ${settings.timeZone}`,
     `  Admin summary: ${settings.adminToken ? `GET ${API_PREFIX}/admin/summary with the ADMIN_TOKEN as Bearer` : 'off (set ADMIN_TOKEN)'}`,
     `Demo sign-ins, ${password}:`,

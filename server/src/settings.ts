@@ -9,6 +9,8 @@ export interface PortalSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file at `dbPath`, when set. */
+  databaseUrl: string | null;
   appDist: string;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
@@ -81,6 +83,17 @@ function tlsFiles(env: Environment): PortalSettings['tls'] {
   return { certFile: resolve(REPO_ROOT, certFile), keyFile: resolve(REPO_ROOT, keyFile) };
 }
 
+function databaseUrl(env: Environment): string | null {
+  const url = present(env.DATABASE_URL);
+  if (url === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)',
+    );
+  }
+  return url;
+}
+
 /** The portal's settings from the environment (and `--seed-size N`), with the documented defaults. */
 export function readSettings(env: Environment = process.env, argv: readonly string[] = []): PortalSettings {
   const demoPassword = present(env[DEMO_PASSWORD_SETTING]);
@@ -89,6 +102,7 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
     port: wholeNumber('PORT', present(env.PORT) ?? '8787', 65_535),
     host: present(env.HOST) ?? '127.0.0.1',
     dbPath: resolve(REPO_ROOT, present(env.PORTAL_DB_PATH) ?? 'server/data/portal.db'),
+    databaseUrl: databaseUrl(env),
     appDist: resolve(REPO_ROOT, present(env.APP_DIST) ?? 'app/dist'),
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,

@@ -1,10 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openPortalDatabase } from '../src/db/open-database.ts';
-import { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL, startPortal } from './portal-fixture.ts';
+import { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL, startPortal, withDatabase } from './portal-fixture.ts';
+import { freshDatabase } from './test-database.ts';
 
 describe('POST /api/login', () => {
   it.each([
@@ -33,12 +30,12 @@ describe('POST /api/login', () => {
   });
 
   it('keeps only the SHA-256 hash of a token, with the device name', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'portal-')), 'portal.db');
-    const portal = await startPortal({ dbPath });
+    const database = await freshDatabase();
+    const portal = await startPortal(database.options);
     const token = await portal.tokenOf();
-    const db = openPortalDatabase(dbPath);
-    const rows = db.prepare('SELECT * FROM access_tokens').all();
-    db.close();
+    const rows = await withDatabase(database.target, (db) =>
+      db.selectFrom('access_tokens').selectAll().execute(),
+    );
     expect(rows).toEqual([
       expect.objectContaining({
         token_hash: createHash('sha256').update(token).digest('hex'),

@@ -10,10 +10,10 @@ import {
   registerPayload,
   signalPayload,
   startPortal,
-  tempDbPath,
   uuid,
   verificationPayload,
 } from './portal-fixture.ts';
+import { freshDatabase } from './test-database.ts';
 
 const REGISTERS = '/api/so1-registers';
 const SIGNALS = '/api/signal-detections';
@@ -81,10 +81,10 @@ describe('who may send what', () => {
   let workerSecondSignal: ReturnType<typeof signalPayload>;
 
   beforeAll(async () => {
-    const dbPath = tempDbPath();
-    app = await buildPortal({ dbPath, adminToken: ADMIN_TOKEN });
+    const database = await freshDatabase();
+    app = await buildPortal({ ...database.options, adminToken: ADMIN_TOKEN });
     portal = new PortalFixture(app);
-    await addAccounts(dbPath, EXTRA_ACCOUNTS);
+    await addAccounts(database.target, EXTRA_ACCOUNTS);
     for (const who of Object.keys(EMAILS) as Who[]) tokens[who] = await portal.tokenOf(EMAILS[who]);
     for (const who of ['worker', 'other organization'] as const) {
       const lookups = (await portal.get('/api/tavu-lookups', tokens[who])).body as Lookups;
@@ -216,9 +216,9 @@ describe('who may send what', () => {
 
 describe('a week of one organization’s facility', () => {
   it('stays free for its own worker however others try to take it', async () => {
-    const dbPath = tempDbPath();
-    const portal = await startPortal({ dbPath });
-    await addAccounts(dbPath, EXTRA_ACCOUNTS);
+    const database = await freshDatabase();
+    const portal = await startPortal(database.options);
+    await addAccounts(database.target, EXTRA_ACCOUNTS);
     const week = {
       period_from: '2024-03-03',
       period_to: '2024-03-09',
@@ -263,9 +263,9 @@ describe('GET /api/tavu-lookups for each account', () => {
     [OTHER_ORGANIZATION_EMAIL, 2],
     [NO_ORGANIZATION_EMAIL, null],
   ])('gives %s the facilities and maps of organization %s and every place', async (email, organization) => {
-    const dbPath = tempDbPath();
-    const portal = await startPortal({ dbPath });
-    await addAccounts(dbPath, EXTRA_ACCOUNTS);
+    const database = await freshDatabase();
+    const portal = await startPortal(database.options);
+    await addAccounts(database.target, EXTRA_ACCOUNTS);
     const lookups = (await portal.get('/api/tavu-lookups', await portal.tokenOf(email))).body as Lookups;
     const facilities = lookups.health_facilities.map((row) => row.organization_id);
     const maps = lookups.org_disease_maps.map((row) => row.organization_id);

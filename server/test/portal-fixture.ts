@@ -1,18 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildPortal, type PortalOptions } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { openPortalDatabase } from '../src/db/open-database.ts';
+import type { DatabaseTarget } from '../src/db/engine.ts';
+import { type Executor, openPortalDatabase } from '../src/db/open-database.ts';
 import { AccountRepository } from '../src/repositories/accounts.ts';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_SUPERVISOR_EMAIL,
   DEMO_WORKER_EMAIL,
 } from '../src/seed/demo-accounts.ts';
+import { freshDatabase, TEST_ENGINE } from './test-database.ts';
 
 export const ADMIN_TOKEN = 'test-admin-token';
 export { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL };
@@ -83,9 +82,11 @@ function bearer(token?: string): Record<string, string> {
     : { accept: 'application/json', authorization: `Bearer ${token}` };
 }
 
-/** A portal over a fresh in-memory database, closed after the test. */
+/** A portal over a fresh database (in memory on SQLite) of the run's engine, closed after the test. */
 export async function startPortal(options: PortalOptions = {}): Promise<PortalFixture> {
-  const app = await buildPortal({ adminToken: ADMIN_TOKEN, ...options });
+  const ownDatabase = options.dbPath === undefined && options.databaseUrl === undefined;
+  const database = ownDatabase && TEST_ENGINE === 'postgres' ? (await freshDatabase()).options : {};
+  const app = await buildPortal({ adminToken: ADMIN_TOKEN, ...database, ...options });
   open.push(app);
   return new PortalFixture(app);
 }
@@ -96,20 +97,25 @@ export interface ExtraAccount {
   facilityId: number | null;
 }
 
-export const tempDbPath = () => join(mkdtempSync(join(tmpdir(), 'portal-')), 'portal.db');
-
-/** Adds accounts, with the demo password, to the database file of a running portal. */
-export async function addAccounts(dbPath: string, accounts: readonly ExtraAccount[]): Promise<void> {
-  const password = await hashPassword(DEFAULT_DEMO_PASSWORD);
-  const db = openPortalDatabase(dbPath);
+/** Runs `fn` over a connection of its own to a portal's database, as another process would. */
+export async function withDatabase<T>(target: DatabaseTarget, fn: (db: Executor) => Promise<T>): Promise<T> {
+  const database = await openPortalDatabase(target);
   try {
+    return await fn(database.kysely);
+  } finally {
+    await database.close();
+  }
+}
+
+/** Adds accounts, with the demo password, to the database of a running portal. */
+export async function addAccounts(target: DatabaseTarget, accounts: readonly ExtraAccount[]): Promise<void> {
+  const password = await hashPassword(DEFAULT_DEMO_PASSWORD);
+  await withDatabase(target, async (db) => {
     const repository = new AccountRepository(db);
     for (const { email, organizationId, facilityId } of accounts) {
-      repository.insertUser({ name: email, email, organizationId, facilityId, ...password });
+      await repository.insertUser({ name: email, email, organizationId, facilityId, ...password });
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 export const uuid = () => randomUUID();

@@ -1,15 +1,15 @@
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { SMALL_BODY_LIMIT_BYTES } from '../src/app.ts';
-import { openPortalDatabase } from '../src/db/open-database.ts';
 import {
   DEMO_SUPERVISOR_EMAIL,
   DEMO_WORKER_EMAIL,
   patientPayload,
   registerPayload,
   startPortal,
-  tempDbPath,
+  withDatabase,
 } from './portal-fixture.ts';
+import { freshDatabase } from './test-database.ts';
 
 const MIB = 1024 * 1024;
 const DAY_MS = 24 * 60 * 60_000;
@@ -107,8 +107,8 @@ describe('answer headers', () => {
 describe('token lifetime', () => {
   it('expires a token after the idle time since its last use, and removes it', async () => {
     let now = Date.parse('2024-01-08T00:00:00.000Z');
-    const dbPath = tempDbPath();
-    const portal = await startPortal({ dbPath, clock: () => new Date(now), tokenIdleDays: 90 });
+    const database = await freshDatabase();
+    const portal = await startPortal({ ...database.options, clock: () => new Date(now), tokenIdleDays: 90 });
     const token = await portal.tokenOf();
     now += 89 * DAY_MS;
     expect((await portal.get('/api/user', token)).status).toBe(200);
@@ -116,10 +116,10 @@ describe('token lifetime', () => {
     expect((await portal.get('/api/user', token)).status).toBe(200);
     now += 90 * DAY_MS + 60_000;
     expect((await portal.get('/api/user', token)).status).toBe(401);
-    const db = openPortalDatabase(dbPath);
-    const rows = db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get();
-    db.close();
-    expect(rows).toEqual({ n: 0 });
+    const rows = await withDatabase(database.target, (db) =>
+      db.selectFrom('access_tokens').selectAll().execute(),
+    );
+    expect(rows).toEqual([]);
   });
 
   it('keeps at most the set number of tokens per account, revoking the least recently used', async () => {

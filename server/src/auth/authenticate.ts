@@ -14,7 +14,7 @@ declare module 'fastify' {
 export function requireToken(scope: FastifyInstance, ctx: PortalContext): void {
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const account = token ? ctx.accounts.useToken(tokenHash(token), ctx.clock()) : null;
+    const account = token ? await ctx.accounts.useToken(tokenHash(token), ctx.clock()) : null;
     if (!account) throw unauthenticated();
     request.account = account;
   });

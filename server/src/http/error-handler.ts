@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/database-errors.ts';
 import { PortalError } from './portal-error.ts';
 import { validationMessage } from './validation-message.ts';
 
@@ -11,7 +12,8 @@ function sizeText(bytes: number): string {
 /**
  * One answer shape for every failure: `{ "message": text }`. Schema failures are refusals (422) that
  * name the field; Fastify's own client errors keep their status and text; anything else is logged
- * here and answered without its stack or SQL.
+ * here and answered without its stack or SQL; a database that cannot be reached is 503, so the
+ * device keeps the record unsent and tries again later.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -28,6 +30,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(503).send({ message: DATABASE_UNAVAILABLE_MESSAGE });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'The portal could not handle this request.' });

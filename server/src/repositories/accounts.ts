@@ -1,4 +1,5 @@
-import type { PortalDatabase } from '../db/open-database.ts';
+import { sql } from 'kysely';
+import type { Executor } from '../db/open-database.ts';
 import type { UserBody } from '../schemas/auth-schemas.ts';
 import { DEFAULT_TOKEN_IDLE_DAYS, DEFAULT_TOKENS_PER_ACCOUNT } from '../settings.ts';
 
@@ -41,7 +42,8 @@ export const tokenPolicy = (idleDays: number, perAccount: number): TokenPolicy =
 export const DEFAULT_TOKEN_POLICY = tokenPolicy(DEFAULT_TOKEN_IDLE_DAYS, DEFAULT_TOKENS_PER_ACCOUNT);
 
 const LAST_USED_RESOLUTION_MS = 60_000;
-const USER_COLUMNS = 'u.id, u.name, u.email, u.organization_id, u.tavu_facility_id';
+const USER_COLUMNS = ['u.id', 'u.name', 'u.email', 'u.organization_id', 'u.tavu_facility_id'] as const;
+const lastUse = sql<string>`COALESCE(last_used_at, created_at)`;
 
 /**
  * Users, their tokens (kept only as hashes) and the devices they finished the guide on. A token
@@ -49,97 +51,106 @@ const USER_COLUMNS = 'u.id, u.name, u.email, u.organization_id, u.tavu_facility_
  * revoked, and each sign-in removes the expired and revoked ones.
  */
 export class AccountRepository {
-  private readonly byEmail;
-  private readonly byTokenHash;
-  private readonly touch;
-  private readonly revoke;
-  private readonly addToken;
-  private readonly revokeBeyond;
-  private readonly dropDead;
-  private readonly dropToken;
-  private readonly addUser;
-  private readonly onboarded;
-
   constructor(
-    private readonly db: PortalDatabase,
+    private readonly db: Executor,
     private readonly policy: TokenPolicy = DEFAULT_TOKEN_POLICY,
-  ) {
-    this.byEmail = db.prepare<[string], UserWithPassword>(
-      `SELECT ${USER_COLUMNS}, u.password_salt, u.password_hash FROM users u WHERE u.email = ?`,
-    );
-    this.byTokenHash = db.prepare<
-      [string],
-      User & { token_id: number; device_name: string; last_used_at: string }
-    >(
-      `SELECT ${USER_COLUMNS}, t.id AS token_id, t.device_name,
-         COALESCE(t.last_used_at, t.created_at) AS last_used_at FROM access_tokens t
-       JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    );
-    this.touch = db.prepare<[string, number, string]>(
-      'UPDATE access_tokens SET last_used_at = ? WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)',
-    );
-    this.revoke = db.prepare<[string, number]>(
-      'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-    );
-    this.addToken = db.prepare<[number, string, string, string, string]>(
-      `INSERT INTO access_tokens (user_id, token_hash, device_name, created_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.revokeBeyond = db.prepare<[string, number, number, number]>(
-      `UPDATE access_tokens SET revoked_at = ?
-       WHERE user_id = ? AND revoked_at IS NULL AND id NOT IN (
-         SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL
-         ORDER BY COALESCE(last_used_at, created_at) DESC, id DESC LIMIT ?)`,
-    );
-    // Timestamps are ISO texts of one form, so text order is time order.
-    this.dropDead = db.prepare<[string]>(
-      'DELETE FROM access_tokens WHERE revoked_at IS NOT NULL OR COALESCE(last_used_at, created_at) < ?',
-    );
-    this.dropToken = db.prepare<[number]>('DELETE FROM access_tokens WHERE id = ?');
-    this.addUser = db.prepare<[string, string, number | null, number | null, Buffer, Buffer]>(
-      `INSERT INTO users (name, email, organization_id, tavu_facility_id, password_salt, password_hash)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.onboarded = db.prepare<[number, string, string, string]>(
-      `INSERT INTO device_onboardings (user_id, device_name, merivane_onboarded_at, received_at)
-       VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, device_name) DO UPDATE SET
-         merivane_onboarded_at = excluded.merivane_onboarded_at, received_at = excluded.received_at`,
-    );
+  ) {}
+
+  userByEmail(email: string): Promise<UserWithPassword | undefined> {
+    return this.db
+      .selectFrom('users as u')
+      .select([...USER_COLUMNS, 'u.password_salt', 'u.password_hash'])
+      .where(sql`lower(u.email)`, '=', sql`lower(${email})`)
+      .executeTakeFirst();
   }
 
-  userByEmail(email: string): UserWithPassword | undefined {
-    return this.byEmail.get(email);
-  }
-
-  insertUser(user: NewUser): number {
+  async insertUser(user: NewUser): Promise<number> {
     const { name, email, organizationId, facilityId, salt, hash } = user;
-    return Number(this.addUser.run(name, email, organizationId, facilityId, salt, hash).lastInsertRowid);
+    const { id } = await this.db
+      .insertInto('users')
+      .values({
+        name,
+        email,
+        organization_id: organizationId,
+        tavu_facility_id: facilityId,
+        password_salt: salt,
+        password_hash: hash,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Stores a new token, revokes the account's least recently used beyond the limit, sweeps dead ones. */
-  insertToken(userId: number, hash: string, deviceName: string, now: Date): void {
+  async insertToken(userId: number, hash: string, deviceName: string, now: Date): Promise<void> {
     const at = now.toISOString();
-    this.db
-      .transaction(() => {
-        this.addToken.run(userId, hash, deviceName, at, at);
-        this.revokeBeyond.run(at, userId, userId, this.policy.perAccount);
-        this.dropDead.run(this.idleCutoff(now));
-      })
-      .immediate();
+    const idleCutoff = this.idleCutoff(now);
+    const { perAccount } = this.policy;
+    await this.transactionOf(async (tx) => {
+      // The user's row is the lock: sign-ins of one account on other portal processes wait here,
+      // so each counts the tokens the one before it left.
+      await tx.updateTable('users').set({ id: userId }).where('id', '=', userId).execute();
+      await tx
+        .insertInto('access_tokens')
+        .values({
+          user_id: userId,
+          token_hash: hash,
+          device_name: deviceName,
+          created_at: at,
+          last_used_at: at,
+        })
+        .execute();
+      const kept = tx
+        .selectFrom('access_tokens')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .orderBy(lastUse, 'desc')
+        .orderBy('id', 'desc')
+        .limit(perAccount);
+      await tx
+        .updateTable('access_tokens')
+        .set({ revoked_at: at })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .where('id', 'not in', kept)
+        .execute();
+      await tx
+        .deleteFrom('access_tokens')
+        .where((eb) => eb.or([eb('revoked_at', 'is not', null), eb(lastUse, '<', idleCutoff)]))
+        .execute();
+    });
   }
 
   /** The account of a live token, its last use stamped; none for an unknown, revoked or expired token. */
-  useToken(hash: string, now: Date): Account | null {
-    const row = this.byTokenHash.get(hash);
+  async useToken(hash: string, now: Date): Promise<Account | null> {
+    const row = await this.db
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select([
+        ...USER_COLUMNS,
+        't.id as token_id',
+        't.device_name',
+        sql<string>`COALESCE(t.last_used_at, t.created_at)`.as('last_used_at'),
+      ])
+      .where('t.token_hash', '=', hash)
+      .where('t.revoked_at', 'is', null)
+      .executeTakeFirst();
     if (!row) return null;
     if (row.last_used_at < this.idleCutoff(now)) {
-      this.dropToken.run(row.token_id);
+      await this.db.deleteFrom('access_tokens').where('id', '=', row.token_id).execute();
       return null;
     }
     // To the minute is enough for "last used", and spares a synced write on every call of a sync run.
     const staleBefore = new Date(now.getTime() - LAST_USED_RESOLUTION_MS).toISOString();
-    this.touch.run(now.toISOString(), row.token_id, staleBefore);
+    if (row.last_used_at < staleBefore) {
+      await this.db
+        .updateTable('access_tokens')
+        .set({ last_used_at: now.toISOString() })
+        .where('id', '=', row.token_id)
+        .where((eb) => eb.or([eb('last_used_at', 'is', null), eb('last_used_at', '<', staleBefore)]))
+        .execute();
+    }
     const { token_id, device_name, last_used_at: _, ...user } = row;
     return { user, tokenId: token_id, deviceName: device_name };
   }
@@ -148,11 +159,35 @@ export class AccountRepository {
     return new Date(now.getTime() - this.policy.idleMs).toISOString();
   }
 
-  revokeToken(tokenId: number, at: string): void {
-    this.revoke.run(at, tokenId);
+  async revokeToken(tokenId: number, at: string): Promise<void> {
+    await this.db
+      .updateTable('access_tokens')
+      .set({ revoked_at: at })
+      .where('id', '=', tokenId)
+      .where('revoked_at', 'is', null)
+      .execute();
   }
 
-  recordOnboarding(account: Account, onboardedAt: string, at: string): void {
-    this.onboarded.run(account.user.id, account.deviceName, onboardedAt, at);
+  async recordOnboarding(account: Account, onboardedAt: string, at: string): Promise<void> {
+    await this.db
+      .insertInto('device_onboardings')
+      .values({
+        user_id: account.user.id,
+        device_name: account.deviceName,
+        merivane_onboarded_at: onboardedAt,
+        received_at: at,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'device_name']).doUpdateSet((eb) => ({
+          merivane_onboarded_at: eb.ref('excluded.merivane_onboarded_at'),
+          received_at: eb.ref('excluded.received_at'),
+        })),
+      )
+      .execute();
+  }
+
+  private transactionOf(fn: (tx: Executor) => Promise<void>): Promise<void> {
+    // A repository made over a transaction already runs inside one.
+    return this.db.isTransaction ? fn(this.db) : this.db.transaction().execute(fn);
   }
 }

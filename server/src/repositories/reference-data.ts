@@ -1,4 +1,4 @@
-import type { PortalDatabase } from '../db/open-database.ts';
+import type { Executor } from '../db/open-database.ts';
 import type { DiseaseBody, LookupsBody } from '../schemas/reference-schemas.ts';
 
 /** A facility with what a register takes from it: organization, place and the parts of its `so1_id`. */
@@ -17,95 +17,110 @@ type DiseaseRow = Flagged<DiseaseBody, 'immediate_report'>;
 
 /** Districts, townships, facilities, organization disease maps and the disease master list. */
 export class ReferenceRepository {
-  private readonly districts;
-  private readonly townships;
-  private readonly facilities;
-  private readonly maps;
-  private readonly diseaseRows;
-  private readonly facility;
-  private readonly township;
-  private readonly mapOrganization;
-  private readonly disease;
-  private readonly mapCount;
-
-  constructor(db: PortalDatabase) {
-    this.districts = db.prepare<[], LookupsBody['districts'][number]>(
-      `SELECT id, sr_pcode, sr_name, district_pcode, district_name_eng, district_name_eho
-       FROM districts ORDER BY id`,
-    );
-    this.townships = db.prepare<[], LookupsBody['townships'][number]>(
-      'SELECT id, district_id, tsp_pcode, name_mmr, name_eng, name_eho FROM townships ORDER BY id',
-    );
-    this.facilities = db.prepare<[number], LookupsBody['health_facilities'][number]>(
-      `SELECT id, township_id, organization_id, name, hf_short, hf_type FROM health_facilities
-       WHERE organization_id = ? ORDER BY id`,
-    );
-    this.maps = db.prepare<[number], MapRow>(
-      `SELECT id, organization_id, disease_id, age_group, assigned_by_org FROM org_disease_maps
-       WHERE organization_id = ? ORDER BY id`,
-    );
-    this.diseaseRows = db.prepare<[], DiseaseRow>(
-      'SELECT id, disease_name, case_definition, immediate_report, icd_code FROM diseases ORDER BY id',
-    );
-    this.facility = db.prepare<[number], FacilityContext>(
-      `SELECT f.id, f.organization_id, f.township_id, t.district_id, f.hf_short, o.abbreviation
-       FROM health_facilities f
-       JOIN organizations o ON o.id = f.organization_id
-       LEFT JOIN townships t ON t.id = f.township_id
-       WHERE f.id = ?`,
-    );
-    this.township = db.prepare<[number], { district_id: number }>(
-      'SELECT district_id FROM townships WHERE id = ?',
-    );
-    this.mapOrganization = db
-      .prepare<[number], number>('SELECT organization_id FROM org_disease_maps WHERE id = ?')
-      .pluck();
-    this.disease = db.prepare<[number], { id: number }>('SELECT id FROM diseases WHERE id = ?');
-    this.mapCount = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM org_disease_maps WHERE organization_id = ?')
-      .pluck();
-  }
+  constructor(private readonly db: Executor) {}
 
   /**
    * What a device of this organization reports on: its facilities and disease maps, and every
    * district and township, which addresses need. No organization gets no facilities and no maps.
    */
-  lookups(organizationId: number | null): LookupsBody {
-    const own = organizationId !== null;
+  async lookups(organizationId: number | null): Promise<LookupsBody> {
+    const [districts, townships, facilities, maps] = await Promise.all([
+      this.db
+        .selectFrom('districts')
+        .select(['id', 'sr_pcode', 'sr_name', 'district_pcode', 'district_name_eng', 'district_name_eho'])
+        .orderBy('id')
+        .execute(),
+      this.db
+        .selectFrom('townships')
+        .select(['id', 'district_id', 'tsp_pcode', 'name_mmr', 'name_eng', 'name_eho'])
+        .orderBy('id')
+        .execute(),
+      organizationId === null
+        ? []
+        : this.db
+            .selectFrom('health_facilities')
+            .select(['id', 'township_id', 'organization_id', 'name', 'hf_short', 'hf_type'])
+            .where('organization_id', '=', organizationId)
+            .orderBy('id')
+            .execute(),
+      organizationId === null
+        ? []
+        : this.db
+            .selectFrom('org_disease_maps')
+            .select(['id', 'organization_id', 'disease_id', 'age_group', 'assigned_by_org'])
+            .where('organization_id', '=', organizationId)
+            .orderBy('id')
+            .execute(),
+    ]);
     return {
-      districts: this.districts.all(),
-      townships: this.townships.all(),
-      health_facilities: own ? this.facilities.all(organizationId) : [],
-      org_disease_maps: own
-        ? this.maps.all(organizationId).map((row) => ({ ...row, assigned_by_org: row.assigned_by_org === 1 }))
-        : [],
+      districts,
+      townships,
+      health_facilities: facilities,
+      org_disease_maps: maps.map((row: MapRow) => ({ ...row, assigned_by_org: row.assigned_by_org === 1 })),
     };
   }
 
-  diseases(): DiseaseBody[] {
-    return this.diseaseRows.all().map((row) => ({ ...row, immediate_report: row.immediate_report === 1 }));
+  async diseases(): Promise<DiseaseBody[]> {
+    const rows: DiseaseRow[] = await this.db
+      .selectFrom('diseases')
+      .select(['id', 'disease_name', 'case_definition', 'immediate_report', 'icd_code'])
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ ...row, immediate_report: row.immediate_report === 1 }));
   }
 
-  facilityContext(id: number): FacilityContext | undefined {
-    return this.facility.get(id);
+  facilityContext(id: number): Promise<FacilityContext | undefined> {
+    return this.db
+      .selectFrom('health_facilities as f')
+      .innerJoin('organizations as o', 'o.id', 'f.organization_id')
+      .leftJoin('townships as t', 't.id', 'f.township_id')
+      .select(['f.id', 'f.organization_id', 'f.township_id', 't.district_id', 'f.hf_short', 'o.abbreviation'])
+      .where('f.id', '=', id)
+      .executeTakeFirst();
   }
 
   /** The district of a township, or undefined when the township is unknown. */
-  townshipDistrict(id: number): number | undefined {
-    return this.township.get(id)?.district_id;
+  async townshipDistrict(id: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('townships')
+      .select('district_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.district_id;
   }
 
-  /** The organization of a disease map, or undefined when the map is unknown. */
-  diseaseMapOrganization(id: number): number | undefined {
-    return this.mapOrganization.get(id);
+  /** The organization of each known disease map among the ids given. */
+  async diseaseMapOrganizations(ids: readonly number[]): Promise<Map<number, number>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('org_disease_maps')
+      .select(['id', 'organization_id'])
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(rows.map((row) => [row.id, row.organization_id]));
   }
 
-  hasDisease(id: number): boolean {
-    return this.disease.get(id) !== undefined;
+  /** Which of the disease ids given are known. */
+  async knownDiseases(ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('diseases').select('id').where('id', 'in', ids).execute();
+    return new Set(rows.map((row) => row.id));
+  }
+
+  /** Which of the township ids given are known. */
+  async knownTownships(ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('townships').select('id').where('id', 'in', ids).execute();
+    return new Set(rows.map((row) => row.id));
   }
 
   /** How many disease rows a complete register of this organization carries. */
-  expectedDiseaseRows(organizationId: number): number {
-    return this.mapCount.get(organizationId) ?? 0;
+  async expectedDiseaseRows(organizationId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('org_disease_maps')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('organization_id', '=', organizationId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 }

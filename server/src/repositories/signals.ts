@@ -1,6 +1,7 @@
-import type { PortalDatabase } from '../db/open-database.ts';
+import { ConcurrentChange } from '../db/database-errors.ts';
+import type { Executor } from '../db/open-database.ts';
 import type { Holder } from './so1-registers.ts';
-import { prepareUpsert } from './upsert.ts';
+import { resentColumns } from './upsert.ts';
 
 export interface SignalRow {
   uuid: string;
@@ -40,42 +41,6 @@ export interface VerificationRow {
   updated_at: string;
 }
 
-const SIGNAL_COLUMNS = [
-  'uuid',
-  'date_signal_detected',
-  'signal_reported_date',
-  'signal_description',
-  'organization_id',
-  'district_id',
-  'township_id',
-  'location_type',
-  'location_name',
-  'signal_category',
-  'source_type',
-  'number_affected',
-  'deaths_reported',
-  'death_count',
-  'reporter_name',
-  'uploaded_by',
-  'received_at',
-  'updated_at',
-] as const satisfies readonly (keyof SignalRow)[];
-
-const VERIFICATION_COLUMNS = [
-  'uuid',
-  'signal_id',
-  'date_verification_started',
-  'verification_team',
-  'verification_method',
-  'verification_status',
-  'date_verification_completed',
-  'verification_remarks',
-  'organization_id',
-  'uploaded_by',
-  'received_at',
-  'updated_at',
-] as const satisfies readonly (keyof VerificationRow)[];
-
 /** A stored signal as an assessment sees it: its row id and the organization it was reported in. */
 export interface StoredSignal {
   id: number;
@@ -89,49 +54,64 @@ export interface VerificationHolder extends Holder {
 
 /** EBS signals and their rapid assessments; the caller holds the transaction. */
 export class SignalRepository {
-  private readonly upsertSignal;
-  private readonly upsertVerification;
-  private readonly signalHolder;
-  private readonly verificationHolder;
-  private readonly signal;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: PortalDatabase) {
-    this.upsertSignal = prepareUpsert<SignalRow>(db, 'signal_detections', SIGNAL_COLUMNS);
-    this.upsertVerification = prepareUpsert<VerificationRow>(
-      db,
-      'signal_verifications',
-      VERIFICATION_COLUMNS,
-    );
-    this.signalHolder = db.prepare<[string], Holder>(
-      'SELECT uuid, uploaded_by FROM signal_detections WHERE uuid = ?',
-    );
-    this.verificationHolder = db.prepare<[string], VerificationHolder>(
-      `SELECT v.uuid, v.uploaded_by, s.uuid AS signal_uuid
-       FROM signal_verifications v JOIN signal_detections s ON s.id = v.signal_id WHERE v.uuid = ?`,
-    );
-    this.signal = db.prepare<[string], StoredSignal>(
-      'SELECT id, organization_id FROM signal_detections WHERE uuid = ?',
-    );
+  signalHolderOf(uuid: string): Promise<Holder | undefined> {
+    return this.db
+      .selectFrom('signal_detections')
+      .select(['uuid', 'uploaded_by'])
+      .where('uuid', '=', uuid)
+      .executeTakeFirst();
   }
 
-  signalHolderOf(uuid: string): Holder | undefined {
-    return this.signalHolder.get(uuid);
-  }
-
-  verificationHolderOf(uuid: string): VerificationHolder | undefined {
-    return this.verificationHolder.get(uuid);
+  verificationHolderOf(uuid: string): Promise<VerificationHolder | undefined> {
+    return this.db
+      .selectFrom('signal_verifications as v')
+      .innerJoin('signal_detections as s', 's.id', 'v.signal_id')
+      .select(['v.uuid', 'v.uploaded_by', 's.uuid as signal_uuid'])
+      .where('v.uuid', '=', uuid)
+      .executeTakeFirst();
   }
 
   /** A stored signal, or undefined when no signal has that uuid. */
-  signalOf(uuid: string): StoredSignal | undefined {
-    return this.signal.get(uuid);
+  signalOf(uuid: string): Promise<StoredSignal | undefined> {
+    return this.db
+      .selectFrom('signal_detections')
+      .select(['id', 'organization_id'])
+      .where('uuid', '=', uuid)
+      .executeTakeFirst();
   }
 
-  saveSignal(row: SignalRow): void {
-    this.upsertSignal.get(row);
+  /** Stores the signal; a stored copy is overwritten only by its first sender. */
+  async saveSignal(row: SignalRow): Promise<void> {
+    const stored = await this.db
+      .insertInto('signal_detections')
+      .values(row)
+      .onConflict((oc) =>
+        oc
+          .column('uuid')
+          .doUpdateSet(resentColumns(row))
+          .where('signal_detections.uploaded_by', '=', row.uploaded_by),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!stored) throw new ConcurrentChange(`Signal ${row.uuid}`);
   }
 
-  saveVerification(row: VerificationRow): void {
-    this.upsertVerification.get(row);
+  /** Stores the assessment; a stored copy is overwritten only by its first sender, on its own signal. */
+  async saveVerification(row: VerificationRow): Promise<void> {
+    const stored = await this.db
+      .insertInto('signal_verifications')
+      .values(row)
+      .onConflict((oc) =>
+        oc
+          .column('uuid')
+          .doUpdateSet(resentColumns(row))
+          .where('signal_verifications.uploaded_by', '=', row.uploaded_by)
+          .where('signal_verifications.signal_id', '=', row.signal_id),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!stored) throw new ConcurrentChange(`Assessment ${row.uuid}`);
   }
 }

@@ -1,7 +1,8 @@
 import { fieldNames, PATIENT_FIELDS } from '@tavu/contract';
-import type { PortalDatabase } from '../db/open-database.ts';
+import { ConcurrentChange } from '../db/database-errors.ts';
+import type { Executor } from '../db/open-database.ts';
 import type { PatientUpload } from '../schemas/upload-schemas.ts';
-import { prepareInsert, prepareUpsert } from './upsert.ts';
+import { insertRows, resentColumns } from './upsert.ts';
 
 export interface So1RegisterRow {
   uuid: string;
@@ -37,118 +38,102 @@ export interface DiseaseRecordRow {
 
 export type PatientRow = PatientUpload & { so1_register_id: number };
 
+export const PATIENT_COLUMNS = fieldNames(PATIENT_FIELDS);
+
+/** The stored columns of an uploaded patient; a key the upload carried beside them is not a column. */
+function patientRow(patient: PatientUpload, so1RegisterId: number): PatientRow {
+  const row = { so1_register_id: so1RegisterId } as PatientRow;
+  for (const column of PATIENT_COLUMNS) (row as Record<string, unknown>)[column] = patient[column];
+  return row;
+}
+
 /** Who holds a key already: the record's uuid and the user who sent it first. */
 export interface Holder {
   uuid: string;
   uploaded_by: number;
 }
 
-const REGISTER_COLUMNS = [
-  'uuid',
-  'so1_id',
-  'report_week_no',
-  'report_year',
-  'period_from',
-  'period_to',
-  'organization_id',
-  'health_facility_id',
-  'district_id',
-  'township_id',
-  'report_status',
-  'completeness',
-  'timeliness',
-  'total_cases',
-  'total_death',
-  'submitted_date',
-  'entry_timestamp',
-  'uploaded_by',
-  'received_at',
-  'updated_at',
-] as const satisfies readonly (keyof So1RegisterRow)[];
-
-const RECORD_COLUMNS = [
-  'uuid',
-  'so1_register_id',
-  'org_disease_map_id',
-  'case_count',
-  'death_count',
-  'remarks',
-] as const satisfies readonly (keyof DiseaseRecordRow)[];
-
-export const PATIENT_COLUMNS = fieldNames(PATIENT_FIELDS);
-
-const HOLDER = 'SELECT r.uuid, r.uploaded_by FROM so1_registers r';
-
 /** SO1 registers with their disease records and patients; the caller holds the transaction. */
 export class So1RegisterRepository {
-  private readonly upsert;
-  private readonly insertRecord;
-  private readonly insertPatient;
-  private readonly dropRecords;
-  private readonly dropPatients;
-  private readonly byUuid;
-  private readonly byWeek;
-  private readonly bySo1Id;
-  private readonly recordRegister;
-  private readonly patientRegister;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: PortalDatabase) {
-    this.upsert = prepareUpsert<So1RegisterRow>(db, 'so1_registers', REGISTER_COLUMNS);
-    this.insertRecord = prepareInsert<DiseaseRecordRow>(db, 'so1_disease_records', RECORD_COLUMNS);
-    this.insertPatient = prepareInsert<PatientRow>(db, 'patient_linelists', [
-      'so1_register_id',
-      ...PATIENT_COLUMNS,
-    ]);
-    this.dropRecords = db.prepare<[number]>('DELETE FROM so1_disease_records WHERE so1_register_id = ?');
-    this.dropPatients = db.prepare<[number]>('DELETE FROM patient_linelists WHERE so1_register_id = ?');
-    this.byUuid = db.prepare<[string], Holder>(`${HOLDER} WHERE r.uuid = ?`);
-    this.byWeek = db.prepare<[number, string], Holder>(
-      `${HOLDER} WHERE r.health_facility_id = ? AND r.report_week_no = ?`,
-    );
-    this.bySo1Id = db.prepare<[string], Holder>(`${HOLDER} WHERE r.so1_id = ?`);
-    this.recordRegister = db
-      .prepare<[string], string>(
-        'SELECT r.uuid FROM so1_disease_records d JOIN so1_registers r ON r.id = d.so1_register_id WHERE d.uuid = ?',
-      )
-      .pluck();
-    this.patientRegister = db
-      .prepare<[string], string>(
-        'SELECT r.uuid FROM patient_linelists p JOIN so1_registers r ON r.id = p.so1_register_id WHERE p.uuid = ?',
-      )
-      .pluck();
+  private holders() {
+    return this.db.selectFrom('so1_registers').select(['uuid', 'uploaded_by']);
   }
 
-  holderOf(uuid: string): Holder | undefined {
-    return this.byUuid.get(uuid);
+  holderOf(uuid: string): Promise<Holder | undefined> {
+    return this.holders().where('uuid', '=', uuid).executeTakeFirst();
   }
 
-  holderOfWeek(facilityId: number, week: string): Holder | undefined {
-    return this.byWeek.get(facilityId, week);
+  holderOfWeek(facilityId: number, week: string): Promise<Holder | undefined> {
+    return this.holders()
+      .where('health_facility_id', '=', facilityId)
+      .where('report_week_no', '=', week)
+      .executeTakeFirst();
   }
 
-  holderOfSo1Id(so1Id: string): Holder | undefined {
-    return this.bySo1Id.get(so1Id);
+  holderOfSo1Id(so1Id: string): Promise<Holder | undefined> {
+    return this.holders().where('so1_id', '=', so1Id).executeTakeFirst();
   }
 
-  /** The register uuid that a disease record or patient uuid already belongs to, if any. */
-  registerOfRecord(uuid: string): string | undefined {
-    return this.recordRegister.get(uuid);
+  /** For each disease record uuid given that is stored already, the uuid of its register. */
+  async registersOfRecords(uuids: readonly string[]): Promise<Map<string, string>> {
+    if (uuids.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('so1_disease_records as d')
+      .innerJoin('so1_registers as r', 'r.id', 'd.so1_register_id')
+      .select(['d.uuid as child', 'r.uuid as register'])
+      .where('d.uuid', 'in', uuids)
+      .execute();
+    return new Map(rows.map((row) => [row.child, row.register]));
   }
 
-  registerOfPatient(uuid: string): string | undefined {
-    return this.patientRegister.get(uuid);
+  /** For each patient uuid given that is stored already, the uuid of its register. */
+  async registersOfPatients(uuids: readonly string[]): Promise<Map<string, string>> {
+    if (uuids.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('patient_linelists as p')
+      .innerJoin('so1_registers as r', 'r.id', 'p.so1_register_id')
+      .select(['p.uuid as child', 'r.uuid as register'])
+      .where('p.uuid', 'in', uuids)
+      .execute();
+    return new Map(rows.map((row) => [row.child, row.register]));
   }
 
-  /** Stores the register and replaces its children with the given ones. */
-  save(
+  /**
+   * Stores the register and replaces its children with the given ones. The overwrite of a stored
+   * register is guarded by its first sender, so a copy sent by someone else between the caller's
+   * checks and this write is never overwritten.
+   */
+  async save(
     register: So1RegisterRow,
     records: readonly Omit<DiseaseRecordRow, 'so1_register_id'>[],
     patients: readonly PatientUpload[],
-  ): void {
-    const id = this.upsert.get(register)!;
-    this.dropRecords.run(id);
-    this.dropPatients.run(id);
-    for (const record of records) this.insertRecord.run({ ...record, so1_register_id: id });
-    for (const patient of patients) this.insertPatient.run({ ...patient, so1_register_id: id });
+  ): Promise<void> {
+    const stored = await this.db
+      .insertInto('so1_registers')
+      .values(register)
+      .onConflict((oc) =>
+        oc
+          .column('uuid')
+          .doUpdateSet(resentColumns(register))
+          .where('so1_registers.uploaded_by', '=', register.uploaded_by),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!stored) throw new ConcurrentChange(`Register ${register.uuid}`);
+    const id = stored.id;
+    await this.db.deleteFrom('so1_disease_records').where('so1_register_id', '=', id).execute();
+    await this.db.deleteFrom('patient_linelists').where('so1_register_id', '=', id).execute();
+    await insertRows(
+      this.db,
+      'so1_disease_records',
+      records.map((record) => ({ ...record, so1_register_id: id })),
+    );
+    await insertRows(
+      this.db,
+      'patient_linelists',
+      patients.map((patient) => patientRow(patient, id)),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { PortalDatabase } from '../db/open-database.ts';
+import type { Executor } from '../db/open-database.ts';
 
 type StoredRow = Record<string, unknown>;
 
@@ -27,62 +27,78 @@ const COUNTED_TABLES = [
   'signal_verifications',
 ] as const;
 
-function countRows(db: PortalDatabase): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const table of COUNTED_TABLES) {
-    counts[table] = db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
-  }
-  return counts;
+async function countRows(db: Executor): Promise<Record<string, number>> {
+  const counts = await Promise.all(
+    COUNTED_TABLES.map(async (table) => {
+      const row = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return [table, Number(row.n)] as const;
+    }),
+  );
+  return Object.fromEntries(counts);
 }
 
 const jsonList = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : text);
 
+function byRegister<Row extends { so1_register_id: number }>(
+  rows: Row[],
+): Map<number, Omit<Row, 'so1_register_id'>[]> {
+  const grouped = new Map<number, Omit<Row, 'so1_register_id'>[]>();
+  for (const { so1_register_id, ...row } of rows) {
+    const list = grouped.get(so1_register_id);
+    if (list) list.push(row);
+    else grouped.set(so1_register_id, [row]);
+  }
+  return grouped;
+}
+
 /** Everything that arrived, for the demo and for tests: counts, then the stored records with their children. */
-export function portalSummary(db: PortalDatabase): PortalSummary {
-  const records = db.prepare<[number], StoredRow>(
-    `SELECT uuid, org_disease_map_id, case_count, death_count, remarks
-     FROM so1_disease_records WHERE so1_register_id = ? ORDER BY id`,
-  );
-  const patients = db.prepare<[number], StoredRow>(
-    'SELECT * FROM patient_linelists WHERE so1_register_id = ? ORDER BY id',
-  );
-  const registers = db
-    .prepare<[], StoredRow & { id: number }>('SELECT * FROM so1_registers ORDER BY id')
-    .all()
-    .map((register) => ({
+export async function portalSummary(db: Executor): Promise<PortalSummary> {
+  // One read of each table, not one per register: the summary runs over a whole country's year too.
+  const [counts, registers, records, patients, signals, verifications, onboardings] = await Promise.all([
+    countRows(db),
+    db.selectFrom('so1_registers').selectAll().orderBy('id').execute(),
+    db
+      .selectFrom('so1_disease_records')
+      .select(['so1_register_id', 'uuid', 'org_disease_map_id', 'case_count', 'death_count', 'remarks'])
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('patient_linelists').selectAll().orderBy('id').execute(),
+    db.selectFrom('signal_detections').selectAll().orderBy('id').execute(),
+    db
+      .selectFrom('signal_verifications as v')
+      .innerJoin('signal_detections as s', 's.id', 'v.signal_id')
+      .selectAll('v')
+      .select('s.uuid as signal_uuid')
+      .orderBy('v.id')
+      .execute(),
+    db
+      .selectFrom('device_onboardings as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(['u.email', 'o.device_name', 'o.merivane_onboarded_at', 'o.received_at'])
+      .orderBy('o.received_at')
+      .execute(),
+  ]);
+  const recordsOf = byRegister(records);
+  const patientsOf = byRegister(patients);
+  return {
+    counts,
+    so1_registers: registers.map((register) => ({
       ...register,
-      disease_records: records.all(register.id),
-      patient_linelists: patients.all(register.id).map(({ so1_register_id: _, ...patient }) => patient),
-    }));
-  const signals = db
-    .prepare<[], StoredRow>('SELECT * FROM signal_detections ORDER BY id')
-    .all()
-    .map((signal) => ({
+      disease_records: recordsOf.get(register.id) ?? [],
+      patient_linelists: patientsOf.get(register.id) ?? [],
+    })),
+    signal_detections: signals.map((signal) => ({
       ...signal,
       source_type: jsonList(signal.source_type),
       deaths_reported: signal.deaths_reported === 1,
-    }));
-  const verifications = db
-    .prepare<[], StoredRow>(
-      `SELECT v.*, s.uuid AS signal_uuid FROM signal_verifications v
-       JOIN signal_detections s ON s.id = v.signal_id ORDER BY v.id`,
-    )
-    .all()
-    .map((verification) => ({
+    })),
+    signal_verifications: verifications.map((verification) => ({
       ...verification,
       verification_method: jsonList(verification.verification_method),
-    }));
-  const onboardings = db
-    .prepare<[], StoredRow>(
-      `SELECT u.email, o.device_name, o.merivane_onboarded_at, o.received_at
-       FROM device_onboardings o JOIN users u ON u.id = o.user_id ORDER BY o.received_at`,
-    )
-    .all();
-  return {
-    counts: countRows(db),
-    so1_registers: registers,
-    signal_detections: signals,
-    signal_verifications: verifications,
+    })),
     device_onboardings: onboardings,
   };
 }

@@ -17,6 +17,6 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: PortalContext; adminToken: s
     if (!expected) throw new PortalError(404, 'The admin summary is not enabled on this portal.');
     const given = bearerToken(request.headers.authorization);
     if (!given || !timingSafeEqual(digest(given), expected)) throw unauthenticated();
-    return portalSummary(ctx.db);
+    return portalSummary(ctx.db.kysely);
   });
 };

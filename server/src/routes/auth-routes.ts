@@ -25,7 +25,8 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
     },
     async (request, reply) => {
       const { email, password, device_name } = request.body;
-      const waitMs = await ctx.limiter.admit(email, request.ip);
+      const admission = await ctx.limiter.admit(email, request.ip);
+      const { waitMs } = admission;
       if (waitMs > 0) {
         const minutes = Math.ceil(waitMs / 60_000);
         reply.header('retry-after', Math.ceil(waitMs / 1000));
@@ -37,16 +38,16 @@ export const loginRoute: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = asy
       let user: UserWithPassword | undefined;
       let matches = false;
       try {
-        user = ctx.accounts.userByEmail(email.trim());
+        user = await ctx.accounts.userByEmail(email.trim());
         matches = user
           ? await verifyPassword(password, { salt: user.password_salt, hash: user.password_hash })
           : await spendDecoyCheck(password).then(() => false);
       } finally {
-        ctx.limiter.finish(email, request.ip, matches);
+        await ctx.limiter.finish(admission, matches);
       }
       if (!user || !matches) throw refusal(BAD_CREDENTIALS);
       const token = newToken();
-      ctx.accounts.insertToken(user.id, tokenHash(token), device_name, ctx.clock());
+      await ctx.accounts.insertToken(user.id, tokenHash(token), device_name, ctx.clock());
       return { token, user: publicUser(user) };
     },
   );
@@ -59,13 +60,13 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = 
   );
 
   app.post('/logout', async (request, reply) => {
-    ctx.accounts.revokeToken(accountOf(request).tokenId, ctx.clock().toISOString());
+    await ctx.accounts.revokeToken(accountOf(request).tokenId, ctx.clock().toISOString());
     return reply.code(204).send();
   });
 
   app.post('/onboarding', { schema: { body: OnboardingBody } }, async (request, reply) => {
     const at = ctx.clock().toISOString();
-    ctx.accounts.recordOnboarding(accountOf(request), request.body.merivane_onboarded_at, at);
+    await ctx.accounts.recordOnboarding(accountOf(request), request.body.merivane_onboarded_at, at);
     return reply.code(204).send();
   });
 };

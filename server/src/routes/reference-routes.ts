@@ -5,10 +5,10 @@ import type { Account } from '../repositories/accounts.ts';
 import { DiseaseListBody, LookupsBody } from '../schemas/reference-schemas.ts';
 
 /** The organization an account reports for: its facility's when it has one, else its own. */
-function reportingOrganization(ctx: PortalContext, account: Account): number | null {
+async function reportingOrganization(ctx: PortalContext, account: Account): Promise<number | null> {
   const facility = account.user.tavu_facility_id;
   if (facility === null) return account.user.organization_id;
-  return ctx.reference.facilityContext(facility)?.organization_id ?? null;
+  return (await ctx.reference.facilityContext(facility))?.organization_id ?? null;
 }
 
 /**
@@ -17,7 +17,7 @@ function reportingOrganization(ctx: PortalContext, account: Account): number | n
  */
 export const referenceRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = async (app, { ctx }) => {
   app.get('/tavu-lookups', { schema: { response: { 200: LookupsBody } } }, async (request) =>
-    ctx.reference.lookups(reportingOrganization(ctx, accountOf(request))),
+    ctx.reference.lookups(await reportingOrganization(ctx, accountOf(request))),
   );
 
   app.get('/disease-master-lists', { schema: { response: { 200: DiseaseListBody } } }, async () =>

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords.ts';
-import type { PortalDatabase } from '../db/open-database.ts';
+import type { Executor, PortalDatabase } from '../db/open-database.ts';
 import { AccountRepository } from '../repositories/accounts.ts';
-import { prepareInsert } from '../repositories/upsert.ts';
+import { insertRows } from '../repositories/upsert.ts';
 import { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './demo-accounts.ts';
 import { DISEASES, NATIONAL_PRIORITY, ORGANIZATION_DISEASES } from './diseases.ts';
 import { DISTRICTS, HEALTH_FACILITIES, ORGANIZATIONS, TOWNSHIPS } from './places.ts';
@@ -15,12 +15,6 @@ export interface SeedOptions {
 
 const WORKER_FACILITY_ID = 1;
 const DEMO_ORGANIZATION_ID = 1;
-
-function insertAll<Row extends object>(db: PortalDatabase, table: string, rows: readonly Row[]): void {
-  if (rows.length === 0) return;
-  const insert = prepareInsert<Row>(db, table, Object.keys(rows[0]));
-  for (const row of rows) insert.run(row);
-}
 
 function diseaseMaps() {
   const rows: { organization_id: number; disease_id: number; age_group: string; assigned_by_org: number }[] =
@@ -41,13 +35,19 @@ function diseaseMaps() {
   return rows.map((row, index) => ({ id: index + 1, ...row }));
 }
 
-/** Whether the database has never been seeded (a new file). */
-export function needsSeed(db: PortalDatabase): boolean {
-  return db.prepare<[], number>('SELECT COUNT(*) FROM organizations').pluck().get() === 0;
+/** Whether the database has never been seeded (a new file or database). */
+export async function needsSeed(db: Executor): Promise<boolean> {
+  const row = await db.selectFrom('organizations').select('id').limit(1).executeTakeFirst();
+  return row === undefined;
 }
 
-/** Fills a new database with the demo reference data, the two demo users and any synthetic places. */
-export async function seedDatabase(db: PortalDatabase, options: SeedOptions): Promise<void> {
+/**
+ * Fills a new database with the demo reference data, the two demo users and any synthetic places.
+ * Portal processes that start together on one new database each try; the first to commit wins and
+ * the others, their inserts refused by its keys, find it seeded when their transaction runs again.
+ */
+export async function seedDatabase(database: PortalDatabase, options: SeedOptions): Promise<void> {
+  if (!(await needsSeed(database.kysely))) return;
   const [workerPassword, supervisorPassword] = await Promise.all([
     hashPassword(options.demoPassword),
     hashPassword(options.demoPassword),
@@ -58,34 +58,35 @@ export async function seedDatabase(db: PortalDatabase, options: SeedOptions): Pr
     facilityId: HEALTH_FACILITIES.length + 1,
     organizationIds: ORGANIZATIONS.map((organization) => organization.id),
   });
-  const accounts = new AccountRepository(db);
-  db.transaction(() => {
-    insertAll(db, 'organizations', ORGANIZATIONS);
-    insertAll(db, 'districts', [...DISTRICTS, ...synthetic.districts]);
-    insertAll(db, 'townships', [...TOWNSHIPS, ...synthetic.townships]);
-    insertAll(db, 'health_facilities', [...HEALTH_FACILITIES, ...synthetic.facilities]);
-    insertAll(
-      db,
+  await database.transaction(async (tx) => {
+    if (!(await needsSeed(tx))) return;
+    const accounts = new AccountRepository(tx);
+    await insertRows(tx, 'organizations', ORGANIZATIONS);
+    await insertRows(tx, 'districts', [...DISTRICTS, ...synthetic.districts]);
+    await insertRows(tx, 'townships', [...TOWNSHIPS, ...synthetic.townships]);
+    await insertRows(tx, 'health_facilities', [...HEALTH_FACILITIES, ...synthetic.facilities]);
+    await insertRows(
+      tx,
       'diseases',
       DISEASES.map(({ age_groups: _, immediate_report, ...disease }) => ({
         ...disease,
         immediate_report: immediate_report ? 1 : 0,
       })),
     );
-    insertAll(db, 'org_disease_maps', diseaseMaps());
-    accounts.insertUser({
+    await insertRows(tx, 'org_disease_maps', diseaseMaps());
+    await accounts.insertUser({
       name: 'Demo Health Worker',
       email: DEMO_WORKER_EMAIL,
       organizationId: DEMO_ORGANIZATION_ID,
       facilityId: WORKER_FACILITY_ID,
       ...workerPassword,
     });
-    accounts.insertUser({
+    await accounts.insertUser({
       name: 'Demo Supervisor',
       email: DEMO_SUPERVISOR_EMAIL,
       organizationId: DEMO_ORGANIZATION_ID,
       facilityId: null,
       ...supervisorPassword,
     });
-  }).immediate();
+  });
 }

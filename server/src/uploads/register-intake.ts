@@ -13,7 +13,7 @@ import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import type { FacilityContext } from '../repositories/reference-data.ts';
-import type { So1RegisterRow } from '../repositories/so1-registers.ts';
+import { So1RegisterRepository, type So1RegisterRow } from '../repositories/so1-registers.ts';
 import type { RegisterUpload } from '../schemas/upload-schemas.ts';
 import { checkYear } from './date-windows.ts';
 import { assertMayOverwrite, repeatedUuid } from './ownership.ts';
@@ -55,8 +55,12 @@ function checkPeriod(upload: RegisterUpload): Date {
  * A facility-bound account reports for its facility alone, any other account for the facilities of
  * its own organization; a week claimed by someone else would otherwise block the real register.
  */
-function checkFacility(ctx: PortalContext, upload: RegisterUpload, account: Account): FacilityContext {
-  const facility = ctx.reference.facilityContext(upload.health_facility_id);
+async function checkFacility(
+  ctx: PortalContext,
+  upload: RegisterUpload,
+  account: Account,
+): Promise<FacilityContext> {
+  const facility = await ctx.reference.facilityContext(upload.health_facility_id);
   if (!facility) throw refusal(`Unknown health facility ${upload.health_facility_id}`);
   const { tavu_facility_id: own, organization_id: organization } = account.user;
   if (own !== null) {
@@ -71,11 +75,24 @@ function checkFacility(ctx: PortalContext, upload: RegisterUpload, account: Acco
   return facility;
 }
 
-function checkChildren(ctx: PortalContext, upload: RegisterUpload, facility: FacilityContext): void {
+async function checkChildren(
+  ctx: PortalContext,
+  upload: RegisterUpload,
+  facility: FacilityContext,
+): Promise<void> {
+  const [mapOrganizations, diseases, townships] = await Promise.all([
+    ctx.reference.diseaseMapOrganizations(upload.disease_records.map((record) => record.org_disease_map_id)),
+    ctx.reference.knownDiseases(upload.patient_linelists.map((patient) => patient.disease_id)),
+    ctx.reference.knownTownships(
+      upload.patient_linelists.flatMap((patient) =>
+        patient.address_township_id === null ? [] : [patient.address_township_id],
+      ),
+    ),
+  ]);
   const maps = new Set<number>();
   upload.disease_records.forEach((record, index) => {
     const field = `disease_records[${index}].org_disease_map_id`;
-    const organization = ctx.reference.diseaseMapOrganization(record.org_disease_map_id);
+    const organization = mapOrganizations.get(record.org_disease_map_id);
     if (organization === undefined) {
       throw refusal(`${field}: unknown organization disease map ${record.org_disease_map_id}`);
     }
@@ -91,11 +108,11 @@ function checkChildren(ctx: PortalContext, upload: RegisterUpload, facility: Fac
     maps.add(record.org_disease_map_id);
   });
   upload.patient_linelists.forEach((patient, index) => {
-    if (!ctx.reference.hasDisease(patient.disease_id)) {
+    if (!diseases.has(patient.disease_id)) {
       throw refusal(`patient_linelists[${index}].disease_id: unknown disease ${patient.disease_id}`);
     }
     const township = patient.address_township_id;
-    if (township !== null && ctx.reference.townshipDistrict(township) === undefined) {
+    if (township !== null && !townships.has(township)) {
       throw refusal(`patient_linelists[${index}].address_township_id: unknown township ${township}`);
     }
   });
@@ -103,15 +120,19 @@ function checkChildren(ctx: PortalContext, upload: RegisterUpload, facility: Fac
   if (repeated) throw refusal(`The uuid ${repeated} is given to more than one disease record or patient`);
 }
 
-function checkChildOwners(ctx: PortalContext, upload: RegisterUpload): void {
+async function checkChildOwners(registers: So1RegisterRepository, upload: RegisterUpload): Promise<void> {
+  const [recordOwners, patientOwners] = await Promise.all([
+    registers.registersOfRecords(upload.disease_records.map((record) => record.uuid)),
+    registers.registersOfPatients(upload.patient_linelists.map((patient) => patient.uuid)),
+  ]);
   for (const record of upload.disease_records) {
-    const owner = ctx.registers.registerOfRecord(record.uuid);
+    const owner = recordOwners.get(record.uuid);
     if (owner !== undefined && owner !== upload.uuid) {
       throw refusal(`Disease record ${record.uuid} belongs to another register`);
     }
   }
   for (const patient of upload.patient_linelists) {
-    const owner = ctx.registers.registerOfPatient(patient.uuid);
+    const owner = patientOwners.get(patient.uuid);
     if (owner !== undefined && owner !== upload.uuid) {
       throw refusal(`Patient ${patient.uuid} belongs to another register`);
     }
@@ -120,18 +141,20 @@ function checkChildOwners(ctx: PortalContext, upload: RegisterUpload): void {
 
 /**
  * Stores an uploaded register with its disease records and patients in one transaction and answers
- * its `uuid` and `so1_id`. The week label comes from the same rule the device used, so the device's
- * duplicate check and this one agree.
+ * its `uuid` and `so1_id` once that transaction committed. The week label comes from the same rule the device
+ * used, so the device's duplicate check and this one agree. Another process may store the same uuid,
+ * week or children at the same moment: the database's unique keys then refuse one of the two writes,
+ * and the transaction runs again to answer with the rule that the winner's row now breaks.
  */
-export function takeRegister(
+export async function takeRegister(
   ctx: PortalContext,
   upload: RegisterUpload,
   account: Account,
-): { uuid: string; so1_id: string } {
+): Promise<{ uuid: string; so1_id: string }> {
   checkDates(upload, ctx.clock());
   const start = checkPeriod(upload);
-  const facility = checkFacility(ctx, upload, account);
-  checkChildren(ctx, upload, facility);
+  const facility = await checkFacility(ctx, upload, account);
+  await checkChildren(ctx, upload, facility);
   const week = epiWeekLabel(start);
   const now = ctx.clock().toISOString();
   const submitted = upload.submitted_date === null ? null : new Date(upload.submitted_date);
@@ -148,7 +171,7 @@ export function takeRegister(
     township_id: facility.township_id,
     report_status: upload.report_status,
     completeness: completeness(
-      ctx.reference.expectedDiseaseRows(facility.organization_id),
+      await ctx.reference.expectedDiseaseRows(facility.organization_id),
       upload.disease_records.length,
     ),
     timeliness: timeliness(parseIsoDate(upload.period_to), submitted),
@@ -160,33 +183,29 @@ export function takeRegister(
     received_at: now,
     updated_at: now,
   };
+  const { disease_records, patient_linelists } = upload;
+  const records = disease_records.map(({ uuid, org_disease_map_id, case_count, death_count, remarks }) => ({
+    uuid,
+    org_disease_map_id,
+    case_count,
+    death_count,
+    remarks,
+  }));
 
-  ctx.db
-    .transaction(() => {
-      assertMayOverwrite(ctx.registers.holderOf(upload.uuid), account, 'Register');
-      const weekHolder = ctx.registers.holderOfWeek(facility.id, week);
-      if (weekHolder && weekHolder.uuid !== upload.uuid) {
-        throw refusal(`This facility already has a register for ${week}.`);
-      }
-      const keyHolder = ctx.registers.holderOfSo1Id(row.so1_id);
-      if (keyHolder && keyHolder.uuid !== upload.uuid) {
-        throw refusal(`The register id ${row.so1_id} is already taken by another register`);
-      }
-      checkChildOwners(ctx, upload);
-      const { disease_records, patient_linelists } = upload;
-      ctx.registers.save(
-        row,
-        disease_records.map(({ uuid, org_disease_map_id, case_count, death_count, remarks }) => ({
-          uuid,
-          org_disease_map_id,
-          case_count,
-          death_count,
-          remarks,
-        })),
-        patient_linelists,
-      );
-    })
-    .immediate();
+  await ctx.db.transaction(async (tx) => {
+    const registers = new So1RegisterRepository(tx);
+    assertMayOverwrite(await registers.holderOf(upload.uuid), account, 'Register');
+    const weekHolder = await registers.holderOfWeek(facility.id, week);
+    if (weekHolder && weekHolder.uuid !== upload.uuid) {
+      throw refusal(`This facility already has a register for ${week}.`);
+    }
+    const keyHolder = await registers.holderOfSo1Id(row.so1_id);
+    if (keyHolder && keyHolder.uuid !== upload.uuid) {
+      throw refusal(`The register id ${row.so1_id} is already taken by another register`);
+    }
+    await checkChildOwners(registers, upload);
+    await registers.save(row, records, patient_linelists);
+  });
   // Naming the uuid lets the device tell this acknowledgement from any other success on the way.
   return { uuid: upload.uuid, so1_id: row.so1_id };
 }

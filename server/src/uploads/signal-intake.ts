@@ -2,12 +2,17 @@ import { reportYears } from '@tavu/contract';
 import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
+import { SignalRepository } from '../repositories/signals.ts';
 import type { SignalUpload, VerificationUpload } from '../schemas/upload-schemas.ts';
 import { checkYear } from './date-windows.ts';
 import { assertMayOverwrite } from './ownership.ts';
 
 /** Stores an uploaded signal, with the uploader's organization and the district of its township. */
-export function takeSignal(ctx: PortalContext, upload: SignalUpload, account: Account): { uuid: string } {
+export async function takeSignal(
+  ctx: PortalContext,
+  upload: SignalUpload,
+  account: Account,
+): Promise<{ uuid: string }> {
   const years = reportYears(ctx.clock());
   checkYear('date_signal_detected', upload.date_signal_detected, years);
   checkYear('signal_reported_date', upload.signal_reported_date, years);
@@ -17,36 +22,35 @@ export function takeSignal(ctx: PortalContext, upload: SignalUpload, account: Ac
   }
   let districtId: number | null = null;
   if (upload.township_id !== null) {
-    const district = ctx.reference.townshipDistrict(upload.township_id);
+    const district = await ctx.reference.townshipDistrict(upload.township_id);
     if (district === undefined) throw refusal(`township_id: unknown township ${upload.township_id}`);
     districtId = district;
   }
   const now = ctx.clock().toISOString();
-  ctx.db
-    .transaction(() => {
-      assertMayOverwrite(ctx.signals.signalHolderOf(upload.uuid), account, 'Signal');
-      ctx.signals.saveSignal({
-        uuid: upload.uuid,
-        date_signal_detected: upload.date_signal_detected,
-        signal_reported_date: upload.signal_reported_date,
-        signal_description: upload.signal_description,
-        organization_id: account.user.organization_id,
-        district_id: districtId,
-        township_id: upload.township_id,
-        location_type: upload.location_type,
-        location_name: upload.location_name,
-        signal_category: upload.signal_category,
-        source_type: JSON.stringify(upload.source_type),
-        number_affected: upload.number_affected,
-        deaths_reported: upload.deaths_reported ? 1 : 0,
-        death_count: upload.death_count,
-        reporter_name: upload.reporter_name,
-        uploaded_by: account.user.id,
-        received_at: now,
-        updated_at: now,
-      });
-    })
-    .immediate();
+  await ctx.db.transaction(async (tx) => {
+    const signals = new SignalRepository(tx);
+    assertMayOverwrite(await signals.signalHolderOf(upload.uuid), account, 'Signal');
+    await signals.saveSignal({
+      uuid: upload.uuid,
+      date_signal_detected: upload.date_signal_detected,
+      signal_reported_date: upload.signal_reported_date,
+      signal_description: upload.signal_description,
+      organization_id: account.user.organization_id,
+      district_id: districtId,
+      township_id: upload.township_id,
+      location_type: upload.location_type,
+      location_name: upload.location_name,
+      signal_category: upload.signal_category,
+      source_type: JSON.stringify(upload.source_type),
+      number_affected: upload.number_affected,
+      deaths_reported: upload.deaths_reported ? 1 : 0,
+      death_count: upload.death_count,
+      reporter_name: upload.reporter_name,
+      uploaded_by: account.user.id,
+      received_at: now,
+      updated_at: now,
+    });
+  });
   return { uuid: upload.uuid };
 }
 
@@ -54,48 +58,47 @@ export function takeSignal(ctx: PortalContext, upload: SignalUpload, account: Ac
  * Stores an uploaded rapid assessment. Its signal must have arrived first and belong to the sender's
  * organization, and a re-sent assessment stays with the signal it was first stored against.
  */
-export function takeVerification(
+export async function takeVerification(
   ctx: PortalContext,
   upload: VerificationUpload,
   account: Account,
-): { uuid: string } {
+): Promise<{ uuid: string }> {
   const years = reportYears(ctx.clock());
   checkYear('date_verification_started', upload.date_verification_started, years);
   checkYear('date_verification_completed', upload.date_verification_completed, years);
   const now = ctx.clock().toISOString();
-  ctx.db
-    .transaction(() => {
-      const signal = ctx.signals.signalOf(upload.signal_uuid);
-      if (signal === undefined) throw refusal(`Unknown signal ${upload.signal_uuid}`);
-      const organization = account.user.organization_id;
-      if (organization === null) {
-        throw refusal('This account belongs to no organization and cannot assess signals');
-      }
-      if (signal.organization_id !== organization) {
-        throw refusal(`Signal ${upload.signal_uuid} belongs to another organization`);
-      }
-      const holder = ctx.signals.verificationHolderOf(upload.uuid);
-      assertMayOverwrite(holder, account, 'Assessment');
-      if (holder && holder.signal_uuid !== upload.signal_uuid) {
-        throw refusal(
-          `Assessment ${upload.uuid} belongs to signal ${holder.signal_uuid} and cannot move to another signal`,
-        );
-      }
-      ctx.signals.saveVerification({
-        uuid: upload.uuid,
-        signal_id: signal.id,
-        date_verification_started: upload.date_verification_started,
-        verification_team: upload.verification_team,
-        verification_method: JSON.stringify(upload.verification_method),
-        verification_status: upload.verification_status,
-        date_verification_completed: upload.date_verification_completed,
-        verification_remarks: upload.verification_remarks,
-        organization_id: account.user.organization_id,
-        uploaded_by: account.user.id,
-        received_at: now,
-        updated_at: now,
-      });
-    })
-    .immediate();
+  await ctx.db.transaction(async (tx) => {
+    const signals = new SignalRepository(tx);
+    const signal = await signals.signalOf(upload.signal_uuid);
+    if (signal === undefined) throw refusal(`Unknown signal ${upload.signal_uuid}`);
+    const organization = account.user.organization_id;
+    if (organization === null) {
+      throw refusal('This account belongs to no organization and cannot assess signals');
+    }
+    if (signal.organization_id !== organization) {
+      throw refusal(`Signal ${upload.signal_uuid} belongs to another organization`);
+    }
+    const holder = await signals.verificationHolderOf(upload.uuid);
+    assertMayOverwrite(holder, account, 'Assessment');
+    if (holder && holder.signal_uuid !== upload.signal_uuid) {
+      throw refusal(
+        `Assessment ${upload.uuid} belongs to signal ${holder.signal_uuid} and cannot move to another signal`,
+      );
+    }
+    await signals.saveVerification({
+      uuid: upload.uuid,
+      signal_id: signal.id,
+      date_verification_started: upload.date_verification_started,
+      verification_team: upload.verification_team,
+      verification_method: JSON.stringify(upload.verification_method),
+      verification_status: upload.verification_status,
+      date_verification_completed: upload.date_verification_completed,
+      verification_remarks: upload.verification_remarks,
+      organization_id: account.user.organization_id,
+      uploaded_by: account.user.id,
+      received_at: now,
+      updated_at: now,
+    });
+  });
   return { uuid: upload.uuid };
 }
