@@ -65,15 +65,31 @@ export class So1RegisterRepository {
     return this.holders().where('uuid', '=', uuid).executeTakeFirst();
   }
 
-  holderOfWeek(facilityId: number, week: string): Promise<Holder | undefined> {
-    return this.holders()
-      .where('health_facility_id', '=', facilityId)
-      .where('report_week_no', '=', week)
-      .executeTakeFirst();
-  }
-
-  holderOfSo1Id(so1Id: string): Promise<Holder | undefined> {
-    return this.holders().where('so1_id', '=', so1Id).executeTakeFirst();
+  /**
+   * The registers that hold this facility's week or this `so1_id`, read in one statement: one
+   * snapshot, so a register committed meanwhile by another process is seen by both checks or by neither.
+   */
+  async holdersOfWeek(
+    facilityId: number,
+    week: string,
+    so1Id: string,
+  ): Promise<{ week: Holder | undefined; so1Id: Holder | undefined }> {
+    const rows = await this.db
+      .selectFrom('so1_registers')
+      .select(['uuid', 'uploaded_by', 'health_facility_id', 'report_week_no', 'so1_id'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('health_facility_id', '=', facilityId), eb('report_week_no', '=', week)]),
+          eb('so1_id', '=', so1Id),
+        ]),
+      )
+      .execute();
+    const holder = (row: (typeof rows)[number] | undefined): Holder | undefined =>
+      row && { uuid: row.uuid, uploaded_by: row.uploaded_by };
+    return {
+      week: holder(rows.find((row) => row.health_facility_id === facilityId && row.report_week_no === week)),
+      so1Id: holder(rows.find((row) => row.so1_id === so1Id)),
+    };
   }
 
   /** For each disease record uuid given that is stored already, the uuid of its register. */

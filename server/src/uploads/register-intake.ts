@@ -195,11 +195,11 @@ export async function takeRegister(
   await ctx.db.transaction(async (tx) => {
     const registers = new So1RegisterRepository(tx);
     assertMayOverwrite(await registers.holderOf(upload.uuid), account, 'Register');
-    const weekHolder = await registers.holderOfWeek(facility.id, week);
-    if (weekHolder && weekHolder.uuid !== upload.uuid) {
+    const holders = await registers.holdersOfWeek(facility.id, week, row.so1_id);
+    if (holders.week && holders.week.uuid !== upload.uuid) {
       throw refusal(`This facility already has a register for ${week}.`);
     }
-    const keyHolder = await registers.holderOfSo1Id(row.so1_id);
+    const keyHolder = holders.so1Id;
     if (keyHolder && keyHolder.uuid !== upload.uuid) {
       throw refusal(`The register id ${row.so1_id} is already taken by another register`);
     }
