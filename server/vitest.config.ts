@@ -5,6 +5,9 @@ const shared = {
   environment: 'node' as const,
   // Each test builds its own portal over a fresh database; scrypt makes sign-ins take a moment.
   testTimeout: 20_000,
+  // Some tests start portal processes (or a PostgreSQL server) of their own, which takes a few
+  // seconds on a busy machine.
+  hookTimeout: 60_000,
 };
 
 // The whole suite runs once on each engine: the embedded SQLite default and a PostgreSQL server

@@ -1,10 +1,13 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildPortal } from '../src/app.ts';
 import { ADMIN_TOKEN, PortalFixture, registerPayload, signalPayload } from './portal-fixture.ts';
 import { failedStart } from './portal-process.ts';
 import { type PostgresCluster, startPostgresCluster } from './postgres-cluster.ts';
 import { TEST_ENGINE } from './test-database.ts';
+
+// These tests start processes of their own (portals, a PostgreSQL server): seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 async function unusedPort(): Promise<number> {
   const server = createServer();

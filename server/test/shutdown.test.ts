@@ -1,9 +1,12 @@
 import { request } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed/demo-accounts.ts';
 import { DEMO_WORKER_EMAIL, registerPayload, withDatabase } from './portal-fixture.ts';
 import { startPortalProcess } from './portal-process.ts';
 import { freshDatabase } from './test-database.ts';
+
+// These tests start processes of their own (portals, a PostgreSQL server): seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 describe('SIGTERM', () => {
   it('stops taking requests, answers the upload under way once it is stored, and exits 0', async () => {
