@@ -15,6 +15,7 @@ import { build } from 'vite';
 // @ts-expect-error plain ES module shared with the journeys
 import { findChromium } from '../e2e/chromium-path.mjs';
 import type { SyncShape, SyncWay } from '../e2e/harness/harness';
+import { yearOnDeviceRows } from './year-on-device';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(appDir, 'dist');
@@ -28,12 +29,12 @@ const SIGNALS = 5_000;
 const LARGE_SEED = 20_000;
 const KEYSTROKES = 40;
 const SYNC: SyncShape = { registers: 200, diseaseRows: 10, patients: 2 };
-// While one works on a few rows: BENCH_ONLY=db (the worker database), app (lists and forms) or load
-// (first load), comma-separated. Every row runs by default, and the closing figures come from that.
+// While one works on a few rows: BENCH_ONLY=db (the worker database), app (lists and forms), year (a
+// year of records on the device) or load (first load), comma-separated. Every row runs by default, and the closing figures come from that.
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const wanted = (group: string) => !ONLY || ONLY.includes(group);
 
-interface Row {
+export interface Row {
   figure: string;
   value: number;
   unit: 'ms' | 'KB';
@@ -827,6 +828,20 @@ async function main(): Promise<void> {
       await ebsFirstTileRow(context, demo.url);
       await largeReferenceRows(context, demo.url, large.url);
       await townshipMenuRows(context, demo.url);
+    }
+    if (wanted('year')) {
+      console.log('A year on the device…');
+      const report = (row: Row) => rows.push(row);
+      await yearOnDeviceRows({
+        context,
+        origin: demo.url,
+        rounds: ROUNDS,
+        report,
+        median,
+        openHarness,
+        signIn,
+        timeInPage,
+      });
     }
     if (wanted('load')) {
       console.log('First-load rows…');

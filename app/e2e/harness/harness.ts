@@ -16,6 +16,7 @@ import { AuthService } from '../../src/portal/auth-service';
 import { OnboardingService } from '../../src/portal/onboarding-service';
 import { PortalClient } from '../../src/portal/portal-client';
 import { SyncService } from '../../src/sync/sync-service';
+import { yearFixture } from './year-fixture';
 
 export type JournalSetup = 'default' | 'exclusive-wal';
 
@@ -259,6 +260,7 @@ const harness = {
   measureCommits,
   measureFlushes,
   measureSync,
+  yearFixture,
 };
 
 declare global {

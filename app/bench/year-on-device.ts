@@ -1,0 +1,318 @@
+// A year of one facility on the device, unsent: the speed table's rows for the IBS screens, the
+// Sync confirmation and the removal of sent records, each beside the same figure on a device that
+// holds nothing (or only the one register the figure needs), rounds alternating between the two.
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { YearShape } from '../e2e/harness/year-fixture';
+import type { Row } from './speed-table';
+
+const YEAR: YearShape = { registers: 52, diseaseRows: 30, patients: 10, signals: 1_000, assessments: 1_000 };
+/** The anchor device: the year's last register alone, with its rows and patients. */
+const ONE_REGISTER: YearShape = { ...YEAR, registers: 1, signals: 0, assessments: 0 };
+/** Each round of the removal rewrites the year, some 15 s. */
+const REMOVAL_ROUNDS = 3;
+const SLOW_CPU = 4;
+
+export interface YearBenchKit {
+  context: BrowserContext;
+  /** The demo portal's address; the year lives at the same portal under a second origin. */
+  origin: string;
+  rounds: number;
+  report: (row: Row) => void;
+  median: (values: readonly number[]) => number;
+  openHarness: (context: BrowserContext, origin: string) => Promise<Page>;
+  signIn: (page: Page, origin: string) => Promise<void>;
+  timeInPage: (page: Page, target: string, done: string) => Promise<number>;
+}
+
+// ---- what the figures look for -------------------------------------------------------------------
+
+const shown = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => !e.closest('[inert]'))`;
+const YEAR_TILE = `${shown('.MuiCardActionArea-root')}.find((e) => e.textContent.startsWith('2025'))`;
+const YEAR_TILES_DRAWN = `${YEAR_TILE} !== undefined`;
+const NO_REPORTS = `document.body.innerText.includes('No reports yet')`;
+const FIRST_TILE = `${shown('[role=listitem]')}.length > 0`;
+const VIEW_BUTTON = `${shown('[role=listitem] button[aria-label=View]')}[0]`;
+const EDIT_BUTTON = `${shown('[role=listitem] button[aria-label=Edit]')}[0]`;
+const caseFields = `${shown('input')}.filter((i) => i.labels?.[0]?.textContent?.startsWith('Cases'))`;
+const ROWS_DRAWN = `${caseFields}.length === ${YEAR.diseaseRows}`;
+const PATIENTS_DRAWN = `${shown('section[aria-labelledby] .MuiCard-root')}.length === ${YEAR.patients}`;
+const BACK = `${shown('button[aria-label=Back]')}[0]`;
+const button = (text: string) =>
+  `${shown('button')}.find((b) => b.textContent.trim() === ${JSON.stringify(text)})`;
+const SYNC_ASKED = `document.querySelector('[role=dialog]')?.textContent.includes('unsent') === true`;
+const DELETE_ITEM = `${shown('[role=menuitem]')}.find((e) => e.textContent === 'Delete all synced records')`;
+const DELETE_ASKED = `document.querySelector('[role=dialog]')?.textContent.includes('will be removed') === true`;
+const DIALOG_DELETE = `[...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent === 'Delete')`;
+const DELETED = `/\\d+ sent records? deleted/.test(document.body.innerText)`;
+
+// ---- the two devices -----------------------------------------------------------------------------
+
+interface Device {
+  name: 'year' | 'anchor';
+  origin: string;
+}
+
+async function onDevice(kit: YearBenchKit, device: Device, work: (page: Page) => Promise<void>) {
+  const page = await kit.openHarness(kit.context, device.origin);
+  try {
+    await work(page);
+  } finally {
+    await page.close();
+  }
+}
+
+function write(kit: YearBenchKit, device: Device, shape: YearShape | null, sent = false) {
+  return onDevice(kit, device, (page) =>
+    page.evaluate(
+      async ([shape, sent]) => {
+        const fixture = window.harness.yearFixture;
+        await fixture.clearRecords();
+        if (shape) await fixture.writeYear(shape);
+        if (sent) await fixture.markAllSent();
+      },
+      [shape, sent] as const,
+    ),
+  );
+}
+
+/** Signs the device in unless it already holds a sign-in. */
+async function signedIn(kit: YearBenchKit, origin: string): Promise<void> {
+  const page = await kit.context.newPage();
+  try {
+    await page.goto(origin);
+    const shell = page.getByRole('heading', { level: 1, name: 'IBS Report' });
+    const login = page.getByText('Welcome back');
+    await shell.or(login).first().waitFor({ timeout: 120_000 });
+    if (await shell.isVisible()) return;
+  } finally {
+    await page.close();
+  }
+  const page2 = await kit.context.newPage();
+  await kit.signIn(page2, origin);
+  await page2.close();
+}
+
+/** From the navigation's start until `done` holds: the page is then left open. */
+async function coldStart(
+  kit: YearBenchKit,
+  origin: string,
+  done: string,
+): Promise<{ page: Page; ms: number }> {
+  const page = await kit.context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.goto(origin, { waitUntil: 'commit' });
+  return { page, ms: await waitFor(page, done) };
+}
+
+/**
+ * The page's clock when `done` first holds at a frame. The test is compiled at once: the page's
+ * policy refuses code made from text later, outside the evaluation.
+ */
+function waitFor(page: Page, done: string): Promise<number> {
+  return page.evaluate(
+    (done) =>
+      new Promise<number>((resolve, reject) => {
+        const finished = new Function(`return (${done})`) as () => boolean;
+        const started = performance.now();
+        const check = () => {
+          if (finished()) resolve(performance.now());
+          else if (performance.now() - started > 120_000) reject(new Error(`Never saw: ${done}`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    done,
+  );
+}
+
+async function back(kit: YearBenchKit, page: Page): Promise<void> {
+  await kit.timeInPage(page, BACK, FIRST_TILE);
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+type Figures = Record<string, number[]>;
+
+function add(figures: Figures, name: string, value: number): void {
+  figures[name] ??= [];
+  figures[name].push(value);
+}
+
+/** One round on one device: the start, the Sync confirmation, the list, the register both ways, a save. */
+async function round(kit: YearBenchKit, device: Device, figures: Figures): Promise<void> {
+  const { page, ms } = await coldStart(kit, device.origin, YEAR_TILES_DRAWN);
+  try {
+    add(figures, 'start', ms);
+    add(figures, 'sync', await kit.timeInPage(page, button('Sync'), SYNC_ASKED));
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+    add(figures, 'year', await kit.timeInPage(page, YEAR_TILE, FIRST_TILE));
+    const cdp = await kit.context.newCDPSession(page);
+    for (const rate of [1, SLOW_CPU]) {
+      await throttle(cdp, rate);
+      add(
+        figures,
+        `view@${rate}`,
+        await kit.timeInPage(page, VIEW_BUTTON, `${ROWS_DRAWN} && ${PATIENTS_DRAWN}`),
+      );
+      await back(kit, page);
+      add(figures, `edit@${rate}`, await kit.timeInPage(page, EDIT_BUTTON, ROWS_DRAWN));
+      await back(kit, page);
+    }
+    await throttle(cdp, 1);
+    await kit.timeInPage(page, EDIT_BUTTON, ROWS_DRAWN);
+    await page
+      .getByLabel('Cases')
+      .first()
+      .fill(String(100 + figures.start.length));
+    const total = await page.evaluate(
+      (fields) =>
+        (new Function(`return (${fields})`)() as HTMLInputElement[]).reduce(
+          (sum, f) => sum + Number(f.value),
+          0,
+        ),
+      caseFields,
+    );
+    const saved = `${shown('[role=listitem]')}[0]?.textContent.includes('${Number(total)} cases') === true`;
+    add(figures, 'save', await kit.timeInPage(page, button('Save'), saved));
+    await cdp.detach();
+  } finally {
+    await page.close();
+  }
+}
+
+/** "Delete all synced records" from its menu line: the count's confirmation, then the removal itself. */
+async function removal(kit: YearBenchKit, device: Device): Promise<{ ask: number; remove: number }> {
+  const page = await kit.context.newPage();
+  page.setDefaultTimeout(120_000);
+  try {
+    await page.goto(device.origin);
+    await waitFor(page, YEAR_TILES_DRAWN);
+    await page.getByRole('button', { name: 'More sync actions' }).click();
+    await waitFor(page, `${DELETE_ITEM} !== undefined`);
+    const ask = await kit.timeInPage(page, DELETE_ITEM, DELETE_ASKED);
+    const remove = await kit.timeInPage(page, DIALOG_DELETE, DELETED);
+    return { ask, remove };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
+  const anchor: Device = { name: 'anchor', origin: kit.origin };
+  // Another origin of the same portal is another device: its own database file and sign-in.
+  const yearOrigin = kit.origin.replace('127.0.0.1', 'localhost');
+  if (yearOrigin === kit.origin) throw new Error(`The year needs a second origin beside ${kit.origin}`);
+  const year: Device = { name: 'year', origin: yearOrigin };
+  await signedIn(kit, anchor.origin);
+  await signedIn(kit, year.origin);
+
+  console.log(
+    `Writing a year (${YEAR.registers} registers, ${YEAR.signals} signals, ${YEAR.assessments} assessments)…`,
+  );
+  const started = performance.now();
+  await write(kit, year, YEAR);
+  console.log(`  written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  await write(kit, anchor, null);
+  const empty: number[] = [];
+  const figures: Record<Device['name'], Figures> = { year: {}, anchor: {} };
+  for (let r = 0; r < kit.rounds; r++) {
+    const { page, ms } = await coldStart(kit, anchor.origin, NO_REPORTS);
+    empty.push(ms);
+    await page.close();
+    const yearStart = await coldStart(kit, year.origin, YEAR_TILES_DRAWN);
+    add(figures.year, 'cold', yearStart.ms);
+    await yearStart.page.close();
+  }
+  await write(kit, anchor, ONE_REGISTER);
+  for (let r = 0; r < kit.rounds; r++) {
+    const devices = r % 2 === 0 ? [year, anchor] : [anchor, year];
+    for (const device of devices) await round(kit, device, figures[device.name]);
+  }
+  const removals: Record<Device['name'], { ask: number[]; remove: number[] }> = {
+    year: { ask: [], remove: [] },
+    anchor: { ask: [], remove: [] },
+  };
+  for (let r = 0; r < REMOVAL_ROUNDS; r++) {
+    await write(kit, year, YEAR, true);
+    await write(kit, anchor, ONE_REGISTER, true);
+    for (const device of [year, anchor]) {
+      const { ask, remove } = await removal(kit, device);
+      removals[device.name].ask.push(ask);
+      removals[device.name].remove.push(remove);
+    }
+  }
+  await write(kit, year, null);
+  await write(kit, anchor, null);
+
+  const m = kit.median;
+  const shape = `${YEAR.registers} registers × ${YEAR.diseaseRows} rows, ${YEAR.patients} patients each, ${YEAR.signals} signals and ${YEAR.assessments} assessments`;
+  const y = figures.year;
+  const a = figures.anchor;
+  const limitRow = (
+    figure: string,
+    value: number[],
+    anchorValue: number[],
+    limit: number,
+    anchorName = 'one register alone',
+  ) =>
+    kit.report({
+      figure,
+      value: m(value),
+      unit: 'ms',
+      anchor: anchorName,
+      anchorValue: m(anchorValue),
+      goal: `≤ ${limit} ms`,
+      check: { measured: m(value), limit },
+    });
+  kit.report({
+    figure: `a year on the device (${shape}): start with a stored sign-in → year tiles`,
+    value: m(y.cold),
+    unit: 'ms',
+    anchor: 'an empty database ("No reports yet")',
+    anchorValue: m(empty),
+    goal: '≤ 1.3x',
+    check: { measured: m(y.cold) / m(empty), limit: 1.3 },
+  });
+  limitRow('a year: tap "2025" → the register list\'s first tile', y.year, a.year, 150);
+  for (const rate of [1, SLOW_CPU]) {
+    const cpu = rate === 1 ? '' : ` at CPU ${rate}x`;
+    const limit = rate === 1 ? 200 : 400;
+    limitRow(
+      `a year: view a ${YEAR.diseaseRows}-row register with its ${YEAR.patients} patients${cpu}`,
+      y[`view@${rate}`],
+      a[`view@${rate}`],
+      limit,
+    );
+    limitRow(
+      `a year: open a ${YEAR.diseaseRows}-row register for editing${cpu}`,
+      y[`edit@${rate}`],
+      a[`edit@${rate}`],
+      limit,
+    );
+  }
+  limitRow(
+    `a year: save an edited ${YEAR.diseaseRows}-row register → the list redrawn with it`,
+    y.save,
+    a.save,
+    250,
+  );
+  limitRow(
+    `a year unsent: tap Sync → the confirmation's count (${YEAR.registers + YEAR.signals + YEAR.assessments} records)`,
+    y.sync,
+    a.sync,
+    100,
+  );
+  const ask = removals.year.ask;
+  const total = ask.map((value, i) => value + removals.year.remove[i]);
+  const anchorTotal = removals.anchor.ask.map((value, i) => value + removals.anchor.remove[i]);
+  limitRow(
+    `a year sent: "Delete all synced records" → confirmation (${m(ask).toFixed(0)} ms) + removal → notice (${REMOVAL_ROUNDS} rounds)`,
+    total,
+    anchorTotal,
+    1000,
+  );
+}
