@@ -91,6 +91,7 @@ import {
   writeSo1Records,
 } from './so1-registers';
 import {
+  countUnsyncedRecords,
   markRowSynced,
   markSo1RegisterSynced,
   readUnsyncedSignals,
@@ -501,6 +502,10 @@ export class DatabaseHelper {
 
   async unsyncedSo1Registers(): Promise<So1RegisterBundle[]> {
     return readUnsyncedSo1Registers(await this.database);
+  }
+
+  async unsyncedRecordCount(): Promise<number> {
+    return countUnsyncedRecords(await this.database);
   }
 
   async unsyncedSignalDetections(): Promise<Row[]> {

@@ -1,5 +1,6 @@
 import { timestampText } from '../platform/clock';
 import type { Row, SqlRunner, SqlValue } from './driver';
+import { firstInteger } from './rows';
 
 /** An unsent register as the sync reads it: the register with every disease record and patient it holds. */
 export interface So1RegisterBundle {
@@ -50,6 +51,17 @@ async function childrenOfUnsent(
     else byRegister.set(row.so1_register_uuid, [row]);
   }
   return byRegister;
+}
+
+/** How many records the sync would send: the length of its queue, without reading the records. */
+export async function countUnsyncedRecords(db: SqlRunner): Promise<number> {
+  return firstInteger(
+    await db.select(
+      `SELECT (SELECT COUNT(*) FROM hmis_tavu_so1_registers WHERE synced_at IS NULL)
+            + (SELECT COUNT(*) FROM hmis_tavu_signal_detections WHERE synced_at IS NULL)
+            + (SELECT COUNT(*) FROM hmis_tavu_signal_verifications WHERE synced_at IS NULL) AS n`,
+    ),
+  );
 }
 
 export function readUnsyncedSignals(db: SqlRunner): Promise<Row[]> {

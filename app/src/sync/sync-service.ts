@@ -143,8 +143,9 @@ export class SyncService {
     return { cancelled, error, failed, sent };
   }
 
-  async pendingCount(): Promise<number> {
-    return (await this._queue()).length;
+  /** The queue's length, counted by the database: the confirmation asks before any record is read. */
+  pendingCount(): Promise<number> {
+    return this.db.unsyncedRecordCount();
   }
 
   isOnline(): Promise<boolean> {
