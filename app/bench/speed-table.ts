@@ -388,7 +388,7 @@ async function syncRow(context: BrowserContext, origin: string, portalDb: string
     figures.sync,
     'a bare upload loop of the same bodies',
     figures.bare,
-    1.5,
+    1.15,
   );
 }
 

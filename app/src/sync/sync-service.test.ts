@@ -408,6 +408,84 @@ describe('failures of single records', () => {
   });
 });
 
+describe('uploads beside the marks', () => {
+  /** Holds the first mark of a signal until the test lets it go, failing it if asked. */
+  function holdFirstMark(rig: SyncRig) {
+    let release: (failure?: Error) => void = () => {};
+    const held = new Promise<void>((resolve, reject) => {
+      release = (failure) => (failure ? reject(failure) : resolve());
+    });
+    const mark = rig.db.markSignalSynced.bind(rig.db);
+    vi.spyOn(rig.db, 'markSignalSynced')
+      .mockImplementationOnce(async (uuid) => {
+        await held;
+        await mark(uuid);
+      })
+      .mockImplementation(mark);
+    return (failure?: Error) => release(failure);
+  }
+
+  async function untilUploads(count: number): Promise<void> {
+    await vi.waitFor(() => expect(uploads()).toHaveLength(count));
+  }
+
+  it('sends the next record while a mark is written, and counts neither before the held mark commits', async () => {
+    const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
+    const first = await insertSignalRow(rig.db);
+    const second = await insertSignalRow(rig.db);
+    const release = holdFirstMark(rig);
+    const progress: SyncProgress[] = [];
+    const running = rig.service.run(never, (report) => progress.push({ ...report }));
+
+    await untilUploads(2);
+    // The second upload has its answer, yet nothing is counted while the first mark waits.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(progress).toEqual([{ done: 0, sent: 0, total: 2 }]);
+    expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[first]).toBeNull();
+
+    release();
+    expect(await running).toEqual({ cancelled: false, error: null, failed: 0, sent: 2 });
+    expect(progress).toEqual([0, 1, 2].map((n) => ({ done: n, sent: n, total: 2 })));
+    const stamps = await syncedStamps(rig.db, 'hmis_tavu_signal_detections');
+    expect([stamps[first], stamps[second]]).not.toContain(null);
+  });
+
+  it('leaves a record whose mark failed queued while the records beside it are sent, and sends it next time', async () => {
+    const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
+    const first = await insertSignalRow(rig.db);
+    const second = await insertSignalRow(rig.db);
+    const release = holdFirstMark(rig);
+    const running = run(rig);
+    await untilUploads(2);
+    release(new Error('disk I/O error'));
+
+    const { result, progress } = await running;
+    expect(result).toEqual({ cancelled: false, error: 'Could not reach server', failed: 1, sent: 1 });
+    expect(progress.at(-1)).toEqual({ done: 2, sent: 1, total: 2 });
+    const stamps = await syncedStamps(rig.db, 'hmis_tavu_signal_detections');
+    expect(stamps[first]).toBeNull();
+    expect(stamps[second]).not.toBeNull();
+
+    expect((await run(rig)).result).toMatchObject({ failed: 0, sent: 1 });
+    expect(uploads().map((request) => bodyOf(request).uuid)).toEqual([first, second, first]);
+  });
+
+  it("waits for a signal's mark before its assessment goes, and holds the assessment back if that mark failed", async () => {
+    const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
+    const signal = await insertSignalRow(rig.db);
+    await insertVerificationRow(rig.db, signal);
+    const release = holdFirstMark(rig);
+    const running = run(rig);
+    await untilUploads(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(uploads()).toHaveLength(1);
+    release(new Error('disk I/O error'));
+
+    expect((await running).result).toMatchObject({ failed: 2, sent: 0 });
+    expect(uploads()).toHaveLength(1);
+  });
+});
+
 describe('stopping and signing out', () => {
   async function threeSignals(stopOnRequest: number) {
     let stop = false;

@@ -110,31 +110,50 @@ export class SyncService {
       error ??= message;
     };
     onProgress({ done, sent, total });
+    const handled = (outcome: 'accepted' | { message: string }, item: QueueItem) => {
+      if (outcome === 'accepted') {
+        if (item.kind === _Kind.signal) sentSignals.add(item.uuid);
+        sent += 1;
+      } else {
+        fail(outcome.message);
+      }
+      done += 1;
+      onProgress({ done, sent, total });
+    };
 
+    // The next upload goes out while the previous record's mark is written: the marks, not the
+    // network, would set the pace otherwise. A record still counts only once its mark has
+    // committed, and the records are counted in queue order.
+    let marking: Promise<void> = Promise.resolve();
     for (const item of queue) {
       // Asked only between items: the item under way always completes and is counted.
       if (shouldStop()) {
         cancelled = true;
         break;
       }
+      // An assessment whose signal went out in this run waits until that signal's mark has committed.
+      if (item.kind === _Kind.verification && !item.parentSynced) await marking;
       if (
         item.kind === _Kind.verification &&
         !item.parentSynced &&
         (item.parentUuid === null || !sentSignals.has(item.parentUuid))
       ) {
-        fail(ASSESSMENT_WAITING);
-      } else {
-        const outcome = await this._send(item, token);
-        if (outcome === 'accepted') {
-          if (item.kind === _Kind.signal) sentSignals.add(item.uuid);
-          sent += 1;
-        } else {
-          fail(outcome.message);
-        }
+        handled({ message: ASSESSMENT_WAITING }, item);
+        continue;
       }
-      done += 1;
-      onProgress({ done, sent, total });
+      const upload = await this._upload(item, token);
+      await marking;
+      if (!('answer' in upload)) {
+        handled(upload, item);
+        continue;
+      }
+      marking = this._markSynced(item, upload.answer).then(
+        () => handled('accepted', item),
+        // The portal has it, the device does not know: the record stays queued and goes again.
+        () => handled({ message: COULD_NOT_REACH_SERVER }, item),
+      );
     }
+    await marking;
 
     if (!cancelled) {
       await this.onboarding.refreshLookups();
@@ -179,7 +198,11 @@ export class SyncService {
     return verificationPayload(assessment);
   }
 
-  private async _send(item: QueueItem, token: string): Promise<'accepted' | { message: string }> {
+  /** The portal's acceptance of one record, or why there is none; the mark is the caller's. */
+  private async _upload(
+    item: QueueItem,
+    token: string,
+  ): Promise<{ answer: JsonObject } | { message: string }> {
     try {
       const response = await this.client.post(ENDPOINTS[item.kind], {
         token,
@@ -191,10 +214,9 @@ export class SyncService {
       if (response.status < 200 || response.status > 299) return { message: this._message(response) };
       const answer = acknowledgement(item, response);
       if (answer === null) return { message: NOT_THE_PORTAL };
-      await this._markSynced(item, answer);
-      return 'accepted';
+      return { answer };
     } catch {
-      // No answer, an answer the device cannot read, or a failed mark: the record stays queued.
+      // No answer: the record stays queued.
       return { message: COULD_NOT_REACH_SERVER };
     }
   }
