@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './steps.ts';
+import { addDiseaseRecord, signIn } from './steps.ts';
 
 /** The week this register reports: the picker opens on the latest Sunday, as the form offers it. */
 function latestSunday(): Date {
@@ -21,18 +21,6 @@ async function pickLatestSunday(page: Page): Promise<void> {
   const calendar = page.getByRole('dialog');
   await calendar.getByRole('gridcell', { name: String(latestSunday().getDate()), exact: true }).click();
   await expect(calendar).toHaveCount(0);
-}
-
-async function addDiseaseRecord(page: Page, option: number, cases: string, deaths: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add disease record' }).click();
-  const card = page
-    .locator('.MuiCard-root')
-    .filter({ has: page.getByRole('combobox', { name: /^Disease/ }) })
-    .last();
-  await card.getByRole('combobox', { name: /^Disease/ }).click();
-  await page.getByRole('option').nth(option).click();
-  await card.getByLabel(/^Cases/).fill(cases);
-  await card.getByLabel(/^Deaths/).fill(deaths);
 }
 
 test('captures, edits and submits this week’s register, and refuses a second one for the week', async ({

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
 
 export async function signIn(page: Page, url = '/'): Promise<void> {
@@ -50,4 +50,105 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+const ADMIN_TOKEN = 'e2e-admin-token';
+
+export interface StoredSignal {
+  uuid: string;
+  signal_description: string;
+}
+
+export interface StoredSummary {
+  so1_registers: { uuid: string; so1_id: string; patient_linelists: { name: string }[] }[];
+  signal_detections: StoredSignal[];
+  signal_verifications: { uuid: string; signal_uuid: string; verification_team: string }[];
+}
+
+export async function portalSummary(request: APIRequestContext): Promise<StoredSummary> {
+  const answer = await request.get('/api/admin/summary', {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as StoredSummary;
+}
+
+export async function openSection(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name }).click();
+  await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+}
+
+/** The shell opens on the IBS Report; the guide that covers it at first is left for later. */
+export async function leaveGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
+  await expect(guide).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(guide).toHaveCount(0);
+}
+
+/** Assesses the signal whose description is `description`, from the Rapid Assessment section. */
+export async function captureAssessment(page: Page, description: string, team: string): Promise<void> {
+  await page.getByRole('button', { name: 'New assessment' }).click();
+  await page.getByRole('combobox', { name: 'Signal' }).click();
+  await page.getByRole('option', { name: new RegExp(`^${description} — `) }).click();
+  await page.getByLabel('Verification Team').fill(team);
+  await page.getByRole('button', { name: 'Phone call' }).click();
+  await page.getByRole('combobox', { name: 'Verification Status' }).click();
+  await page.getByRole('option', { name: 'Verified' }).click();
+  await page.getByRole('button', { name: 'Pick Date Verification Completed' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Rapid Assessment', exact: true })).toBeVisible();
+}
+
+export async function startSync(page: Page, pending: number): Promise<void> {
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Sync to server?' });
+  await expect(confirm).toContainText(
+    `${pending} unsent ${pending === 1 ? 'record' : 'records'} will be sent`,
+  );
+  await confirm.getByRole('button', { name: 'Sync', exact: true }).click();
+}
+
+/** A disease row on the open register form: the `option`-th disease offered, with its counts. */
+export async function addDiseaseRecord(
+  page: Page,
+  option: number,
+  cases: string,
+  deaths: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add disease record' }).click();
+  const card = page
+    .locator('.MuiCard-root')
+    .filter({ has: page.getByRole('combobox', { name: /^Disease/ }) })
+    .last();
+  await card.getByRole('combobox', { name: /^Disease/ }).click();
+  await page.getByRole('option').nth(option).click();
+  await card.getByLabel(/^Cases/).fill(cases);
+  await card.getByLabel(/^Deaths/).fill(deaths);
+}
+
+/** A patient on the register open read-only, with the fields the form requires. */
+export async function addPatient(page: Page, name: string, disease = 'Suspected measles'): Promise<void> {
+  await page.getByRole('button', { name: 'Add patient' }).click();
+  await page.getByLabel("Patient's name").fill(name);
+  await page.getByRole('radio', { name: 'Female', exact: true }).check();
+  await page.getByLabel('Age (years)').fill('4');
+  await page.getByLabel('Age (months)').fill('0');
+  await page.getByRole('combobox', { name: 'Disease' }).fill(disease);
+  await page.getByRole('option', { name: disease }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register', exact: true })).toBeVisible();
+}
+
+/** On the open register form: the Sunday `weeksBack` weeks before the one the calendar offers. */
+export async function pickSundayWeeksBack(page: Page, weeksBack: number): Promise<void> {
+  await page.getByRole('button', { name: 'Pick Period From' }).click();
+  const calendar = page.getByRole('dialog');
+  // The calendar opens on the offered Sunday; each step up is the Sunday a week earlier.
+  await calendar.getByRole('gridcell', { selected: true }).focus();
+  for (let i = 0; i < weeksBack; i += 1) await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(calendar).toHaveCount(0);
 }

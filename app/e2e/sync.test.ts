@@ -1,48 +1,25 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { captureSignal, openEbsReport, signIn, tile } from './steps.ts';
+import {
+  captureAssessment,
+  captureSignal,
+  leaveGuide,
+  openEbsReport,
+  openSection,
+  pickSundayWeeksBack,
+  portalSummary,
+  type StoredSignal,
+  signIn,
+  startSync,
+  tile,
+} from './steps.ts';
 
 // The routes below must see every upload; a service worker would take some out of their sight.
 test.use({ serviceWorkers: 'block' });
-
-const ADMIN_TOKEN = 'e2e-admin-token';
-
-interface StoredSignal {
-  uuid: string;
-  signal_description: string;
-}
-
-interface StoredSummary {
-  so1_registers: { uuid: string; so1_id: string; patient_linelists: { name: string }[] }[];
-  signal_detections: StoredSignal[];
-  signal_verifications: { uuid: string; signal_uuid: string; verification_team: string }[];
-}
-
-async function portalSummary(request: APIRequestContext): Promise<StoredSummary> {
-  const answer = await request.get('/api/admin/summary', {
-    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
-  });
-  expect(answer.status()).toBe(200);
-  return (await answer.json()) as StoredSummary;
-}
 
 /** The signals the portal holds whose description carries `tag`. */
 async function storedSignals(request: APIRequestContext, tag: string): Promise<StoredSignal[]> {
   const summary = await portalSummary(request);
   return summary.signal_detections.filter((signal) => signal.signal_description.includes(tag));
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name }).click();
-  await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
-}
-
-/** The shell opens on the IBS Report; the guide that covers it at first is left for later. */
-async function leaveGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
-  await expect(guide).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(guide).toHaveCount(0);
 }
 
 /** A draft register of last week without disease rows, opened read-only, with one patient on it. */
@@ -70,42 +47,12 @@ async function captureRegisterWithPatient(page: Page, patient: string): Promise<
 /** A draft register without disease rows, for the Sunday `weeksBack` weeks before the offered one. */
 async function captureRegister(page: Page, weeksBack: number): Promise<void> {
   await page.getByRole('button', { name: 'New SO1 register' }).click();
-  await page.getByRole('button', { name: 'Pick Period From' }).click();
-  const calendar = page.getByRole('dialog');
-  // The calendar opens on the offered Sunday; each step up is the Sunday a week earlier.
-  await calendar.getByRole('gridcell', { selected: true }).focus();
-  for (let i = 0; i < weeksBack; i += 1) await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
-  await expect(calendar).toHaveCount(0);
+  await pickSundayWeeksBack(page, weeksBack);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
 }
 
-/** Assesses the signal whose description is `description`, from the Rapid Assessment section. */
-async function captureAssessment(page: Page, description: string, team: string): Promise<void> {
-  await page.getByRole('button', { name: 'New assessment' }).click();
-  await page.getByRole('combobox', { name: 'Signal' }).click();
-  await page.getByRole('option', { name: new RegExp(`^${description} — `) }).click();
-  await page.getByLabel('Verification Team').fill(team);
-  await page.getByRole('button', { name: 'Phone call' }).click();
-  await page.getByRole('combobox', { name: 'Verification Status' }).click();
-  await page.getByRole('option', { name: 'Verified' }).click();
-  await page.getByRole('button', { name: 'Pick Date Verification Completed' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Rapid Assessment', exact: true })).toBeVisible();
-}
-
 const tagOf = (name: string) => `${name} ${Date.now().toString(36)}`;
-
-async function startSync(page: Page, pending: number): Promise<void> {
-  await page.getByRole('button', { name: 'Sync', exact: true }).click();
-  const confirm = page.getByRole('dialog', { name: 'Sync to server?' });
-  await expect(confirm).toContainText(
-    `${pending} unsent ${pending === 1 ? 'record' : 'records'} will be sent`,
-  );
-  await confirm.getByRole('button', { name: 'Sync', exact: true }).click();
-}
 
 test('sends what was captured, shows it sent with one copy on the portal, then removes only the sent', async ({
   page,

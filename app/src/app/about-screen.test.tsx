@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { LAST_BACKUP_AT_KEY } from '../backup/backup-service';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import type { StorageStatus } from '../platform/storage-persistence';
 import { ONBOARDED_AT_KEY } from '../portal/onboarding-service';
 import { unreachablePortalUrl } from '../portal/testing/stub-portal';
-import { AboutScreen } from './about-screen';
+import { AboutScreen, lastBackupText } from './about-screen';
 import { ONBOARDED_MOMENT, renderInApp, signedInStore } from './testing/render-in-app';
 
 async function renderAbout(diseases: object[], readStorage?: () => Promise<StorageStatus | null>) {
@@ -51,6 +52,16 @@ describe('AboutScreen', () => {
       expect(await screen.findByText(text)).toBeVisible();
     },
   );
+
+  it('shows when the last backup was saved, in local time', async () => {
+    const db = memoryDatabaseHelper();
+    const store = signedInStore();
+    await store.write(LAST_BACKUP_AT_KEY, '2026-12-20T17:00:00.000Z');
+    renderInApp(<AboutScreen />, { baseUrl: await unreachablePortalUrl(), store, db });
+    // The unit tests run at UTC.
+    expect(await screen.findByText('20-Dec-2026 17:00')).toBeVisible();
+    expect(lastBackupText(null)).toBe('No backup saved on this device yet');
+  });
 
   it('opens the guide on an onboarded device, and "Got it" marks it onboarded again', async () => {
     const { user, store } = await renderAbout([{ id: 1, disease_name: 'Measles', icd_code: 'B05' }]);

@@ -1,3 +1,4 @@
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import {
@@ -10,9 +11,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { useEffect, useRef, useState } from 'react';
+import { BackupService } from '../backup/backup-service';
 import { errorText } from '../db/state-error';
 import { MutedText } from '../platform/muted-text';
+import { useService } from '../platform/registry';
 import { type StorageStatus, storageStatus, storageText } from '../platform/storage-persistence';
 import { LOGO_IMAGE } from '../portal/login-screen';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
@@ -35,10 +40,35 @@ function useStorageLine(read: StorageReader): string | null {
   return line;
 }
 
+/** When the last backup file was saved on this device, in local time. */
+export function lastBackupText(stored: string | null): string {
+  if (stored === null) return 'No backup saved on this device yet';
+  const moment = new Date(stored);
+  if (Number.isNaN(moment.getTime())) return 'No backup saved on this device yet';
+  return format(moment, 'dd-MMM-y HH:mm', { locale: enUS });
+}
+
+function useLastBackupLine(): string | null {
+  const backups = useService(BackupService);
+  const [line, setLine] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    backups.lastBackupAt().then(
+      (stored) => shown && setLine(lastBackupText(stored)),
+      (error: unknown) => shown && setLine(`Could not read the last backup: ${errorText(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [backups]);
+  return line;
+}
+
 /** The program's name, version and purpose, the device's storage, and the case definition guide on demand. */
 export function AboutScreen({ readStorage = storageStatus }: { readStorage?: StorageReader }) {
   const guide = useGuideContext();
   const storageLine = useStorageLine(readStorage);
+  const lastBackupLine = useLastBackupLine();
   // From the tap until the guide has closed: a quick second tap must not stack a second guide.
   const opening = useRef(false);
 
@@ -84,6 +114,12 @@ export function AboutScreen({ readStorage = storageStatus }: { readStorage?: Sto
             <StorageOutlined />
           </ListItemIcon>
           <ListItemText primary="Storage" secondary={storageLine ?? '…'} />
+        </ListItem>
+        <ListItem>
+          <ListItemIcon>
+            <BackupOutlined />
+          </ListItemIcon>
+          <ListItemText primary="Last backup" secondary={lastBackupLine ?? '…'} />
         </ListItem>
       </List>
     </Box>

@@ -1,5 +1,6 @@
 // The classes behind the database and the screens' lists: none of them draws the login screen, so the
 // first script leaves them out and the registry fetches them once the user is on the way in.
+export { BackupService } from '../backup/backup-service';
 export { DatabaseHelper } from '../db/database-helper';
 export { SignalDetectionStore } from '../ebs/signal-detection-store';
 export { SignalVerificationStore } from '../ebs/signal-verification-store';

@@ -68,6 +68,9 @@ export function appProviders(
           ),
       ),
     ),
+    data((m) =>
+      provideLazy(m.BackupService, (r) => new m.BackupService(r.get(m.DatabaseHelper), deps.store)),
+    ),
     provideValue(ThemeController, themeController),
     // Creating the controller starts the restore of the signed-in user.
     provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),

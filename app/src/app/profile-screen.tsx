@@ -1,7 +1,9 @@
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import {
   Box,
   Card,
@@ -9,12 +11,16 @@ import {
   Divider,
   List,
   ListItem,
+  ListItemButton,
   ListItemIcon,
   ListItemText,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { BackupDialog } from '../backup/backup-dialog';
+import { RestoreDialog } from '../backup/restore-dialog';
 import { DatabaseHelper } from '../db/database-helper';
+import { useDialogs } from '../platform/dialogs';
 import { useObservable, useService } from '../platform/registry';
 import { AuthController } from '../portal/auth-controller';
 
@@ -54,6 +60,41 @@ function useFacilityName(facilityId: number | null): string {
   return name;
 }
 
+function ActionTile(props: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.title} secondary={props.subtitle} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** The backup file: how unsent records leave a phone when the network cannot take them. */
+function BackupTiles() {
+  const dialogs = useDialogs();
+  const open = (render: (close: () => void) => ReactNode) => {
+    void dialogs.show<void>(render, { dismissible: false });
+  };
+  return (
+    <List aria-label="Backup">
+      <ActionTile
+        icon={<BackupOutlined />}
+        title="Back up records"
+        subtitle="Save the records not yet sent to an encrypted file"
+        onClick={() => open((close) => <BackupDialog onClose={close} />)}
+      />
+      <ActionTile
+        icon={<RestoreOutlined />}
+        title="Restore from a backup"
+        subtitle="Add the records of a backup file to this device"
+        onClick={() => open((close) => <RestoreDialog onClose={close} />)}
+      />
+    </List>
+  );
+}
+
 /** The signed-in user's account, read-only: it is managed on the web portal. */
 export function ProfileScreen() {
   const { user } = useObservable(AuthController);
@@ -78,6 +119,8 @@ export function ProfileScreen() {
           </Typography>
         </CardContent>
       </Card>
+      <Divider />
+      <BackupTiles />
     </Box>
   );
 }

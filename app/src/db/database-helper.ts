@@ -11,6 +11,12 @@ import {
   updateVerification,
   type VerificationValues,
 } from './assessments';
+import {
+  type BackupRecords,
+  type RestoreOutcome,
+  readBackupRecords,
+  restoreBackupRecords,
+} from './backup-records';
 import { applyJournalSettings, enableForeignKeys, lockExclusively } from './connection-settings';
 import { DATABASE_FILE_NAME, getDatabasesPath, joinPath } from './database-path';
 import type { DbDriver, Row, SqlRunner } from './driver';
@@ -110,6 +116,7 @@ export type {
   SignalVerificationRow,
   VerificationValues,
 } from './assessments';
+export type { BackupRecords, RestoreOutcome, WeekTaken } from './backup-records';
 export type { LinelistDiseaseOption, PatientLinelistRow, PatientListRow, PatientValues } from './patients';
 export type { ReferenceTableName } from './reference-tables';
 export type { SignalValues } from './signals';
@@ -530,6 +537,16 @@ export class DatabaseHelper {
 
   async _markSynced(table: SingleMarkTable, uuid: string): Promise<void> {
     await markRowSynced(await this.database, table, uuid);
+  }
+
+  /** Every unsent record, read in one transaction so the file never holds an assessment without its signal. */
+  async backupRecords(): Promise<BackupRecords> {
+    return (await this.database).transaction((tx) => readBackupRecords(tx));
+  }
+
+  /** Adds a backup's records in one transaction: all that are new, or on a failure none. */
+  async restoreBackupRecords(records: BackupRecords): Promise<RestoreOutcome> {
+    return (await this.database).transaction((tx) => restoreBackupRecords(tx, records));
   }
 
   async syncedRecordCount(): Promise<number> {

@@ -1,0 +1,145 @@
+/**
+ * The backup file's header: one line of JSON text, ending in a line feed, in front of the sealed
+ * records. It names the format and its version and carries what the reader needs to derive the key
+ * (KDF, iterations, salt) and to open the records (nonces, the passphrase check). The whole line is
+ * the additional data of the records' seal, so a changed header fails as surely as a changed record.
+ *
+ * Pure code without the browser: the portal's import reads the same header.
+ */
+
+export const BACKUP_FORMAT = 'tavu-backup';
+export const BACKUP_VERSION = 1;
+export const BACKUP_EXTENSION = 'tavubackup';
+export const KDF_NAME = 'PBKDF2-SHA-256';
+export const CIPHER_NAME = 'AES-256-GCM';
+/** The records are JSON text, gzip-compressed before sealing. */
+export const CONTENT_TYPE = 'application/json+gzip';
+/**
+ * Additional data of the passphrase check: an empty message sealed under the key, so a wrong
+ * passphrase is told apart from a damaged file (both fail the records' tag alike).
+ */
+export const CHECK_ADDITIONAL_DATA = 'tavu-backup passphrase check';
+
+/** A header is far smaller; a file without a line feed this early is not a backup. */
+export const HEADER_MAX_BYTES = 1024;
+
+const LINE_FEED = 0x0a;
+const SALT_BYTES = 16;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const MIN_ITERATIONS = 600_000;
+const MAX_ITERATIONS = 10_000_000;
+
+export interface BackupHeader {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  kdf: { name: typeof KDF_NAME; iterations: number; salt: string };
+  cipher: { name: typeof CIPHER_NAME; nonce: string; check_nonce: string; check: string };
+  content: typeof CONTENT_TYPE;
+}
+
+/** What the header gives the reader, its binary fields decoded. */
+export interface ParsedHeader {
+  header: BackupHeader;
+  /** The header line with its line feed: the additional data of the records' seal. */
+  headerBytes: Uint8Array<ArrayBuffer>;
+  iterations: number;
+  salt: Uint8Array<ArrayBuffer>;
+  nonce: Uint8Array<ArrayBuffer>;
+  checkNonce: Uint8Array<ArrayBuffer>;
+  check: Uint8Array<ArrayBuffer>;
+}
+
+/** A file that cannot be restored, with the reason in the words the user is shown. */
+export class BackupFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupFileError';
+  }
+}
+
+export const EMPTY_FILE = 'The file is empty: it holds no backup.';
+export const NOT_A_BACKUP = 'This file is not a Tavu Mobile backup.';
+export const DAMAGED_HEADER = 'This backup is damaged: its header cannot be read.';
+export const WRONG_PASSPHRASE = 'Wrong passphrase: this backup does not open with it.';
+export const DAMAGED_RECORDS =
+  'This backup is damaged or incomplete: it fails its integrity check. Nothing was restored from it.';
+export const DAMAGED_CONTENTS = 'This backup is damaged: its records cannot be read.';
+
+export function newerVersionMessage(version: number): string {
+  return `This backup was made by a newer version of Tavu Mobile (file format ${version}; this one reads ${BACKUP_VERSION}). Update the app, then restore it.`;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: unknown, length: number): Uint8Array<ArrayBuffer> {
+  if (typeof text !== 'string') throw new BackupFileError(DAMAGED_HEADER);
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new BackupFileError(DAMAGED_HEADER);
+  }
+  if (binary.length !== length) throw new BackupFileError(DAMAGED_HEADER);
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+export function headerLine(header: BackupHeader): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`${JSON.stringify(header)}\n`);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the header from the first bytes of a file (at least `HEADER_MAX_BYTES + 1` of them, or the
+ * whole file when it is shorter): the reader looks no further before it knows the file is a backup.
+ */
+export function parseHeader(start: Uint8Array, fileSize: number): ParsedHeader & { bodyStart: number } {
+  if (fileSize === 0) throw new BackupFileError(EMPTY_FILE);
+  const end = start.subarray(0, HEADER_MAX_BYTES + 1).indexOf(LINE_FEED);
+  if (end < 0) throw new BackupFileError(NOT_A_BACKUP);
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(start.subarray(0, end)));
+  } catch {
+    throw new BackupFileError(NOT_A_BACKUP);
+  }
+  if (!isObject(json) || json.format !== BACKUP_FORMAT) throw new BackupFileError(NOT_A_BACKUP);
+  const { version, kdf, cipher, content } = json;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new BackupFileError(DAMAGED_HEADER);
+  }
+  if (version > BACKUP_VERSION) throw new BackupFileError(newerVersionMessage(version));
+  if (!isObject(kdf) || kdf.name !== KDF_NAME || !isObject(cipher) || cipher.name !== CIPHER_NAME) {
+    throw new BackupFileError(DAMAGED_HEADER);
+  }
+  if (content !== CONTENT_TYPE) throw new BackupFileError(DAMAGED_HEADER);
+  const iterations = kdf.iterations;
+  if (
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations < MIN_ITERATIONS ||
+    iterations > MAX_ITERATIONS
+  ) {
+    throw new BackupFileError(DAMAGED_HEADER);
+  }
+  const bodyStart = end + 1;
+  // Less than a tag after the header: the file was cut off.
+  if (fileSize - bodyStart < TAG_BYTES) throw new BackupFileError(DAMAGED_RECORDS);
+  return {
+    header: json as unknown as BackupHeader,
+    headerBytes: Uint8Array.from(start.subarray(0, bodyStart)),
+    iterations,
+    salt: fromBase64(kdf.salt, SALT_BYTES),
+    nonce: fromBase64(cipher.nonce, NONCE_BYTES),
+    checkNonce: fromBase64(cipher.check_nonce, NONCE_BYTES),
+    check: fromBase64(cipher.check, TAG_BYTES),
+    bodyStart,
+  };
+}
