@@ -1,17 +1,7 @@
 import {
-  AES_GCM_NONCE_BYTES,
-  type Bytes,
-  deriveKey,
-  open,
-  PBKDF2_MIN_ITERATIONS,
-  PBKDF2_SALT_BYTES,
-  randomBytes,
-  seal,
-} from '../platform/key-derivation';
-import { type BackupContents, parseContents } from './backup-contents';
-import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  type BackupContents,
   BackupFileError,
   type BackupHeader,
   CHECK_ADDITIONAL_DATA,
@@ -22,10 +12,21 @@ import {
   HEADER_MAX_BYTES,
   headerLine,
   KDF_NAME,
+  parseContents,
   parseHeader,
   toBase64,
   WRONG_PASSPHRASE,
-} from './backup-header';
+} from '@tavu/contract';
+import {
+  AES_GCM_NONCE_BYTES,
+  type Bytes,
+  deriveKey,
+  open,
+  PBKDF2_MIN_ITERATIONS,
+  PBKDF2_SALT_BYTES,
+  randomBytes,
+  seal,
+} from '../platform/key-derivation';
 
 const checkData = (): Bytes => new TextEncoder().encode(CHECK_ADDITIONAL_DATA);
 

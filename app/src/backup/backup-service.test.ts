@@ -1,3 +1,12 @@
+import {
+  DAMAGED_HEADER,
+  DAMAGED_RECORDS,
+  EMPTY_FILE,
+  HEADER_MAX_BYTES,
+  NOT_A_BACKUP,
+  newerVersionMessage,
+  WRONG_PASSPHRASE,
+} from '@tavu/contract';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../db/database-helper';
 import {
@@ -11,15 +20,6 @@ import {
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { MemoryStore } from '../platform/secure-store';
 import { User } from '../portal/user';
-import {
-  DAMAGED_HEADER,
-  DAMAGED_RECORDS,
-  EMPTY_FILE,
-  HEADER_MAX_BYTES,
-  NOT_A_BACKUP,
-  newerVersionMessage,
-  WRONG_PASSPHRASE,
-} from './backup-header';
 import { BackupService, LAST_BACKUP_AT_KEY, OTHER_ORGANIZATION } from './backup-service';
 import { restoreSummary } from './backup-texts';
 

@@ -1,11 +1,17 @@
+import {
+  BACKUP_EXTENSION,
+  type BackupContents,
+  type BackupCounts,
+  type BackupFacility,
+  backupCounts,
+  foreignOrganization,
+} from '@tavu/contract';
 import { format } from 'date-fns';
 import type { DatabaseHelper } from '../db/database-helper';
 import { timestampText } from '../platform/clock';
 import type { SecureStore } from '../platform/secure-store';
 import type { User } from '../portal/user';
-import { type BackupContents, type BackupCounts, type BackupFacility, backupCounts } from './backup-contents';
 import { readBackupFile, writeBackupFile } from './backup-file';
-import { BACKUP_EXTENSION } from './backup-header';
 import type { RestoreReport } from './backup-texts';
 
 /** Encrypted-store key: the timestamp text of the last backup saved on this device. */
@@ -38,22 +44,6 @@ function fileNamePart(text: string): string {
 export function backupFileName(facility: BackupFacility | null, moment: Date): string {
   const short = facility === null ? 'no-facility' : (facility.hf_short ?? `HF${facility.id}`);
   return `tavu-backup-${fileNamePart(short)}-${format(moment, 'yyyy-MM-dd')}.${BACKUP_EXTENSION}`;
-}
-
-/** Whether any record (or the account itself) belongs to another organization than `organizationId`. */
-export function foreignOrganization(contents: BackupContents, organizationId: number | null): boolean {
-  if (contents.account.organization_id !== organizationId) return true;
-  const rows = [
-    ...contents.registers.map((bundle) => bundle.register),
-    ...contents.signals,
-    ...contents.assessments,
-  ];
-  return rows.some(
-    (row) =>
-      row.organization_id !== null &&
-      row.organization_id !== undefined &&
-      row.organization_id !== organizationId,
-  );
 }
 
 /**

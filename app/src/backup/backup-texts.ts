@@ -1,4 +1,4 @@
-import type { BackupCounts } from './backup-contents';
+import type { BackupCounts } from '@tavu/contract';
 
 /** "1 register", "2 registers": a count with its noun, singular for exactly one. */
 export function counted(count: number, noun: string): string {

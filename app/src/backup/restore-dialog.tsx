@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { BACKUP_EXTENSION, BackupFileError } from '@tavu/contract';
 import { useRef, useState } from 'react';
 import { errorText } from '../db/state-error';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
@@ -10,7 +11,6 @@ import { So1RegisterStore } from '../ibs/so1-register-store';
 import { useObservable, useRegistry, useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthController } from '../portal/auth-controller';
-import { BACKUP_EXTENSION, BackupFileError } from './backup-header';
 import { BackupRefused, BackupService } from './backup-service';
 import { restoreSummary } from './backup-texts';
 import { FormPanel, OutcomePanel } from './dialog-panels';

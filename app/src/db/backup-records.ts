@@ -1,10 +1,4 @@
-import type {
-  BackupContents,
-  BackupCounts,
-  BackupRegister,
-  BackupRow,
-  BackupValue,
-} from '../backup/backup-contents';
+import type { BackupContents, BackupCounts, BackupRegister, BackupRow, BackupValue } from '@tavu/contract';
 import type { Row, SqlRunner, SqlValue } from './driver';
 import { readUnsyncedSignals, readUnsyncedSo1Registers, readUnsyncedVerifications } from './sync-queue';
 

@@ -1,3 +1,5 @@
+export * from './backup-contents.ts';
+export * from './backup-header.ts';
 export * from './choices.ts';
 export * from './date-windows.ts';
 export * from './so1-rules.ts';

@@ -1,4 +1,4 @@
-import { BackupFileError, DAMAGED_CONTENTS } from './backup-header';
+import { BackupFileError, DAMAGED_CONTENTS } from './backup-header.ts';
 
 /**
  * What a backup holds once opened: the device's unsent records with the account and facility they
@@ -6,7 +6,7 @@ import { BackupFileError, DAMAGED_CONTENTS } from './backup-header';
  * but the local `id`), so a restore writes them back exactly; a signal that reached the portal
  * comes along (sent) only when an unsent assessment of it needs its parent.
  *
- * Pure code without the browser: the portal's import reads the same contents.
+ * Plain code: the device writes and restores these contents, the portal's import stores them.
  */
 
 /** A stored value: SQLite's integer, real or text, or none. */
@@ -129,4 +129,23 @@ export function parseContents(json: unknown): BackupContents {
     signals: rows(json.signals),
     assessments: rows(json.assessments),
   };
+}
+
+/**
+ * Whether the backup was made by an account of another organization than `organizationId`, or holds a
+ * record of one: such a file is refused as a whole, on the device and at the portal alike.
+ */
+export function foreignOrganization(contents: BackupContents, organizationId: number | null): boolean {
+  if (contents.account.organization_id !== organizationId) return true;
+  const rows = [
+    ...contents.registers.map((bundle) => bundle.register),
+    ...contents.signals,
+    ...contents.assessments,
+  ];
+  return rows.some(
+    (row) =>
+      row.organization_id !== null &&
+      row.organization_id !== undefined &&
+      row.organization_id !== organizationId,
+  );
 }

@@ -4,7 +4,8 @@
  * (KDF, iterations, salt) and to open the records (nonces, the passphrase check). The whole line is
  * the additional data of the records' seal, so a changed header fails as surely as a changed record.
  *
- * Pure code without the browser: the portal's import reads the same header.
+ * Plain code, without the browser or Node: the device writes and reads this header, the portal's
+ * import reads it, and both must agree to the byte.
  */
 
 export const BACKUP_FORMAT = 'tavu-backup';
@@ -70,26 +71,50 @@ export function newerVersionMessage(version: number): string {
   return `This backup was made by a newer version of Tavu Mobile (file format ${version}; this one reads ${BACKUP_VERSION}). Update the app, then restore it.`;
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 with padding, as the header stores its binary fields. */
 export function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
+  for (let i = 0; i < bytes.length; i += 3) {
+    const chunk = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    text += BASE64[(chunk >> 18) & 63] + BASE64[(chunk >> 12) & 63];
+    text += i + 1 < bytes.length ? BASE64[(chunk >> 6) & 63] : '=';
+    text += i + 2 < bytes.length ? BASE64[chunk & 63] : '=';
+  }
+  return text;
 }
 
+/** The bytes of a base64 field that must hold exactly `length` of them; anything else is damage. */
 function fromBase64(text: unknown, length: number): Uint8Array<ArrayBuffer> {
-  if (typeof text !== 'string') throw new BackupFileError(DAMAGED_HEADER);
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
     throw new BackupFileError(DAMAGED_HEADER);
   }
-  if (binary.length !== length) throw new BackupFileError(DAMAGED_HEADER);
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i += 4) {
+    const [a, b, c, d] = [...text.slice(i, i + 4)].map((char) => (char === '=' ? -1 : BASE64.indexOf(char)));
+    bytes.push((a << 2) | (b >> 4));
+    if (c >= 0) bytes.push(((b & 15) << 4) | (c >> 2));
+    if (d >= 0) bytes.push(((c & 3) << 6) | d);
+  }
+  if (bytes.length !== length) throw new BackupFileError(DAMAGED_HEADER);
+  return Uint8Array.from(bytes);
 }
 
+/** The header as its line of text: JSON holds only ASCII here (names, numbers, base64). */
 export function headerLine(header: BackupHeader): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(`${JSON.stringify(header)}\n`);
+  const text = `${JSON.stringify(header)}\n`;
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
+/** ASCII text of the header bytes; any other byte means the file is something else. */
+function asciiText(bytes: Uint8Array): string | null {
+  let text = '';
+  for (const byte of bytes) {
+    if (byte > 0x7e || (byte < 0x20 && byte !== 0x09)) return null;
+    text += String.fromCharCode(byte);
+  }
+  return text;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -104,9 +129,11 @@ export function parseHeader(start: Uint8Array, fileSize: number): ParsedHeader &
   if (fileSize === 0) throw new BackupFileError(EMPTY_FILE);
   const end = start.subarray(0, HEADER_MAX_BYTES + 1).indexOf(LINE_FEED);
   if (end < 0) throw new BackupFileError(NOT_A_BACKUP);
+  const text = asciiText(start.subarray(0, end));
+  if (text === null) throw new BackupFileError(NOT_A_BACKUP);
   let json: unknown;
   try {
-    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(start.subarray(0, end)));
+    json = JSON.parse(text);
   } catch {
     throw new BackupFileError(NOT_A_BACKUP);
   }
