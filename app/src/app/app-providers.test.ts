@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BackupService } from '../backup/backup-service';
 import { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { FIRST_PAGE_TILES, SignalDetectionStore } from '../ebs/signal-detection-store';
@@ -47,6 +48,7 @@ describe('appProviders', () => {
       SignalDetectionStore,
       SignalVerificationStore,
       PatientLinelistStore,
+      BackupService,
     ]);
   });
 
@@ -64,6 +66,7 @@ describe('appProviders', () => {
       SignalDetectionStore,
       SignalVerificationStore,
       PatientLinelistStore,
+      BackupService,
     ]) {
       expect(registry.isCreated(lazy)).toBe(false);
     }

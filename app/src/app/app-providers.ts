@@ -68,9 +68,6 @@ export function appProviders(
           ),
       ),
     ),
-    data((m) =>
-      provideLazy(m.BackupService, (r) => new m.BackupService(r.get(m.DatabaseHelper), deps.store)),
-    ),
     provideValue(ThemeController, themeController),
     // Creating the controller starts the restore of the signed-in user.
     provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),
@@ -84,6 +81,9 @@ export function appProviders(
     ),
     data((m) =>
       provideLazy(m.PatientLinelistStore, (r) => new m.PatientLinelistStore(r.get(m.DatabaseHelper))),
+    ),
+    data((m) =>
+      provideLazy(m.BackupService, (r) => new m.BackupService(r.get(m.DatabaseHelper), deps.store)),
     ),
   ];
 }
