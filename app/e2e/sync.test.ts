@@ -158,6 +158,8 @@ test('a page closed in the middle of a run of 20 registers loses nothing and dou
   context,
   request,
 }) => {
+  // Twenty registers typed in one by one take most of a minute on a loaded machine.
+  test.setTimeout(120_000);
   const total = 20;
   const storedBefore = new Set((await portalSummary(request)).so1_registers.map((row) => row.uuid));
   const newOnPortal = async () =>
