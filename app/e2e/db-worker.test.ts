@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type {} from './harness/harness';
 
@@ -87,6 +90,70 @@ test("SQLite's own error text and code reach the caller", async ({ page }) => {
     message: 'UNIQUE constraint failed: hmis_disease_master_lists.id',
     unique: true,
   });
+});
+
+/**
+ * Fills the database past a quota a few megabytes above what the origin holds (as a nearly full disk
+ * leaves it), then lifts the quota and writes again.
+ */
+async function fillPastQuota(page: Page) {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const db = await window.harness.DatabaseHelper.instance.database;
+    await db.execute('CREATE TABLE filler (b BLOB)');
+  });
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 3_000_000 });
+
+  const filled = await page.evaluate(async () => {
+    const { DatabaseHelper, errorText } = window.harness;
+    const db = await DatabaseHelper.instance.database;
+    for (let rows = 0; rows < 200; rows++) {
+      try {
+        await db.execute('INSERT INTO filler (b) VALUES (randomblob(100000))');
+      } catch (error) {
+        const code = error instanceof Error && 'code' in error ? error.code : undefined;
+        return { rows, code, message: String(error), shown: errorText(error, 'save') };
+      }
+    }
+    return { rows: 200 };
+  });
+  expect(filled).toMatchObject({
+    code: 'SQLITE_FULL',
+    message: 'database or disk is full',
+    shown: 'this device is out of storage space. Free some space, then save again.',
+  });
+  expect(filled.rows).toBeGreaterThan(0);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  const after = await page.evaluate(async () => {
+    const db = await window.harness.DatabaseHelper.instance.database;
+    await db.execute('INSERT INTO filler (b) VALUES (randomblob(100000))');
+    const [{ n }] = await db.select('SELECT count(*) AS n FROM filler');
+    const [{ integrity_check }] = await db.select('PRAGMA integrity_check');
+    return { n, integrity_check };
+  });
+  expect(after).toEqual({ n: filled.rows + 1, integrity_check: 'ok' });
+}
+
+// The two profiles refuse a write differently (an exception on disk, an error count in memory).
+test('a write past the storage allowed is named out of space, and works again once there is room', async ({
+  page,
+}) => {
+  await fillPastQuota(page);
+});
+
+test('the same holds in an on-disk profile', async ({ playwright, launchOptions, baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'tavu-quota-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  try {
+    await fillPastQuota(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 test('a second page fails to open the pool at once, and finds the records after the first has gone', async ({

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../../src/db/database-helper';
 import type { DbDriver } from '../../src/db/driver';
 import { isUniqueViolation } from '../../src/db/driver';
 import { SerialisedDriver } from '../../src/db/serialised-driver';
+import { errorText } from '../../src/db/state-error';
 import {
   insertDiseaseRecordRow,
   insertPatientRow,
@@ -251,6 +252,7 @@ function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
 
 const harness = {
   DatabaseHelper,
+  errorText,
   openWorkerDriver,
   openPlainDriver,
   stopPlainWorker,

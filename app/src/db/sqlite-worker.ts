@@ -2,6 +2,7 @@
 import { SQLiteError } from '@journeyapps/wa-sqlite';
 import { convertPlainDatabase, openFile } from './database-files';
 import type { ExecResult, Row, SqlValue } from './driver';
+import { takeQuotaRefusal, watchQuotaRefusals } from './quota-watch';
 import { resultCodeName, SqliteFailure, type SqliteLibrary, sqliteLibrary } from './sqlite-library';
 import { hasStatement, WasmRows } from './wasm-rows';
 import type { ParamRows, WorkerCall, WorkerError, WorkerReply, WorkerRequest } from './worker-protocol';
@@ -18,12 +19,15 @@ const NO_PARAMS: ParamRows = { values: [], width: 0, count: 1 };
 // Requests are answered strictly in the order they came, even while the open is still awaiting.
 let queue: Promise<void> = Promise.resolve();
 
+watchQuotaRefusals();
+
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const { id, call } = event.data;
   queue = queue.then(async () => postMessage(await answer(id, call)));
 });
 
 async function answer(id: number, call: WorkerCall): Promise<WorkerReply> {
+  takeQuotaRefusal();
   if ('begin' in call && call.begin !== undefined) {
     try {
       execute(call.begin, NO_PARAMS);
@@ -145,8 +149,21 @@ function execute(sql: string, paramRows: ParamRows): ExecResult {
   return { changes, lastInsertRowId: openRows().lastInsertRowId(connection) };
 }
 
+const SQLITE_IOERR = 10;
+
+function resultCodeOf(error: unknown): number | undefined {
+  if (error instanceof SqliteFailure) return error.resultCode;
+  if (error instanceof SQLiteError && typeof error.code === 'number') return error.code;
+  return undefined;
+}
+
 /** SQLite's own message text is kept, with the name of its result code. */
 function describeError(error: unknown): WorkerError {
+  const code = resultCodeOf(error);
+  // Only an I/O error that a refusal for space caused: any other stays the disk fault it is.
+  if (takeQuotaRefusal() && code !== undefined && (code & 0xff) === SQLITE_IOERR) {
+    return { code: 'SQLITE_FULL', message: 'database or disk is full' };
+  }
   if (error instanceof SqliteFailure) {
     return { code: resultCodeName(error.resultCode), message: error.message };
   }

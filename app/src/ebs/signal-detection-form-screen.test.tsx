@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignalValues } from '../db/database-helper';
+import { type FillableDatabase, fillableDatabaseHelper } from '../db/testing/full-disk';
 import { User } from '../portal/user';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
 import { SignalDetectionFormScreen } from './signal-detection-form-screen';
@@ -32,11 +33,13 @@ const STORED: SignalValues = {
 };
 
 let app: TestApp;
+let disk: FillableDatabase;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 5, 9, 30));
-  app = await testApp({ user: USER, facilityId: 7 });
+  disk = fillableDatabaseHelper();
+  app = await testApp({ user: USER, facilityId: 7, database: disk.helper });
   await app.database.replaceTownships([
     { id: 11, district_id: 4, name_eng: 'Hpa-an' },
     { id: 12, district_id: 4, name_eng: 'Kawkareik' },
@@ -205,6 +208,48 @@ describe('a new signal', JOURNEY, () => {
       deaths_reported: 0,
       death_count: null,
     });
+  });
+});
+
+describe('a full device', JOURNEY, () => {
+  it('keeps a new signal as typed, says the device is out of space, and saves once space is freed', async () => {
+    await openForm();
+    await fillRequired();
+    await user().click(chip('Hotline'));
+    disk.fill();
+
+    await user().click(button('Save'));
+
+    expect(
+      await screen.findByText(
+        'Could not save: this device is out of storage space. Free some space, then save again.',
+      ),
+    ).toBeInTheDocument();
+    expect(field('Signal Description')).toHaveValue('  Fever cluster at the school  ');
+    expect(field('Location Name')).toHaveValue('Ward 3');
+    expect(await app.database.signalDetections()).toEqual([]);
+
+    disk.free();
+    await user().click(button('Save'));
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect(await app.database.signalDetections()).toHaveLength(1);
+  });
+
+  it('keeps a signal whose delete could not be written, and says why', async () => {
+    const uuid = await app.database.insertSignalDetection(STORED);
+    await openForm({ uuid });
+    disk.fill();
+
+    await user().click(button('Delete'));
+    await user().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+
+    expect(
+      await screen.findByText(
+        'Could not delete: this device is out of storage space. Free some space, then delete again.',
+      ),
+    ).toBeInTheDocument();
+    expect(button('Delete')).toBeEnabled();
+    expect(await app.database.signalDetection(uuid)).toBeDefined();
   });
 });
 

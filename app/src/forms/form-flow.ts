@@ -35,7 +35,7 @@ export function useFormFlow(): FormFlow {
   const toast = useNotice();
   const stillShown = useStillShown();
 
-  async function run({ write, refresh }: FormWrite, failure: string): Promise<void> {
+  async function run({ write, refresh }: FormWrite, action: 'save' | 'delete'): Promise<void> {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -46,7 +46,7 @@ export function useFormFlow(): FormFlow {
       running.current = false;
       if (stillShown()) {
         setBusy(false);
-        toast(`${failure}: ${errorText(error)}`);
+        toast(`Could not ${action}: ${errorText(error, action)}`);
       }
       return;
     }
@@ -56,11 +56,11 @@ export function useFormFlow(): FormFlow {
   return {
     busy,
     toast,
-    save: (write) => run(write, 'Could not save'),
+    save: (write) => run(write, 'save'),
     remove: async (question, write) => {
       if (running.current) return;
       if (!(await confirmDelete(dialogs, question)) || !stillShown()) return;
-      await run(write, 'Could not delete');
+      await run(write, 'delete');
     },
   };
 }

@@ -93,7 +93,7 @@ export function useRecordForm<L>(spec: RecordFormSpec<L>): RecordForm<L> {
     try {
       write = await latest.current.prepareSave();
     } catch (error) {
-      if (stillShown()) flow.toast(`Could not save: ${errorText(error)}`);
+      if (stillShown()) flow.toast(`Could not save: ${errorText(error, 'save')}`);
       return;
     } finally {
       preparing.current = false;

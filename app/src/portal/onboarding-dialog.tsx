@@ -219,7 +219,7 @@ async function show(context: GuideContext): Promise<void> {
   const diseases = await service.diseases();
   if (!context.stillShown()) return;
   const onMarkFailed = (error: unknown): void => {
-    if (context.stillShown()) context.notice(`Could not save: ${errorText(error)}`);
+    if (context.stillShown()) context.notice(`Could not save: ${errorText(error, 'save')}`);
   };
   await context.dialogs.show<void>(
     (close) => (

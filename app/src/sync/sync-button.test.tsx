@@ -10,6 +10,7 @@ import {
   syncedStamps,
   uuidsOf,
 } from '../db/testing/captured-rows';
+import { diskFull } from '../db/testing/full-disk';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { So1RegisterListScreen } from '../ibs/so1-register-list-screen';
 import { provideLazy } from '../platform/registry';
@@ -291,14 +292,18 @@ describe('Delete all synced records', () => {
     await openRemoval();
     expect(await screen.findByText('Could not delete: database is locked')).toBeInTheDocument();
 
-    vi.spyOn(db, 'deleteSyncedRecords').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(db, 'deleteSyncedRecords').mockRejectedValueOnce(diskFull());
     await openRemoval();
     await userEvent.click(
       within(await screen.findByRole('dialog', { name: 'Delete all synced records?' })).getByRole('button', {
         name: 'Delete',
       }),
     );
-    expect(await screen.findByText('Could not delete: disk full')).toBeInTheDocument();
+    expect(
+      await screen.findByText(
+        'Could not delete: this device is out of storage space. Free some space, then delete again.',
+      ),
+    ).toBeInTheDocument();
     expect(await db.syncedRecordCount()).toBe(1);
   });
 });

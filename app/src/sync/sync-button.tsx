@@ -49,7 +49,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
     }
     online = await sync.isOnline();
   } catch (error) {
-    if (ctx.stillShown()) ctx.notice(`Could not sync: ${errorText(error)}`);
+    if (ctx.stillShown()) ctx.notice(`Could not sync: ${errorText(error, 'sync')}`);
     return;
   }
   if (!ctx.stillShown()) return;
@@ -88,7 +88,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
     );
     outcome = _summary(result);
   } catch (error) {
-    outcome = `Could not sync: ${errorText(error)}`;
+    outcome = `Could not sync: ${errorText(error, 'sync')}`;
   }
   // Also after a failed run: records marked before the failure must show as sent.
   await refreshStores();
@@ -104,7 +104,7 @@ export async function _deleteSynced(ctx: FlowContext): Promise<void> {
   const db = ctx.registry.get(DatabaseHelper);
   const refreshStores = _storeRefresher(ctx.registry);
   const failed = (error: unknown) => {
-    if (ctx.stillShown()) ctx.notice(`Could not delete: ${errorText(error)}`);
+    if (ctx.stillShown()) ctx.notice(`Could not delete: ${errorText(error, 'delete')}`);
   };
   let synced: number;
   try {

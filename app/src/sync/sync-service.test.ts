@@ -7,6 +7,7 @@ import {
   insertVerificationRow,
   syncedStamps,
 } from '../db/testing/captured-rows';
+import { diskFull } from '../db/testing/full-disk';
 import {
   jsonAnswer,
   type RecordedRequest,
@@ -333,20 +334,21 @@ describe('failures of single records', () => {
     expect(rig.client.posts).toHaveLength(2);
   });
 
-  it('counts a mark that fails after the acceptance as unreached, leaving the record queued', async () => {
-    const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
-    const signal = await insertSignalRow(rig.db);
-    vi.spyOn(rig.db, 'markSignalSynced').mockRejectedValueOnce(new Error('disk I/O error'));
+  it.each<[string, Error, string]>([
+    ['a disk fault', new Error('disk I/O error'), 'Could not reach server'],
+    ['a full device', diskFull(), 'this device is out of storage space. Free some space, then sync again.'],
+  ])(
+    'counts a mark that fails after the acceptance on %s as failed, leaving the record queued',
+    async (_case, failure, message) => {
+      const rig = await withStub((request) => jsonAnswer(200, { uuid: bodyOf(request).uuid }));
+      const signal = await insertSignalRow(rig.db);
+      vi.spyOn(rig.db, 'markSignalSynced').mockRejectedValueOnce(failure);
 
-    expect((await run(rig)).result).toEqual({
-      cancelled: false,
-      error: 'Could not reach server',
-      failed: 1,
-      sent: 0,
-    });
-    expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
-    expect(await rig.service.pendingCount()).toBe(1);
-  });
+      expect((await run(rig)).result).toEqual({ cancelled: false, error: message, failed: 1, sent: 0 });
+      expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
+      expect(await rig.service.pendingCount()).toBe(1);
+    },
+  );
 
   it('takes a redirect as a refusal, though the page it leads to answers 200', async () => {
     // A captive Wi-Fi page: the upload never reached the portal, so the signal must stay queued.

@@ -1,5 +1,6 @@
 import type { DatabaseHelper, So1RegisterBundle } from '../db/database-helper';
 import type { Row } from '../db/driver';
+import { isOutOfSpace, outOfSpaceText } from '../db/state-error';
 import { portalReachable, REACHABILITY_TIMEOUT_MS } from '../platform/reachability';
 import type { AuthService } from '../portal/auth-service';
 import { isJsonObject, type JsonObject } from '../portal/json';
@@ -149,8 +150,10 @@ export class SyncService {
       }
       marking = this._markSynced(item, upload.answer).then(
         () => handled('accepted', item),
-        // The portal has it, the device does not know: the record stays queued and goes again.
-        () => handled({ message: COULD_NOT_REACH_SERVER }, item),
+        // The portal has it, the device does not know: the record stays queued and goes again. A
+        // mark refused for want of space is the one the user can mend.
+        (error: unknown) =>
+          handled({ message: isOutOfSpace(error) ? outOfSpaceText('sync') : COULD_NOT_REACH_SERVER }, item),
       );
     }
     await marking;
