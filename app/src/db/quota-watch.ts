@@ -27,7 +27,12 @@ export function watchQuotaRefusals(): void {
           if (name === 'write' && isShortWrite(args[0], result)) refused = true;
           return result;
         } catch (error) {
-          if (error instanceof DOMException && error.name === 'QuotaExceededError') refused = true;
+          if (!(error instanceof DOMException && error.name === 'QuotaExceededError')) throw error;
+          refused = true;
+          // A pool that lets the exception through unwinds SQLite mid-statement (a write reported
+          // failed was found committed afterwards); nothing written is the answer every pool turns
+          // into SQLITE_IOERR, which SQLite rolls back cleanly.
+          if (name === 'write') return 0;
           throw error;
         }
       },

@@ -160,8 +160,11 @@ function resultCodeOf(error: unknown): number | undefined {
 /** SQLite's own message text is kept, with the name of its result code. */
 function describeError(error: unknown): WorkerError {
   const code = resultCodeOf(error);
-  // Only an I/O error that a refusal for space caused: any other stays the disk fault it is.
-  if (takeQuotaRefusal() && code !== undefined && (code & 0xff) === SQLITE_IOERR) {
+  // Only an I/O error that a refusal for space caused (or that refusal itself, where the pool lets
+  // it through): any other stays the disk fault it is.
+  const refused = takeQuotaRefusal();
+  const quotaError = error instanceof DOMException && error.name === 'QuotaExceededError';
+  if (quotaError || (refused && code !== undefined && (code & 0xff) === SQLITE_IOERR)) {
     return { code: 'SQLITE_FULL', message: 'database or disk is full' };
   }
   if (error instanceof SqliteFailure) {
