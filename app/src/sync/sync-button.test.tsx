@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { darkTheme, lightTheme } from '../app/themes';
 import { DatabaseHelper } from '../db/database-helper';
 import {
@@ -23,9 +23,12 @@ import { HeldPortalClient } from './testing/held-portal-client';
 
 const SENT = { synced_at: '2024-02-01T00:00:00.000Z' };
 
-async function setup(options: { online?: boolean; signedIn?: boolean } = {}) {
+afterEach(() => vi.restoreAllMocks());
+
+async function setup(options: { online?: boolean; signedIn?: boolean; portalAnswers?: boolean[] } = {}) {
   const client = new HeldPortalClient();
-  const reachable = vi.fn(async () => options.online ?? true);
+  const answers = [...(options.portalAnswers ?? [])];
+  const reachable = vi.fn(async () => answers.shift() ?? options.online ?? true);
   const app: TestApp = await testApp({
     registrations: [
       provideLazy(
@@ -104,13 +107,36 @@ describe('SyncButton before a run', () => {
     },
   );
 
-  it('says only "No internet connection. Connect and try again." when offline with records to send', async () => {
-    const { db, client } = await setup({ online: false });
+  it.each<[string, { browserOnline: boolean; portalAnswers: boolean[] }, string, number]>([
+    [
+      'the browser reports no network',
+      { browserOnline: false, portalAnswers: [] },
+      'No internet connection. Connect and try again.',
+      0,
+    ],
+    [
+      'the portal does not answer twice on a network',
+      { browserOnline: true, portalAnswers: [false, false] },
+      'Could not reach the portal. Check the connection and try again.',
+      2,
+    ],
+  ])('says only the one notice when %s', async (_case, { browserOnline, portalAnswers }, notice, tests) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(browserOnline);
+    const { db, client, reachable } = await setup({ portalAnswers });
     await insertSignalRow(db);
     await userEvent.click(syncButton());
-    expect(await screen.findByText('No internet connection. Connect and try again.')).toBeInTheDocument();
+    expect(await screen.findByText(notice)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reachable).toHaveBeenCalledTimes(tests);
     expect(client.requests).toEqual([]);
+  });
+
+  it('asks the portal once more when its first test fails, and goes on to the confirmation', async () => {
+    const { db, reachable } = await setup({ portalAnswers: [false, true] });
+    await insertSignalRow(db);
+    await userEvent.click(syncButton());
+    expect(await screen.findByRole('dialog', { name: 'Sync to server?' })).toBeInTheDocument();
+    expect(reachable).toHaveBeenCalledTimes(2);
   });
 
   it.each([

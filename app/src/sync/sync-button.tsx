@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../db/database-helper';
 import { errorText } from '../db/state-error';
 import { type Dialogs, useDialogs } from '../platform/dialogs';
 import { useNotice } from '../platform/notices';
+import type { PortalCheck } from '../platform/reachability';
 import { type ServiceRegistry, useRegistry } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { _storeRefresher } from './store-refresher';
@@ -23,6 +24,7 @@ import {
   NO_INTERNET,
   NOTHING_TO_DELETE,
   NOTHING_TO_SEND,
+  PORTAL_UNREACHABLE,
   syncConfirmationParagraphs,
 } from './sync-texts';
 
@@ -40,21 +42,21 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   const sync = ctx.registry.get(SyncService);
   const refreshStores = _storeRefresher(ctx.registry);
   let pending: number;
-  let online: boolean;
+  let check: PortalCheck;
   try {
     pending = await sync.pendingCount();
     if (pending === 0) {
       if (ctx.stillShown()) ctx.notice(NOTHING_TO_SEND);
       return;
     }
-    online = await sync.isOnline();
+    check = await sync.checkPortal();
   } catch (error) {
     if (ctx.stillShown()) ctx.notice(`Could not sync: ${errorText(error, 'sync')}`);
     return;
   }
   if (!ctx.stillShown()) return;
-  if (!online) {
-    ctx.notice(NO_INTERNET);
+  if (check !== 'reachable') {
+    ctx.notice(check === 'offline' ? NO_INTERNET : PORTAL_UNREACHABLE);
     return;
   }
   const yes = await ctx.dialogs.confirm({

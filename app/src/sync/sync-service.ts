@@ -1,7 +1,12 @@
 import type { DatabaseHelper, So1RegisterBundle } from '../db/database-helper';
 import type { Row } from '../db/driver';
 import { isOutOfSpace, outOfSpaceText } from '../db/state-error';
-import { portalReachable, REACHABILITY_TIMEOUT_MS } from '../platform/reachability';
+import {
+  browserOffline,
+  type PortalCheck,
+  portalReachable,
+  REACHABILITY_TIMEOUT_MS,
+} from '../platform/reachability';
 import type { AuthService } from '../portal/auth-service';
 import { isJsonObject, type JsonObject } from '../portal/json';
 import type { OnboardingService } from '../portal/onboarding-service';
@@ -14,6 +19,8 @@ import {
 import { type Payload, registerPayload, signalPayload, verificationPayload } from './sync-payloads';
 
 export const UPLOAD_TIMEOUT_MS = 120_000;
+/** The first test of the portal, and the one more a lossy network earns. */
+const REACHABILITY_ATTEMPTS = 2;
 
 export const NOT_SIGNED_IN = 'Not signed in';
 export const ASSESSMENT_WAITING = 'An assessment is waiting for its signal to be sent';
@@ -172,6 +179,18 @@ export class SyncService {
 
   isOnline(): Promise<boolean> {
     return this.reachable(this.client.baseUrl, REACHABILITY_TIMEOUT_MS);
+  }
+
+  /**
+   * The check before a run. A lossy network drops a request now and then: the portal is asked once
+   * more before it counts as out of reach, and only the browser's own word means no network at all.
+   */
+  async checkPortal(): Promise<PortalCheck> {
+    for (let attempt = 0; attempt < REACHABILITY_ATTEMPTS; attempt++) {
+      if (browserOffline()) return 'offline';
+      if (await this.isOnline()) return 'reachable';
+    }
+    return browserOffline() ? 'offline' : 'unreachable';
   }
 
   async _queue(): Promise<QueueItem[]> {

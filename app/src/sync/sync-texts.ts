@@ -2,6 +2,7 @@ import { NOT_SIGNED_IN, type SyncProgress, type SyncResult } from './sync-servic
 
 export const NOTHING_TO_SEND = 'Everything is already sent';
 export const NO_INTERNET = 'No internet connection. Connect and try again.';
+export const PORTAL_UNREACHABLE = 'Could not reach the portal. Check the connection and try again.';
 export const NOTHING_TO_DELETE = 'No sent records to delete';
 export const STOPPING_TEXT = 'Stopping after this register…';
 
