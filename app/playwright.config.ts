@@ -8,6 +8,8 @@ import { findChromium } from './e2e/chromium-path.mjs';
 // Overridable so that several checkouts on one machine can run their journeys side by side.
 const PORTAL_PORT = Number(process.env.E2E_PORTAL_PORT ?? 8799);
 const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 5199);
+// The same portal on PostgreSQL, for the sync journey once more: a port beside the first one's range.
+const POSTGRES_PORTAL_PORT = PORTAL_PORT + 100;
 const portalData = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
 const chromium: string | undefined = findChromium();
 
@@ -44,6 +46,12 @@ export default defineConfig({
       testIgnore: ['db-worker.test.ts', 'encrypted-db.test.ts'],
       use: { baseURL: `http://localhost:${PORTAL_PORT}` },
     },
+    {
+      name: 'app on postgres',
+      testMatch: 'sync.test.ts',
+      grep: /sends what was captured/,
+      use: { baseURL: `http://localhost:${POSTGRES_PORTAL_PORT}` },
+    },
   ],
   webServer: [
     {
@@ -64,6 +72,16 @@ export default defineConfig({
         PORTAL_DB_PATH: join(portalData, 'portal.db'),
         ADMIN_TOKEN: 'e2e-admin-token',
       },
+    },
+    {
+      // Starts a PostgreSQL server of its own under the portal, and stops it with the portal.
+      command: 'npm run portal:postgres -w server',
+      cwd: '..',
+      url: `http://localhost:${POSTGRES_PORTAL_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+      env: { PORT: String(POSTGRES_PORTAL_PORT), HOST: '127.0.0.1', ADMIN_TOKEN: 'e2e-admin-token' },
     },
   ],
 });

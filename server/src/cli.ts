@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { copyToPostgresCommand } from './db/copy-command.ts';
 import { openPortalDatabase } from './db/open-database.ts';
 import { settingsTarget } from './db/target.ts';
 import { portalSummary } from './repositories/summary.ts';
@@ -8,6 +9,7 @@ import { certificateCommand } from './tls/certificate-command.ts';
 const USAGE = [
   'Usage: npm run portal -- dump                  prints the counts and the stored records as JSON',
   '       npm run portal -- certificate [name ...]  makes an HTTPS certificate for this machine',
+  '       npm run portal -- copy-to-postgres      copies the SQLite file (PORTAL_DB_PATH) into the empty PostgreSQL database of DATABASE_URL',
 ].join('\n');
 
 async function dump(): Promise<number> {
@@ -43,6 +45,8 @@ function finish(what: string): [(code: number) => void, (error: unknown) => void
 const [command, ...rest] = process.argv.slice(2);
 if (command === 'dump') {
   dump().then(...finish('Could not dump the portal database'));
+} else if (command === 'copy-to-postgres') {
+  copyToPostgresCommand().then(...finish('Could not copy the portal database'));
 } else if (command === 'certificate') {
   certificateCommand(rest).then(...finish('Could not make the certificate'));
 } else {
