@@ -5,6 +5,7 @@ import { TABLE_ORDER } from './tables.ts';
 // Rows read from SQLite and written to PostgreSQL at a time: big enough to be quick, small enough
 // for the statement's bound values.
 const ROWS_PER_BATCH = 1_000;
+const PROGRESS_EVERY_ROWS = 100_000;
 
 // Tables keyed by something else than a row id are small (one row per device or sign-in key).
 const KEYED_BY_ID = new Set<string>(
@@ -60,7 +61,11 @@ async function copyTable(
       await insertBatch(tx, table, rows);
       copied += rows.length;
       last = rows[rows.length - 1].id;
-      if (copied % 100_000 < ROWS_PER_BATCH) progress(`  ${table}: ${copied} rows so far…`);
+      if (
+        Math.floor(copied / PROGRESS_EVERY_ROWS) > Math.floor((copied - rows.length) / PROGRESS_EVERY_ROWS)
+      ) {
+        progress(`  ${table}: ${copied} rows so far…`);
+      }
     }
   }
   progress(`  ${table}: ${copied} rows`);

@@ -1,0 +1,379 @@
+// The portal at national scale, side by side in one run: SQLite, PostgreSQL with one process and
+// with four, each over 3,000 facilities with a year of registers. Then the Monday-morning burst of
+// 500 devices sending one register each, on loopback only, bounded in count and time. Prints
+// figures; asserts nothing. `npm run bench -w server` (or `tsx bench/national.ts`).
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { epiWeekLabel, isoDate, parseIsoDate } from '@tavu/contract';
+import { addDays } from 'date-fns';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildPortal } from '../src/app.ts';
+import type { DatabaseTarget } from '../src/db/engine.ts';
+import { openPortalDatabase } from '../src/db/open-database.ts';
+import { HEALTH_FACILITIES } from '../src/seed/places.ts';
+import { type PortalProcess, startPortalProcess } from '../test/portal-process.ts';
+import { startPostgresCluster } from '../test/postgres-cluster.ts';
+
+const FACILITIES = 3_000;
+const WEEKS = 52;
+const ROWS_PER_REGISTER = 20;
+const DEVICES = 500;
+const PATIENTS_PER_REGISTER = 5;
+const SINGLE_UPLOADS = 30;
+const BURST_LIMIT_MS = 120_000;
+const REQUEST_LIMIT_MS = 60_000;
+const ADMIN_TOKEN = randomUUID();
+const SUPERVISOR_ID = 2;
+const SUPERVISOR_ORGANIZATION = 1;
+// The year on file starts on this Sunday; the bursts and single uploads send the weeks after it.
+const FIRST_SUNDAY = parseIsoDate('2025-01-05');
+
+const folder = mkdtempSync(join(tmpdir(), 'portal-national-'));
+const tokens = Array.from({ length: DEVICES }, () => randomUUID());
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+const week = (index: number) => {
+  const start = addDays(FIRST_SUNDAY, index * 7);
+  return { label: epiWeekLabel(start), period_from: isoDate(start), period_to: isoDate(addDays(start, 6)) };
+};
+
+/** Seeds a database with the places, then fills a year of registers in a few statements (a fixture). */
+async function prepare(target: DatabaseTarget, year: boolean): Promise<number> {
+  const portal = await buildPortal({ ...options(target), seedSize: FACILITIES });
+  await portal.close();
+  const database = await openPortalDatabase(target);
+  const db = database.kysely;
+  const started = performance.now();
+  try {
+    await database.transaction(async (tx) => {
+      const at = new Date().toISOString();
+      await tx
+        .insertInto('access_tokens')
+        .values(
+          tokens.map((token, index) => ({
+            user_id: SUPERVISOR_ID,
+            token_hash: sha256(token),
+            device_name: `Bench device ${index}`,
+            created_at: at,
+            last_used_at: at,
+          })),
+        )
+        .execute();
+    });
+    if (!year) return 0;
+    await db.schema
+      .createTable('bench_weeks')
+      .addColumn('w', 'integer')
+      .addColumn('label', 'text')
+      .addColumn('period_from', 'text')
+      .addColumn('period_to', 'text')
+      .execute();
+    await db.schema
+      .createTable('bench_maps')
+      .addColumn('organization_id', 'integer')
+      .addColumn('map_id', 'integer')
+      .execute();
+    await sql`INSERT INTO bench_weeks (w, label, period_from, period_to) VALUES ${sql.join(
+      Array.from({ length: WEEKS }, (_, i) => {
+        const { label, period_from, period_to } = week(i);
+        return sql`(${i}, ${label}, ${period_from}, ${period_to})`;
+      }),
+    )}`.execute(db);
+    const maps = await db
+      .selectFrom('org_disease_maps')
+      .select(['id', 'organization_id'])
+      .orderBy('id')
+      .execute();
+    const perOrganization = new Map<number, number[]>();
+    for (const map of maps) {
+      const list = perOrganization.get(map.organization_id) ?? [];
+      if (list.length < ROWS_PER_REGISTER) list.push(map.id);
+      perOrganization.set(map.organization_id, list);
+    }
+    await sql`INSERT INTO bench_maps (organization_id, map_id) VALUES ${sql.join(
+      [...perOrganization].flatMap(([organization, ids]) => ids.map((id) => sql`(${organization}, ${id})`)),
+    )}`.execute(db);
+    const at = new Date().toISOString();
+    // One statement for the registers and one for their rows: the same SQL on both engines.
+    await sql`INSERT INTO so1_registers (uuid, so1_id, report_week_no, report_year, period_from, period_to,
+        organization_id, health_facility_id, district_id, township_id, report_status, completeness, timeliness,
+        total_cases, total_death, submitted_date, entry_timestamp, uploaded_by, received_at, updated_at)
+      SELECT 'year-' || f.id || '-' || w.w, o.abbreviation || '-' || f.hf_short || '-SO1-' || w.label, w.label, 2025,
+        w.period_from, w.period_to, f.organization_id, f.id, t.district_id, f.township_id, 'Submit', 'Complete',
+        'Timely', 0, 0, ${at}, ${at}, ${SUPERVISOR_ID}, ${at}, ${at}
+      FROM health_facilities f JOIN organizations o ON o.id = f.organization_id
+        JOIN townships t ON t.id = f.township_id CROSS JOIN bench_weeks w
+      WHERE f.id > ${HEALTH_FACILITIES.length}`.execute(db);
+    await sql`INSERT INTO so1_disease_records (uuid, so1_register_id, org_disease_map_id, case_count, death_count, remarks)
+      SELECT 'year-' || r.id || '-' || m.map_id, r.id, m.map_id, (r.id + m.map_id) % 7, 0, NULL
+      FROM so1_registers r JOIN bench_maps m ON m.organization_id = r.organization_id`.execute(db);
+    await db.schema.dropTable('bench_weeks').execute();
+    await db.schema.dropTable('bench_maps').execute();
+    if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);
+    const { n } = await db
+      .selectFrom('so1_disease_records')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    console.log(
+      `  ${database.engine}: ${Number(n).toLocaleString('en')} disease rows filled in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    return Number(n);
+  } finally {
+    await database.close();
+  }
+}
+
+function options(target: DatabaseTarget) {
+  return target.engine === 'sqlite' ? { dbPath: target.path } : { databaseUrl: target.url };
+}
+
+function environment(target: DatabaseTarget): Record<string, string> {
+  return {
+    ...(target.engine === 'sqlite' ? { PORTAL_DB_PATH: target.path } : { DATABASE_URL: target.url }),
+    ADMIN_TOKEN,
+  };
+}
+
+// The supervisor's organization holds every third synthetic facility.
+const facilityOf = (device: number) => HEALTH_FACILITIES.length + 1 + device * 3;
+
+function register(facilityId: number, weekIndex: number) {
+  const { period_from, period_to } = week(weekIndex);
+  const at = new Date().toISOString();
+  return {
+    uuid: randomUUID(),
+    period_from,
+    period_to,
+    health_facility_id: facilityId,
+    report_status: 'Submit',
+    submitted_date: at,
+    entry_timestamp: at,
+    disease_records: Array.from({ length: ROWS_PER_REGISTER }, (_, i) => ({
+      uuid: randomUUID(),
+      org_disease_map_id: i + 1,
+      case_count: i % 4,
+      death_count: 0,
+      remarks: null,
+    })),
+    patient_linelists: Array.from({ length: PATIENTS_PER_REGISTER }, (_, i) => ({
+      uuid: randomUUID(),
+      patient_id: `Bench-Pt-${i}`,
+      name: `Patient ${i}`,
+      sex: i % 2 ? 'Male' : 'Female',
+      date_of_birth: null,
+      age_year: 4,
+      age_months: 0,
+      father_name: null,
+      mother_name: null,
+      address_township_id: 1,
+      urban_rural: 'Rural',
+      city: null,
+      village_tract: 'Bench tract',
+      location_type: 'Village',
+      location_name: 'Bench village',
+      symptoms: 'Fever',
+      signs: null,
+      disease_id: 1,
+      date_of_onset: period_from,
+      outcome: 'Ongoing',
+      reporter_name: 'Bench',
+      notes: null,
+      reported_date: period_from,
+    })),
+  };
+}
+
+interface Timed {
+  ms: number;
+  status: number;
+  bytes: number;
+}
+
+async function timed(url: string, token: string, body?: unknown, stop?: AbortSignal): Promise<Timed> {
+  const started = performance.now();
+  try {
+    const response = await fetch(url, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        accept: 'application/json',
+        'accept-encoding': 'identity',
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.any([AbortSignal.timeout(REQUEST_LIMIT_MS), ...(stop ? [stop] : [])]),
+    });
+    const bytes = (await response.arrayBuffer()).byteLength;
+    return { ms: performance.now() - started, status: response.status, bytes };
+  } catch {
+    return { ms: performance.now() - started, status: 0, bytes: 0 };
+  }
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+interface BurstRow {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+/** 500 devices, each with a facility of its own, send one register at once, spread over the processes. */
+async function burst(name: string, portals: PortalProcess[], weekIndex: number): Promise<BurstRow> {
+  const stop = AbortSignal.timeout(BURST_LIMIT_MS);
+  const bodies = Array.from({ length: DEVICES }, (_, device) => register(facilityOf(device), weekIndex));
+  const started = performance.now();
+  const answers = await Promise.all(
+    bodies.map((body, device) =>
+      timed(`${portals[device % portals.length].url}/api/so1-registers`, tokens[device], body, stop),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const latencies = answers.map((answer) => answer.ms);
+  return {
+    name,
+    rps: DEVICES / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    failed: answers.filter((answer) => answer.status !== 200).length,
+  };
+}
+
+async function startPortals(target: DatabaseTarget, count: number): Promise<PortalProcess[]> {
+  const portals = await Promise.all(
+    Array.from({ length: count }, () => startPortalProcess(environment(target))),
+  );
+  // Each process opens its connections and compiles its routes before the burst.
+  await Promise.all(portals.map((portal) => timed(`${portal.url}/api/user`, tokens[0])));
+  return portals;
+}
+
+/** One register at a time, each for another facility: the upload's own time, without a queue. */
+async function singleUploads(portal: PortalProcess, weekIndex: number): Promise<number> {
+  const latencies: number[] = [];
+  for (let i = 0; i < SINGLE_UPLOADS; i += 1) {
+    const device = DEVICES - 1 - i;
+    latencies.push(
+      (
+        await timed(
+          `${portal.url}/api/so1-registers`,
+          tokens[device],
+          register(facilityOf(device), weekIndex),
+        )
+      ).ms,
+    );
+  }
+  return percentile(latencies, 50);
+}
+
+async function readTimes(portal: PortalProcess): Promise<{ lookups: Timed; summary: Timed }> {
+  await timed(`${portal.url}/api/tavu-lookups`, tokens[0]);
+  const lookups = await timed(`${portal.url}/api/tavu-lookups`, tokens[0]);
+  const summary = await timed(`${portal.url}/api/admin/summary`, ADMIN_TOKEN);
+  return { lookups, summary };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const answered = (result: Timed) =>
+  result.status === 200
+    ? `${ms(result.ms)} (${(result.bytes / 1024 / 1024).toFixed(1)} MiB)`
+    : `failed (${result.status || 'no answer'}) after ${ms(result.ms)}`;
+
+async function main(): Promise<void> {
+  console.log(
+    `National scale: ${FACILITIES.toLocaleString('en')} facilities x ${WEEKS} weeks x ${ROWS_PER_REGISTER} disease rows; burst of ${DEVICES} devices, one register each (${ROWS_PER_REGISTER} rows, ${PATIENTS_PER_REGISTER} patients)`,
+  );
+  const cluster = await startPostgresCluster({ durable: true });
+  const admin = new pg.Client({ connectionString: cluster.url() });
+  try {
+    await admin.connect();
+    await admin.query('CREATE DATABASE national');
+    await admin.query('CREATE DATABASE empty');
+    await admin.end();
+    const sqliteYear: DatabaseTarget = { engine: 'sqlite', path: join(folder, 'national.db') };
+    const sqliteEmpty: DatabaseTarget = { engine: 'sqlite', path: join(folder, 'empty.db') };
+    const pgYear: DatabaseTarget = { engine: 'postgres', url: cluster.url('national') };
+    const pgEmpty: DatabaseTarget = { engine: 'postgres', url: cluster.url('empty') };
+    console.log('Filling the year (a fixture, not measured as uploads):');
+    await Promise.all([
+      prepare(sqliteYear, true),
+      prepare(pgYear, true),
+      prepare(sqliteEmpty, false),
+      prepare(pgEmpty, false),
+    ]);
+
+    const rows: BurstRow[] = [];
+    const reads: [string, Awaited<ReturnType<typeof readTimes>>][] = [];
+    const single: [string, number, number][] = [];
+    for (const [name, target, count, weekIndex] of [
+      ['SQLite, 1 process', sqliteYear, 1, WEEKS],
+      ['PostgreSQL, 1 process', pgYear, 1, WEEKS + 1],
+      ['PostgreSQL, 4 processes', pgYear, 4, WEEKS + 2],
+    ] as const) {
+      const portals = await startPortals(target, count);
+      try {
+        rows.push(await burst(name, portals, weekIndex));
+        if (count === 1) reads.push([name, await readTimes(portals[0])]);
+      } finally {
+        await Promise.all(portals.map((portal) => portal.stop()));
+      }
+    }
+    for (const [name, year, empty] of [
+      ['SQLite', sqliteYear, sqliteEmpty],
+      ['PostgreSQL', pgYear, pgEmpty],
+    ] as const) {
+      const medians: number[] = [];
+      for (const target of [empty, year]) {
+        const [portal] = await startPortals(target, 1);
+        try {
+          medians.push(await singleUploads(portal, WEEKS + 3));
+        } finally {
+          await portal.stop();
+        }
+      }
+      single.push([name, medians[0], medians[1]]);
+    }
+
+    console.log('\nMonday-morning burst              requests/s     p50 ms     p99 ms   not 200');
+    for (const row of rows) {
+      console.log(
+        `${row.name.padEnd(32)} ${row.rps.toFixed(0).padStart(12)} ${row.p50.toFixed(0).padStart(10)} ${row.p99.toFixed(0).padStart(10)} ${String(row.failed).padStart(9)}`,
+      );
+    }
+    const [sqlite, , pg4] = rows;
+    console.log(
+      `PostgreSQL x4 against SQLite: ${(pg4.rps / sqlite.rps).toFixed(2)}x the requests per second (goal >= 2x), p99 ${pg4.p99.toFixed(0)} ms (goal <= 500 ms)`,
+    );
+    console.log(
+      `\nOne register at a time (median of ${SINGLE_UPLOADS})   empty database   a year on file   ratio`,
+    );
+    for (const [name, empty, year] of single) {
+      console.log(
+        `${name.padEnd(36)} ${ms(empty).padStart(14)} ${ms(year).padStart(16)} ${(year / empty).toFixed(2).padStart(7)}x`,
+      );
+    }
+    console.log('(goal: PostgreSQL at that scale within 1.5x of the empty database)');
+    console.log('\nThe supervisor over the year on file');
+    for (const [name, { lookups, summary }] of reads) {
+      console.log(
+        `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}`,
+      );
+    }
+  } finally {
+    await cluster.remove();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
