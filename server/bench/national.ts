@@ -27,7 +27,6 @@ const BURST_LIMIT_MS = 120_000;
 const REQUEST_LIMIT_MS = 60_000;
 const ADMIN_TOKEN = randomUUID();
 const SUPERVISOR_ID = 2;
-const SUPERVISOR_ORGANIZATION = 1;
 // The year on file starts on this Sunday; the bursts and single uploads send the weeks after it.
 const FIRST_SUNDAY = parseIsoDate('2025-01-05');
 

@@ -1,45 +1,14 @@
+import type { Selectable } from 'kysely';
 import { ConcurrentChange } from '../db/database-errors.ts';
 import type { Executor } from '../db/open-database.ts';
+import type { SignalDetectionTable, SignalVerificationTable } from '../db/tables.ts';
 import type { Holder } from './so1-registers.ts';
 import { resentColumns } from './upsert.ts';
 
-export interface SignalRow {
-  uuid: string;
-  date_signal_detected: string | null;
-  signal_reported_date: string | null;
-  signal_description: string | null;
-  organization_id: number | null;
-  district_id: number | null;
-  township_id: number | null;
-  location_type: string | null;
-  location_name: string | null;
-  signal_category: string | null;
-  /** JSON array text, as on the device. */
-  source_type: string;
-  number_affected: number | null;
-  deaths_reported: 0 | 1;
-  death_count: number | null;
-  reporter_name: string | null;
-  uploaded_by: number;
-  received_at: string;
-  updated_at: string;
-}
+/** A signal as stored; its lists are JSON texts and its flag 0 or 1, as on the device. */
+export type SignalRow = Omit<Selectable<SignalDetectionTable>, 'id'>;
 
-export interface VerificationRow {
-  uuid: string;
-  signal_id: number;
-  date_verification_started: string | null;
-  verification_team: string | null;
-  /** JSON array text, as on the device. */
-  verification_method: string;
-  verification_status: string;
-  date_verification_completed: string | null;
-  verification_remarks: string | null;
-  organization_id: number | null;
-  uploaded_by: number;
-  received_at: string;
-  updated_at: string;
-}
+export type VerificationRow = Omit<Selectable<SignalVerificationTable>, 'id'>;
 
 /** A stored signal as an assessment sees it: its row id and the organization it was reported in. */
 export interface StoredSignal {

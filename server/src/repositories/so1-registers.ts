@@ -1,40 +1,14 @@
 import { fieldNames, PATIENT_FIELDS } from '@tavu/contract';
+import type { Selectable } from 'kysely';
 import { ConcurrentChange } from '../db/database-errors.ts';
 import type { Executor } from '../db/open-database.ts';
+import type { So1DiseaseRecordTable, So1RegisterTable } from '../db/tables.ts';
 import type { PatientUpload } from '../schemas/upload-schemas.ts';
 import { insertRows, resentColumns } from './upsert.ts';
 
-export interface So1RegisterRow {
-  uuid: string;
-  so1_id: string;
-  report_week_no: string;
-  report_year: number;
-  period_from: string;
-  period_to: string;
-  organization_id: number;
-  health_facility_id: number;
-  district_id: number | null;
-  township_id: number | null;
-  report_status: string;
-  completeness: string;
-  timeliness: string;
-  total_cases: number;
-  total_death: number;
-  submitted_date: string | null;
-  entry_timestamp: string | null;
-  uploaded_by: number;
-  received_at: string;
-  updated_at: string;
-}
+export type So1RegisterRow = Omit<Selectable<So1RegisterTable>, 'id'>;
 
-export interface DiseaseRecordRow {
-  uuid: string;
-  so1_register_id: number;
-  org_disease_map_id: number;
-  case_count: number;
-  death_count: number;
-  remarks: string | null;
-}
+export type DiseaseRecordRow = Omit<Selectable<So1DiseaseRecordTable>, 'id'>;
 
 export type PatientRow = PatientUpload & { so1_register_id: number };
 
@@ -57,38 +31,36 @@ export interface Holder {
 export class So1RegisterRepository {
   constructor(private readonly db: Executor) {}
 
-  private holders() {
-    return this.db.selectFrom('so1_registers').select(['uuid', 'uploaded_by']);
-  }
-
-  holderOf(uuid: string): Promise<Holder | undefined> {
-    return this.holders().where('uuid', '=', uuid).executeTakeFirst();
-  }
-
   /**
-   * The registers that hold this facility's week or this `so1_id`, read in one statement: one
-   * snapshot, so a register committed meanwhile by another process is seen by both checks or by neither.
+   * The registers that hold this uuid, this facility's week or this `so1_id`, read in one
+   * statement: one snapshot, so a register committed meanwhile by another process is seen by every
+   * check or by none.
    */
-  async holdersOfWeek(
-    facilityId: number,
-    week: string,
-    so1Id: string,
-  ): Promise<{ week: Holder | undefined; so1Id: Holder | undefined }> {
+  async holders(key: {
+    uuid: string;
+    facilityId: number;
+    week: string;
+    so1Id: string;
+  }): Promise<{ uuid: Holder | undefined; week: Holder | undefined; so1Id: Holder | undefined }> {
     const rows = await this.db
       .selectFrom('so1_registers')
       .select(['uuid', 'uploaded_by', 'health_facility_id', 'report_week_no', 'so1_id'])
       .where((eb) =>
         eb.or([
-          eb.and([eb('health_facility_id', '=', facilityId), eb('report_week_no', '=', week)]),
-          eb('so1_id', '=', so1Id),
+          eb('uuid', '=', key.uuid),
+          eb.and([eb('health_facility_id', '=', key.facilityId), eb('report_week_no', '=', key.week)]),
+          eb('so1_id', '=', key.so1Id),
         ]),
       )
       .execute();
     const holder = (row: (typeof rows)[number] | undefined): Holder | undefined =>
       row && { uuid: row.uuid, uploaded_by: row.uploaded_by };
     return {
-      week: holder(rows.find((row) => row.health_facility_id === facilityId && row.report_week_no === week)),
-      so1Id: holder(rows.find((row) => row.so1_id === so1Id)),
+      uuid: holder(rows.find((row) => row.uuid === key.uuid)),
+      week: holder(
+        rows.find((row) => row.health_facility_id === key.facilityId && row.report_week_no === key.week),
+      ),
+      so1Id: holder(rows.find((row) => row.so1_id === key.so1Id)),
     };
   }
 

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/open-database.ts';
+import { TABLE_ORDER } from '../db/tables.ts';
 
 type StoredRow = Record<string, unknown>;
 
@@ -10,22 +11,8 @@ export interface PortalSummary {
   device_onboardings: StoredRow[];
 }
 
-const COUNTED_TABLES = [
-  'organizations',
-  'districts',
-  'townships',
-  'health_facilities',
-  'diseases',
-  'org_disease_maps',
-  'users',
-  'access_tokens',
-  'device_onboardings',
-  'so1_registers',
-  'so1_disease_records',
-  'patient_linelists',
-  'signal_detections',
-  'signal_verifications',
-] as const;
+// The sign-in limits' tables change by the minute and are nobody's records.
+const COUNTED_TABLES = TABLE_ORDER.filter((table) => table !== 'login_windows' && table !== 'login_checks');
 
 async function countRows(db: Executor): Promise<Record<string, number>> {
   const counts = await Promise.all(

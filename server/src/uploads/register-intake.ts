@@ -194,8 +194,13 @@ export async function takeRegister(
 
   await ctx.db.transaction(async (tx) => {
     const registers = new So1RegisterRepository(tx);
-    assertMayOverwrite(await registers.holderOf(upload.uuid), account, 'Register');
-    const holders = await registers.holdersOfWeek(facility.id, week, row.so1_id);
+    const holders = await registers.holders({
+      uuid: upload.uuid,
+      facilityId: facility.id,
+      week,
+      so1Id: row.so1_id,
+    });
+    assertMayOverwrite(holders.uuid, account, 'Register');
     if (holders.week && holders.week.uuid !== upload.uuid) {
       throw refusal(`This facility already has a register for ${week}.`);
     }
