@@ -33,7 +33,13 @@ function launch(env: Record<string, string>): {
   child.stderr?.on('data', (chunk: Buffer) => {
     text += chunk.toString();
   });
-  const exited = once(child, 'exit').then(([code]) => code as number | null);
+  // A test runner that ends (or is stopped) before the test's own clean-up leaves no portal behind.
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
+  const exited = once(child, 'exit').then(([code]) => {
+    process.off('exit', orphanGuard);
+    return code as number | null;
+  });
   return { child, output: () => text, exited };
 }
 
