@@ -332,12 +332,14 @@ async function workerRows(context: BrowserContext, origin: string): Promise<void
       nativeReplace,
       3,
     );
+    // The floor, not native SQLite, is the anchor: the durable flush of OPFS alone costs more than
+    // native's whole commit.
     ratioRow(
-      `commit p50, one small insert (a bare OPFS frame write and flush alone: ${median(flushes).toFixed(2)} ms)`,
-      commits.commitMs,
-      'native, same settings',
-      nativeCommits,
-      2,
+      `commit p50, one small insert in one call (through transaction(fn): ${median(commits.commitMs).toFixed(2)} ms; native, same settings: ${median(nativeCommits).toFixed(2)} ms)`,
+      commits.oneCallMs,
+      'a bare OPFS frame write and flush in a worker',
+      flushes,
+      3,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

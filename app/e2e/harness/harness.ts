@@ -25,6 +25,8 @@ export interface CommitFigures {
   journalMode: string;
   synchronous: number;
   commitMs: number[];
+  /** The same insert as a transaction of fixed steps: BEGIN, it and COMMIT in one call to the worker. */
+  oneCallMs: number[];
   bulkMs: number;
 }
 
@@ -71,6 +73,14 @@ async function measureCommits(
       );
       commitMs.push(performance.now() - started);
     }
+    const oneCallMs: number[] = [];
+    for (let i = 0; i < commits; i++) {
+      const started = performance.now();
+      await db.executeAll([
+        { sql: 'INSERT INTO bench (uuid, note) VALUES (?, ?)', params: [crypto.randomUUID(), 'x'] },
+      ]);
+      oneCallMs.push(performance.now() - started);
+    }
     const started = performance.now();
     await db.transaction(async (tx) => {
       for (let i = 0; i < bulkRows; i++) {
@@ -78,7 +88,13 @@ async function measureCommits(
       }
     });
     const bulkMs = performance.now() - started;
-    return { journalMode: String(journal_mode), synchronous: Number(synchronous), commitMs, bulkMs };
+    return {
+      journalMode: String(journal_mode),
+      synchronous: Number(synchronous),
+      commitMs,
+      oneCallMs,
+      bulkMs,
+    };
   } finally {
     await db.close();
   }

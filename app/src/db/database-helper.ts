@@ -524,7 +524,7 @@ export class DatabaseHelper {
   }
 
   async markSo1Synced(uuid: string, so1Id: string | null): Promise<void> {
-    await (await this.database).transaction((tx) => markSo1RegisterSynced(tx, uuid, so1Id));
+    await markSo1RegisterSynced(await this.database, uuid, so1Id);
   }
 
   markSignalSynced(uuid: string): Promise<void> {

@@ -39,7 +39,9 @@ export interface SqlRunner {
   /**
    * Runs several statements in order as one call: a transaction's fixed steps (the sync's mark of a
    * register and its children) cost one round trip to the worker instead of one each. `changes` is
-   * the sum; a failing statement stops the run, and only the transaction undoes the ones before it.
+   * the sum; a failing statement stops the run. Inside a transaction, only the transaction undoes the
+   * ones before it; called on the driver, the statements are a transaction of their own, all or none,
+   * its BEGIN and COMMIT in the same call.
    */
   executeAll(statements: readonly SqlStatement[]): Promise<ExecResult>;
 }

@@ -141,9 +141,11 @@ describe('SerialisedDriver', () => {
         select: (sql, params, begin) => note(sql, begin, () => connection.select(sql, params, begin)),
         execute: (sql, params, begin) => note(sql, begin, () => connection.execute(sql, params, begin)),
         executeMany: (sql, rows, begin) => note(sql, begin, () => connection.executeMany(sql, rows, begin)),
-        executeAll: (statements, begin) =>
-          note(statements.map((statement) => statement.sql).join(' | '), begin, () =>
-            connection.executeAll(statements, begin),
+        executeAll: (statements, begin, commit) =>
+          note(
+            statements.map((statement) => statement.sql).join(' | ') + (commit ? ' + COMMIT' : ''),
+            begin,
+            () => connection.executeAll(statements, begin, commit),
           ),
         close: () => connection.close(),
       };
@@ -204,6 +206,34 @@ describe('SerialisedDriver', () => {
         { id: 1, v: '1' },
         { id: 2, v: null },
       ]);
+    });
+
+    it('runs fixed steps called on the driver as a transaction of their own, in one call, all or none', async () => {
+      const { db, calls } = await watchedDriver();
+      expect(
+        await db.executeAll([
+          { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [1, 'a'] },
+          { sql: 'UPDATE t SET v = ? WHERE id = ?', params: ['b', 1] },
+        ]),
+      ).toEqual({ changes: 2, lastInsertRowId: 1 });
+      await expect(
+        db.executeAll([{ sql: 'INSERT INTO t (id) VALUES (2)' }, { sql: 'INSERT INTO t (id) VALUES (1)' }]),
+      ).rejects.toThrow('UNIQUE constraint failed: t.id');
+      // A transaction opened by hand makes its BEGIN fail: none of its statements runs.
+      await db.execute('BEGIN');
+      await expect(db.executeAll([{ sql: 'INSERT INTO t (id) VALUES (3)' }])).rejects.toThrow(
+        'cannot start a transaction within a transaction',
+      );
+      await db.execute('ROLLBACK');
+      expect(calls).toEqual([
+        'BEGIN DEFERRED + INSERT INTO t (id, v) VALUES (?, ?) | UPDATE t SET v = ? WHERE id = ? + COMMIT',
+        'BEGIN DEFERRED + INSERT INTO t (id) VALUES (2) | INSERT INTO t (id) VALUES (1) + COMMIT',
+        'ROLLBACK',
+        'BEGIN',
+        'BEGIN DEFERRED + INSERT INTO t (id) VALUES (3) + COMMIT',
+        'ROLLBACK',
+      ]);
+      expect(await db.select('SELECT id, v FROM t ORDER BY id')).toEqual([{ id: 1, v: 'b' }]);
     });
 
     it('sends nothing for a transaction that runs no statement, whether fn returns or throws', async () => {

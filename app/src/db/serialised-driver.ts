@@ -20,7 +20,8 @@ export interface Connection {
   select(sql: string, params: readonly SqlValue[], begin?: string): Promise<Row[]>;
   execute(sql: string, params: readonly SqlValue[], begin?: string): Promise<ExecResult>;
   executeMany(sql: string, paramRows: readonly (readonly SqlValue[])[], begin?: string): Promise<ExecResult>;
-  executeAll(statements: readonly BoundStatement[], begin?: string): Promise<ExecResult>;
+  /** With `commit`, COMMIT follows the statements in the same call; a failure before it skips it. */
+  executeAll(statements: readonly BoundStatement[], begin?: string, commit?: boolean): Promise<ExecResult>;
   close(): Promise<void>;
 }
 
@@ -67,8 +68,18 @@ export class SerialisedDriver implements DbDriver {
     return this.serialise(async () => this.connected().executeMany(sql, paramRows.map(toSqlValues)));
   }
 
+  /** Outside a transaction the statements are one: BEGIN, they and COMMIT go to the worker as one call. */
   executeAll(statements: readonly SqlStatement[]): Promise<ExecResult> {
-    return this.serialise(async () => this.connected().executeAll(statements.map(toBound)));
+    return this.serialise(async () => {
+      const connection = this.connected();
+      try {
+        return await connection.executeAll(statements.map(toBound), BEGIN.deferred, true);
+      } catch (error) {
+        if (error instanceof BeginFailed) throw error.failure;
+        await this.rollback();
+        throw error;
+      }
+    });
   }
 
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {

@@ -36,7 +36,10 @@ async function answer(id: number, call: WorkerCall): Promise<WorkerReply> {
     }
   }
   try {
-    return { id, ...(await handle(call)) };
+    const reply: WorkerReply = { id, ...(await handle(call)) };
+    // A failing statement never reaches COMMIT: its transaction stays open for the main thread's ROLLBACK.
+    if (call.type === 'executeAll' && call.commit) execute('COMMIT', NO_PARAMS);
+    return reply;
   } catch (error) {
     return { id, kind: 'error', error: describeError(error) };
   }

@@ -85,7 +85,7 @@ export async function readUnsyncedVerifications(db: SqlRunner): Promise<Unsynced
 /**
  * The register, its disease records and its patients become sent at one moment. A portal that
  * answers no `so1_id` leaves the one already stored (from an earlier acceptance) in place.
- * The caller holds the transaction.
+ * Its three updates are one `executeAll`: on the driver itself that is one transaction, and one call.
  */
 export async function markSo1RegisterSynced(
   db: SqlRunner,

@@ -54,8 +54,12 @@ export class WorkerConnection implements Connection {
     return reply.result;
   }
 
-  async executeAll(statements: readonly BoundStatement[], begin?: string): Promise<ExecResult> {
-    const reply = await this.call({ type: 'executeAll', statements, begin });
+  async executeAll(
+    statements: readonly BoundStatement[],
+    begin?: string,
+    commit?: boolean,
+  ): Promise<ExecResult> {
+    const reply = await this.call({ type: 'executeAll', statements, begin, commit: commit || undefined });
     if (reply.kind !== 'result') throw unexpected(reply);
     return reply.result;
   }

@@ -4,6 +4,8 @@ import type { BoundStatement } from './serialised-driver';
 /**
  * A statement call may carry `begin`, a statement without parameters run just before it in the same
  * message: a transaction's BEGIN travels with its first statement instead of costing a round trip.
+ * `commit` on `executeAll` runs COMMIT right after its statements in the same message, so that a
+ * transaction of fixed steps is one round trip, its durable flush included.
  */
 export type WorkerCall =
   // `key`: the 32-byte data key of an encrypted file; none for a plain one.
@@ -11,7 +13,7 @@ export type WorkerCall =
   | { type: 'select'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'execute'; sql: string; params: readonly SqlValue[]; begin?: string }
   | { type: 'executeMany'; sql: string; paramRows: ParamRows; begin?: string }
-  | { type: 'executeAll'; statements: readonly BoundStatement[]; begin?: string }
+  | { type: 'executeAll'; statements: readonly BoundStatement[]; begin?: string; commit?: true }
   | { type: 'close' };
 
 /**

@@ -61,7 +61,11 @@ class BetterSqliteConnection implements Connection {
     });
   }
 
-  async executeAll(statements: readonly BoundStatement[], begin?: string): Promise<ExecResult> {
+  async executeAll(
+    statements: readonly BoundStatement[],
+    begin?: string,
+    commit?: boolean,
+  ): Promise<ExecResult> {
     return this.run(begin, () => {
       const result: ExecResult = { changes: 0, lastInsertRowId: 0 };
       for (const { sql, params } of statements) {
@@ -69,6 +73,7 @@ class BetterSqliteConnection implements Connection {
         result.changes += changes;
         result.lastInsertRowId = Number(lastInsertRowid);
       }
+      if (commit) this.db.exec('COMMIT');
       return result;
     });
   }
