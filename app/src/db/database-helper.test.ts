@@ -17,8 +17,10 @@ const SCHEMA_OBJECTS = [
   ['table', 'patient_linelists'],
   ['index', 'idx_linelists_patient'],
   ['index', 'idx_linelists_synced'],
+  ['index', 'idx_linelists_register'],
   ['table', 'hmis_tavu_signal_detections'],
   ['index', 'idx_signals_synced'],
+  ['index', 'idx_signals_detected'],
   ['table', 'hmis_tavu_signal_verifications'],
   ['index', 'idx_verifications_synced'],
   ['index', 'idx_verifications_signal'],
@@ -67,7 +69,7 @@ const insertVerification = (db: DbDriver, signalUuid: string) =>
   ]);
 
 describe('a new database', () => {
-  it('holds the ten tables and eleven indexes in creation order, at schema version 1', async () => {
+  it('holds the ten tables and thirteen indexes in creation order, at schema version 1', async () => {
     const db = await memoryDatabaseHelper().database;
     expect(await schemaObjects(db)).toEqual(SCHEMA_OBJECTS);
     expect(await pragma(db, 'user_version')).toBe(1);
@@ -200,6 +202,39 @@ describe('opening a file again', () => {
     expect(await pragma(db, 'journal_mode')).toBe('wal');
     expect(await pragma(db, 'locking_mode')).toBe('exclusive');
     expect(await pragma(db, 'synchronous')).toBe(2);
+    await db.close();
+  });
+
+  it('gives a file made before the register and signal-order indexes both of them, and keeps its rows', async () => {
+    const earlier = await new DatabaseHelper(() => openMemoryDriver(file)).database;
+    // What a file of the release before them holds: the same schema version, without the two.
+    await earlier.execute('DROP INDEX idx_linelists_register');
+    await earlier.execute('DROP INDEX idx_signals_detected');
+    await insertRegister(earlier, 'r-1');
+    await insertPatient(earlier, 'r-1');
+    await insertSignal(earlier, 's-1');
+    await earlier.close();
+
+    const db = await new DatabaseHelper(() => openMemoryDriver(file)).database;
+    expect(await schemaObjects(db)).toEqual(
+      expect.arrayContaining([
+        ['index', 'idx_linelists_register'],
+        ['index', 'idx_signals_detected'],
+      ]),
+    );
+    expect(await pragma(db, 'user_version')).toBe(1);
+    expect(await db.select('SELECT so1_register_uuid FROM patient_linelists')).toEqual([
+      { so1_register_uuid: 'r-1' },
+    ]);
+    expect(await db.select('SELECT uuid FROM hmis_tavu_signal_detections')).toEqual([{ uuid: 's-1' }]);
+    const plan = async (sql: string) =>
+      (await db.select(`EXPLAIN QUERY PLAN ${sql}`)).map((row) => String(row.detail)).join('; ');
+    expect(await plan("SELECT * FROM patient_linelists WHERE so1_register_uuid = 'r-1'")).toContain(
+      'idx_linelists_register',
+    );
+    expect(
+      await plan('SELECT * FROM hmis_tavu_signal_detections ORDER BY date_signal_detected DESC, id DESC'),
+    ).toBe('SCAN hmis_tavu_signal_detections USING INDEX idx_signals_detected');
     await db.close();
   });
 

@@ -55,6 +55,7 @@ import {
   TOWNSHIPS,
 } from './reference-tables';
 import {
+  addMissingIndexes,
   createCapturedRecordTables,
   createDiseaseMasterList,
   createTavuLookupTables,
@@ -279,6 +280,8 @@ export class DatabaseHelper {
           await this.createTables(tx, SCHEMA_VERSION);
           await writeUserVersion(tx, SCHEMA_VERSION);
         }, 'exclusive');
+      } else {
+        await addMissingIndexes(db);
       }
       return db;
     } catch (error) {

@@ -3,6 +3,17 @@ import type { SqlRunner } from './driver';
 /** The stored `user_version` of a file this app made; there is no upgrade step yet. */
 export const SCHEMA_VERSION = 1;
 
+// Indexes that files made before them lack. They change no row and no answer, only how fast the
+// patients of a register are found (the sync's marks, the removal's cascade) and the signal list is
+// ordered, so an open adds whichever is missing, at the same schema version.
+const LINELISTS_BY_REGISTER = 'CREATE INDEX idx_linelists_register ON patient_linelists (so1_register_uuid)';
+const SIGNALS_BY_DETECTION =
+  'CREATE INDEX idx_signals_detected ON hmis_tavu_signal_detections (date_signal_detected)';
+const ADDED_INDEXES: readonly (readonly [name: string, statement: string])[] = [
+  ['idx_linelists_register', LINELISTS_BY_REGISTER],
+  ['idx_signals_detected', SIGNALS_BY_DETECTION],
+];
+
 // Each table is followed by its own indexes; the order is the order of creation.
 const CAPTURED_RECORD_STATEMENTS = [
   `CREATE TABLE hmis_tavu_so1_registers (
@@ -82,6 +93,7 @@ const CAPTURED_RECORD_STATEMENTS = [
   )`,
   'CREATE INDEX idx_linelists_patient ON patient_linelists (patient_id)',
   'CREATE INDEX idx_linelists_synced ON patient_linelists (synced_at)',
+  LINELISTS_BY_REGISTER,
   `CREATE TABLE hmis_tavu_signal_detections (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     uuid TEXT NOT NULL UNIQUE,
@@ -104,6 +116,7 @@ const CAPTURED_RECORD_STATEMENTS = [
     updated_at TEXT
   )`,
   'CREATE INDEX idx_signals_synced ON hmis_tavu_signal_detections (synced_at)',
+  SIGNALS_BY_DETECTION,
   `CREATE TABLE hmis_tavu_signal_verifications (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     uuid TEXT NOT NULL UNIQUE,
@@ -180,6 +193,13 @@ async function runInOrder(db: SqlRunner, statements: readonly string[]): Promise
 /** Registers, disease records, patients, signals and verifications, with their indexes. */
 export function createCapturedRecordTables(db: SqlRunner): Promise<void> {
   return runInOrder(db, CAPTURED_RECORD_STATEMENTS);
+}
+
+/** Creates the indexes of `ADDED_INDEXES` that a file made before them lacks. */
+export async function addMissingIndexes(db: SqlRunner): Promise<void> {
+  const rows = await db.select("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const present = new Set(rows.map((row) => row.name));
+  for (const [name, statement] of ADDED_INDEXES) if (!present.has(name)) await db.execute(statement);
 }
 
 export function createDiseaseMasterList(db: SqlRunner): Promise<void> {
