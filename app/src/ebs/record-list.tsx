@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { Row } from '../db/driver';
 
 /** Room below the last tile, so the add button never covers it. */
 export const SPACE_BELOW_LIST_PX = 96;
@@ -58,8 +57,8 @@ export function RecordList<T>({ rows, estimatedTileHeightPx, keyOf, tile }: Reco
 }
 
 /** Whether two rows of a list read hold the same columns with the same values. */
-export function sameFields(a: Row, b: Row): boolean {
+export function sameFields<T extends object>(a: T, b: T): boolean {
   if (a === b) return true;
-  const keys = Object.keys(a);
+  const keys = Object.keys(a) as (keyof T)[];
   return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }

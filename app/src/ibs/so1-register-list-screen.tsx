@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
+import type { So1RegisterListRow } from '../db/database-helper';
 import { errorText } from '../db/state-error';
-import { RecordList } from '../ebs/record-list';
+import { RecordList, sameFields } from '../ebs/record-list';
 import { displayStoredDate } from '../forms/date-text';
 import { useNavigator } from '../platform/navigator';
 import { useObservable } from '../platform/registry';
@@ -30,8 +31,11 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
   const store = useObservable(So1RegisterStore);
   const navigator = useNavigator();
 
-  const open = (uuid: string, viewOnly: boolean) =>
-    navigator.push(<So1RegisterFormScreen uuid={uuid} viewOnly={viewOnly} />);
+  const open = useCallback(
+    (uuid: string, viewOnly: boolean) =>
+      navigator.push(<So1RegisterFormScreen uuid={uuid} viewOnly={viewOnly} />),
+    [navigator],
+  );
 
   let body: ReactNode;
   if (store.error !== undefined)
@@ -47,14 +51,7 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
           rows={rows}
           estimatedTileHeightPx={ESTIMATED_TILE_HEIGHT_PX}
           keyOf={(row) => row.uuid}
-          tile={(row) => (
-            <_RegisterTile
-              row={row}
-              display={displayStoredDate}
-              onView={() => open(row.uuid, true)}
-              onEdit={() => open(row.uuid, false)}
-            />
-          )}
+          tile={(row) => <RegisterLine row={row} onOpen={open} />}
         />
       );
   }
@@ -78,3 +75,24 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
     </Box>
   );
 }
+
+interface RegisterLineProps {
+  row: So1RegisterListRow;
+  onOpen: (uuid: string, viewOnly: boolean) => void;
+}
+
+// A save or a sync reads the whole list again: its rows are new objects, mostly with the same fields,
+// and the tiles on screen that did not change need not be drawn a second time.
+const RegisterLine = memo(
+  function RegisterLine({ row, onOpen }: RegisterLineProps) {
+    return (
+      <_RegisterTile
+        row={row}
+        display={displayStoredDate}
+        onView={() => onOpen(row.uuid, true)}
+        onEdit={() => onOpen(row.uuid, false)}
+      />
+    );
+  },
+  (before, after) => before.onOpen === after.onOpen && sameFields(before.row, after.row),
+);
