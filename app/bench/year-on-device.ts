@@ -146,6 +146,8 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
   const { page, ms } = await coldStart(kit, device.origin, YEAR_TILES_DRAWN);
   try {
     add(figures, 'start', ms);
+    // The start-up refresh is left to settle: this figure is about the count and the confirmation.
+    await page.waitForLoadState('networkidle');
     add(figures, 'sync', await kit.timeInPage(page, button('Sync'), SYNC_ASKED));
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
