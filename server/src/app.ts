@@ -132,10 +132,11 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       // For a load balancer: 200 while this process and its database answer.
-      api.get('/health', async (_request, reply) => {
+      api.get('/health', async (request, reply) => {
         try {
           await db.ping();
-        } catch {
+        } catch (error) {
+          request.log.error({ err: error }, 'health check: database unavailable');
           return reply.code(503).send({ message: DATABASE_UNAVAILABLE_MESSAGE });
         }
         return { status: 'ok' };
