@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
+import { protect, unlock } from './steps.ts';
 
 // Every file must come from the network here, never from a service worker's cache.
 test.use({ serviceWorkers: 'block' });
@@ -24,9 +25,14 @@ test('draws the login screen without the shell, and says so with a reload when t
   await expect(failure).toContainText('Tavu Mobile could not finish loading');
   await expect(failure).toContainText('Check the connection, then reload.');
 
-  // Back on the network, the reload opens the shell over the stored sign-in.
+  // Back on the network, the reload opens the shell over the stored sign-in. The passcode was never
+  // chosen: the lock takes the portal password, then asks for one.
   await page.unroute(/\/assets\/app-shell-[^/]+\.js$/);
   await failure.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.getByRole('heading', { name: 'Tavu Mobile is locked' })).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await protect(page);
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
 });
 
@@ -39,7 +45,8 @@ test('draws the login screen as the first frame on a device with no sign-in, and
     (window as unknown as { seenScreens: Set<string> }).seenScreens = seen;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="splash"]')) seen.add('splash');
-      if (document.querySelector('form, input')) seen.add('login');
+      if (document.querySelector('form')) seen.add('login');
+      if (document.querySelector('h1')?.textContent === 'Tavu Mobile is locked') seen.add('lock');
     }).observe(document, { childList: true, subtree: true });
   });
   const seenScreens = () =>
@@ -52,6 +59,7 @@ test('draws the login screen as the first frame on a device with no sign-in, and
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await protect(page);
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
 
   // The portal holds its answer about the stored sign-in: the splash stays for as long.
@@ -63,11 +71,14 @@ test('draws the login screen as the first frame on a device with no sign-in, and
     await held;
     await route.continue();
   });
+  // A stored sign-in opens locked; the portal is asked once the passcode has opened the records.
   await page.reload();
+  await unlock(page);
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByTestId('splash')).toBeVisible();
-  expect(await seenScreens()).toEqual(['splash']);
+  // The splash is drawn beneath the lock from the first frame; the login screen never is.
+  expect((await seenScreens()).sort()).toEqual(['lock', 'splash']);
   answer();
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { captureSignal, openEbsReport, signIn, tile, waitForServiceWorker } from './steps.ts';
+import { captureSignal, openEbsReport, signIn, tile, unlock, waitForServiceWorker } from './steps.ts';
 
 test('after one online start the app opens, lists and captures with no network at all', async ({
   context,
@@ -16,6 +16,7 @@ test('after one online start the app opens, lists and captures with no network a
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
 
   await page.reload();
+  await unlock(page);
   await expect(page.getByText('Welcome back')).toHaveCount(0);
   await openEbsReport(page);
   await expect(tile(page, 'Fever cluster')).toContainText('4 affected');
@@ -24,6 +25,7 @@ test('after one online start the app opens, lists and captures with no network a
   await expect(tile(page, 'Dead poultry')).toBeVisible();
 
   await page.reload();
+  await unlock(page);
   await openEbsReport(page);
   await expect(page.getByRole('listitem')).toHaveCount(2);
   await expect(tile(page, 'Fever cluster')).toContainText('4 affected');

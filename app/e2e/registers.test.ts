@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addDiseaseRecord, signIn } from './steps.ts';
+import { addDiseaseRecord, signIn, unlock } from './steps.ts';
 
 /** The week this register reports: the picker opens on the latest Sunday, as the form offers it. */
 function latestSunday(): Date {
@@ -95,6 +95,7 @@ test('captures, edits and submits this week’s register, and refuses a second o
 
   // What was saved is on the device: it survives a reload.
   await page.reload();
+  await unlock(page);
   await openIbsReport(page);
   await expect(page.getByRole('button', { name: /^All/ })).toContainText('1');
 });

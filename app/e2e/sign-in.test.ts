@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
+import { protect, unlock } from './steps.ts';
 
 // The reload below must meet the portal unreachable, not a service worker's cached answers.
 test.use({ serviceWorkers: 'block' });
@@ -9,6 +10,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await protect(page);
 }
 
 test('signs in, walks the guide, reopens in the shell with the portal unreachable, and signs out', async ({
@@ -45,6 +47,7 @@ test('signs in, walks the guide, reopens in the shell with the portal unreachabl
     request.url().endsWith('/api/tavu-lookups'),
   );
   await page.reload();
+  await unlock(page);
 
   await expect(page.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
   await expect(page.getByText('Welcome back')).toHaveCount(0);

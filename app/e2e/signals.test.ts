@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { captureSignal, openEbsReport, signIn, tile } from './steps.ts';
+import { captureSignal, openEbsReport, signIn, tile, unlock } from './steps.ts';
 
 test('captures, lists, views, edits and deletes signals', async ({ page }) => {
   await signIn(page);
@@ -43,6 +43,7 @@ test('captures, lists, views, edits and deletes signals', async ({ page }) => {
 
   // What was saved is on the device: it survives a reload.
   await page.reload();
+  await unlock(page);
   await openEbsReport(page);
   await expect(tile(page, 'Fever cluster')).toContainText('9 affected');
 });

@@ -1,11 +1,35 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
 
+/** The passcode the journeys protect the device's records with. */
+export const E2E_PASSCODE = '246810';
+
+/** Signs in and, once the reference data is in, protects the records with `E2E_PASSCODE`. */
 export async function signIn(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await protect(page);
+}
+
+/** "Protect this device's records": the passcode typed twice. */
+export async function protect(page: Page, passcode = E2E_PASSCODE): Promise<void> {
+  const heading = page.getByRole('heading', { name: "Protect this device's records" });
+  await expect(heading).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Passcode', { exact: true }).fill(passcode);
+  await page.getByLabel('Passcode again').fill(passcode);
+  await page.getByRole('button', { name: 'Protect' }).click();
+  await expect(heading).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** "Tavu Mobile is locked", opened with the passcode: what every start with a stored sign-in asks. */
+export async function unlock(page: Page, passcode = E2E_PASSCODE): Promise<void> {
+  const heading = page.getByRole('heading', { name: 'Tavu Mobile is locked' });
+  await expect(heading).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Passcode', { exact: true }).fill(passcode);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await expect(heading).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** From a fresh start of the shell, which opens the guide again while the device is not onboarded. */

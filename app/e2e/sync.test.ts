@@ -11,6 +11,7 @@ import {
   signIn,
   startSync,
   tile,
+  unlock,
 } from './steps.ts';
 
 // The routes below must see every upload; a service worker would take some out of their sight.
@@ -189,6 +190,7 @@ test('a page closed in the middle of a run of 20 registers loses nothing and dou
   await context.unroute('**/api/so1-registers');
   page = await context.newPage();
   await page.goto('/');
+  await unlock(page);
   await leaveGuide(page);
   // Again from the register list, whose top bar has a sync button of its own.
   await page.getByRole('button', { name: /^All/ }).click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
+import { protect, unlock } from './steps.ts';
 
 declare global {
   interface Window {
@@ -47,6 +48,7 @@ test('dark mode chosen in the drawer draws the first frame after a reload dark',
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await protect(page);
   const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
   await expect(guide).toBeVisible();
   await page.keyboard.press('Escape');
@@ -62,6 +64,7 @@ test('dark mode chosen in the drawer draws the first frame after a reload dark',
   await expect.poll(() => page.evaluate(themeModeStored)).toBe(true);
 
   await page.reload();
+  await unlock(page);
 
   // The guide comes back (the device is not onboarded), and may cover the shell by now.
   const shell = page.getByRole('heading', { level: 1, name: 'IBS Report' });

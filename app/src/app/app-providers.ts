@@ -1,6 +1,9 @@
 import type { DatabaseHelper } from '../db/database-helper';
+import { DeviceLock } from '../lock/device-lock';
+import { KeyVault } from '../lock/key-vault';
 import { deviceModel } from '../platform/device';
 import { fromModule, provideLazy, provideValue, type RegistryEntry } from '../platform/registry';
+import { SealedStore } from '../platform/sealed-store';
 import type { SecureStore } from '../platform/secure-store';
 import { sharedStore } from '../platform/shared-store';
 import { AuthController } from '../portal/auth-controller';
@@ -18,11 +21,17 @@ export interface AppDependencies {
   deviceModel: () => Promise<string>;
   /** The module in hand (tests that need every service at once) or how to fetch it (the app). */
   data?: AppData | (() => Promise<AppData>);
+  /**
+   * Where the wraps of the data key live. With it the records are locked (and `store` must be the
+   * sealed store); without it, tests of the other screens run on an unprotected device.
+   */
+  vault?: KeyVault;
 }
 
 function defaultDependencies(): AppDependencies {
   return {
     store: sharedStore(),
+    vault: new KeyVault(),
     database: (data) => data.DatabaseHelper.instance,
     baseUrl: portalBaseUrl(),
     deviceModel,
@@ -39,10 +48,18 @@ export function appProviders(
   deps: AppDependencies = defaultDependencies(),
 ): RegistryEntry[] {
   const authService = new AuthService(new PortalClient(deps.baseUrl), deps.store, deps.deviceModel);
-  const data = fromModule<AppData>(deps.data ?? (() => import('./app-data')));
+  const source = deps.data ?? (() => import('./app-data'));
+  const data = fromModule<AppData>(source);
+  // One helper, whether the registry or the lock asks for it first.
+  let helper: DatabaseHelper | undefined;
+  const helperOf = (m: AppData): DatabaseHelper => {
+    helper ??= deps.database(m);
+    return helper;
+  };
+  const lock = deviceLock(deps, async () => helperOf(typeof source === 'function' ? await source() : source));
   return [
     provideValue(AuthService, authService),
-    data((m) => provideValue(m.DatabaseHelper, deps.database(m))),
+    data((m) => provideValue(m.DatabaseHelper, helperOf(m))),
     data((m) =>
       provideLazy(
         m.OnboardingService,
@@ -70,7 +87,7 @@ export function appProviders(
     ),
     provideValue(ThemeController, themeController),
     // Creating the controller starts the restore of the signed-in user.
-    provideLazy(AuthController, (r) => new AuthController(r.get(AuthService))),
+    provideLazy(AuthController, (r) => new AuthController(r.get(AuthService), lock)),
     // Creating a list store starts its first read.
     data((m) => provideLazy(m.So1RegisterStore, (r) => new m.So1RegisterStore(r.get(m.DatabaseHelper)))),
     data((m) =>
@@ -85,5 +102,12 @@ export function appProviders(
     data((m) =>
       provideLazy(m.BackupService, (r) => new m.BackupService(r.get(m.DatabaseHelper), deps.store)),
     ),
+    ...(lock ? [provideValue(DeviceLock, lock)] : []),
   ];
+}
+
+function deviceLock(deps: AppDependencies, database: () => Promise<DatabaseHelper>): DeviceLock | undefined {
+  if (!deps.vault) return undefined;
+  if (!(deps.store instanceof SealedStore)) throw new TypeError('A locked device needs the sealed store');
+  return new DeviceLock(deps.vault, deps.store, database);
 }

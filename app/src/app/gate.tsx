@@ -46,8 +46,9 @@ export function Gate() {
     if (!auth.restoring) return;
     // A stored token makes the shell likely: fetch it alongside the portal's answer. A store that
     // cannot be read fails the restore itself, which reports it.
-    authService.currentToken().then(
-      (token) => token !== null && prefetchShell(registry),
+    // Known without the key, so the shell comes in while the lock screen waits for the passcode.
+    authService.hasStoredSignIn().then(
+      (signedIn) => signedIn && prefetchShell(registry),
       () => undefined,
     );
   }, [auth.restoring, authService, registry]);

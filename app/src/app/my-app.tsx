@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { LockLayer } from '../lock/lock-layer';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost } from '../platform/navigator';
 import { NoticeHost } from '../platform/notices';
@@ -38,6 +39,7 @@ export function MyApp({
             </NavigatorHost>
           </DialogHost>
         </NoticeHost>
+        <LockLayer />
       </AppTheme>
     </RegistryProvider>
   );

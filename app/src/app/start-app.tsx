@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
+import { DeviceLock } from '../lock/device-lock';
 import { ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { sharedStore } from '../platform/shared-store';
@@ -49,7 +50,7 @@ export async function startApp(
   }
   void requestPersistentStorage();
   const registry = new ServiceRegistry(appProviders(themeController));
-  await endRestoreWithoutPortal(registry);
+  await readSignInAndLock(registry);
   // Drawn in slices that leave the page free between them, rather than in one long task.
   startTransition(() =>
     root.render(<MyApp themeController={themeController} update={update} registry={registry} />),
@@ -57,17 +58,22 @@ export async function startApp(
 }
 
 /**
- * Without a stored token the restore asks no portal and ends at once: it ends before the first
- * frame, which is then the login screen itself. With a token the splash shows while the portal answers.
+ * Before the first frame: with a stored sign-in the lock stands over the app (or, on a device of the
+ * version before it, the choice of a passcode), and the restore waits under it for the key. Without
+ * one the restore asks no portal and ends at once, so the first frame is the login screen itself.
  */
-async function endRestoreWithoutPortal(registry: ServiceRegistry): Promise<void> {
+async function readSignInAndLock(registry: ServiceRegistry): Promise<void> {
   // Creating the controller starts the restore.
   const auth = registry.get(AuthController);
+  let signedIn = false;
   try {
-    if ((await registry.get(AuthService).currentToken()) === null) await auth.restore();
+    signedIn = await registry.get(AuthService).hasStoredSignIn();
   } catch {
     // An unreadable store fails the restore, which reports it and ends on the login screen.
   }
+  // Without its wraps the lock cannot tell a protected device from a new one: that failure stops the start.
+  await registry.get(DeviceLock).load(signedIn);
+  if (!signedIn) await auth.restore().catch(() => undefined);
 }
 
 async function loadThemeMode(): Promise<ThemeController> {

@@ -174,9 +174,11 @@ class KeyGiven {
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
 
-  /** The app's helper, over the worker's file; the file opens on the first query. */
+  /** The app's helper, over the worker's file; the file opens once the device lock gives the key. */
   static get instance(): DatabaseHelper {
-    DatabaseHelper._instance ??= new DatabaseHelper(openWorkerDriver);
+    DatabaseHelper._instance ??= new DatabaseHelper(openWorkerDriver, getDatabasesPath, {
+      keyRequired: true,
+    });
     return DatabaseHelper._instance;
   }
 

@@ -1,3 +1,4 @@
+import type { DeviceLock } from '../lock/device-lock';
 import { Observable } from '../platform/observable';
 import type { AuthService } from './auth-service';
 import type { User } from './user';
@@ -8,7 +9,11 @@ export class AuthController extends Observable {
   private _restoring = true;
   private _restore: Promise<void> | undefined;
 
-  constructor(private readonly authService: AuthService) {
+  /** `lock`: the device's lock over the records, which each sign-in and sign-out opens and closes. */
+  constructor(
+    private readonly authService: AuthService,
+    private readonly lock?: DeviceLock,
+  ) {
     super();
     // A store that cannot be read ends the restore on the login screen; the failure goes to the log.
     this.restore().catch((error: unknown) => console.error('Could not restore the sign-in', error));
@@ -30,12 +35,16 @@ export class AuthController extends Observable {
   }
 
   async login(email: string, password: string): Promise<void> {
-    this._user = await this.authService.login(email, password);
+    const lock = this.lock;
+    this._user = lock
+      ? await this.authService.login(email, password, () => lock.admitSignIn(email, password))
+      : await this.authService.login(email, password);
     this.notify();
   }
 
   async logout(): Promise<void> {
     await this.authService.logout();
+    await this.lock?.signedOut();
     this._user = null;
     this.notify();
   }
@@ -43,6 +52,8 @@ export class AuthController extends Observable {
   private async _runRestore(): Promise<void> {
     try {
       this._user = await this.authService.currentUser();
+      // The portal ended the sign-in: the login screen follows, with the records sealed again.
+      if (this._user === null) await this.lock?.signedOut();
     } finally {
       this._restoring = false;
       this.notify();

@@ -1,3 +1,4 @@
+import { SealedStore } from '../platform/sealed-store';
 import type { SecureStore } from '../platform/secure-store';
 import { AuthException } from './auth-exception';
 import { parseJsonObject } from './json';
@@ -35,7 +36,12 @@ export class AuthService {
 
   private readonly timeouts: AuthTimeouts;
 
-  async login(email: string, password: string): Promise<User> {
+  /**
+   * `admit` runs once the portal has accepted the credentials and before anything is kept: the
+   * device's lock opens its records for the account there, or refuses it, and then the portal's
+   * new session is closed again.
+   */
+  async login(email: string, password: string, admit?: () => Promise<void>): Promise<User> {
     let status: number;
     let text: string;
     try {
@@ -60,6 +66,14 @@ export class AuthService {
       throw new AuthException(reason ?? INVALID_CREDENTIALS);
     }
     if (typeof body.token !== 'string') throw new TypeError('The portal answered sign-in without a token');
+    if (admit) {
+      try {
+        await admit();
+      } catch (error) {
+        await this._endSession(body.token);
+        throw error;
+      }
+    }
     await this.store.write(AUTH_TOKEN_KEY, body.token);
     // A stored user belongs to the stored token; an unreadable new user must not leave an older one.
     await this.store.delete(AUTH_USER_KEY);
@@ -70,6 +84,12 @@ export class AuthService {
 
   currentToken(): Promise<string | null> {
     return this.store.read(AUTH_TOKEN_KEY);
+  }
+
+  /** Whether a sign-in is kept on the device, known without unlocking it. */
+  async hasStoredSignIn(): Promise<boolean> {
+    if (this.store instanceof SealedStore) return this.store.stored(AUTH_TOKEN_KEY);
+    return (await this.store.read(AUTH_TOKEN_KEY)) !== null;
   }
 
   /**
@@ -113,16 +133,18 @@ export class AuthService {
   /** Signs out on the device whatever the portal answers. */
   async logout(): Promise<void> {
     const token = await this.currentToken();
-    if (token !== null) {
-      try {
-        await this.client.post('/logout', { token });
-      } catch {
-        // An unreachable portal must not keep the user signed in here.
-      }
-    }
+    if (token !== null) await this._endSession(token);
     await this.store.delete(AUTH_TOKEN_KEY);
     await this.store.delete(FACILITY_ID_KEY);
     await this.store.delete(AUTH_USER_KEY);
+  }
+
+  private async _endSession(token: string): Promise<void> {
+    try {
+      await this.client.post('/logout', { token });
+    } catch {
+      // An unreachable portal must not keep the user signed in here.
+    }
   }
 
   deviceName(): Promise<string> {

@@ -2,6 +2,7 @@ import { Box, Button, DialogTitle, LinearProgress, Typography } from '@mui/mater
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Row } from '../db/driver';
 import { errorText } from '../db/state-error';
+import { DeviceLock } from '../lock/device-lock';
 import { type Dialogs, useDialogs } from '../platform/dialogs';
 import { useNotice } from '../platform/notices';
 import { type ServiceRegistry, useRegistry } from '../platform/registry';
@@ -235,13 +236,16 @@ async function show(context: GuideContext): Promise<void> {
 }
 
 /**
- * The check when the shell is first shown: it brings in the reference data whatever happens, and
- * offers the guide while the device is not onboarded. The downloads never fail visibly.
+ * The check when the shell is first shown: it brings in the reference data whatever happens, asks
+ * for a passcode when the sign-in has just opened the records without one, and offers the guide
+ * while the device is not onboarded. The downloads never fail visibly.
  */
 async function showIfNeeded(context: GuideContext): Promise<void> {
   const service = context.registry.get(OnboardingService);
   // Side by side: a new device must not wait on a stalled disease list for its facilities.
   await Promise.all([service.syncDiseasesIfEmpty(), service.refreshLookups()]);
+  if (!context.stillShown()) return;
+  if (context.registry.isCreated(DeviceLock)) await context.registry.get(DeviceLock).askPasscode();
   if (await service.isOnboarded()) return;
   if (!context.stillShown()) return;
   await show(context);

@@ -1,0 +1,91 @@
+import {
+  type Bytes,
+  deriveKey,
+  open,
+  PBKDF2_MIN_ITERATIONS,
+  PBKDF2_SALT_BYTES,
+  randomBytes,
+  seal,
+} from '../platform/key-derivation';
+
+/** The database's own key: random, 256 bits, held only in memory while the app is unlocked. */
+export const DATA_KEY_BYTES = 32;
+
+/** The data key sealed under a key derived from a secret the user brings, with what derived it. */
+export interface KeyWrap {
+  salt: Bytes;
+  iterations: number;
+  nonce: Bytes;
+  sealed: Bytes;
+}
+
+/** Which secret a wrap is sealed under; bound into the wrap so one cannot stand in for the other. */
+export type WrapKind = 'passcode' | 'password';
+
+export function newDataKey(): Bytes {
+  return randomBytes(DATA_KEY_BYTES);
+}
+
+function label(text: string): Bytes {
+  return new TextEncoder().encode(text);
+}
+
+async function sealUnder(secret: string, plain: Bytes, context: string): Promise<KeyWrap> {
+  const salt = randomBytes(PBKDF2_SALT_BYTES);
+  const iterations = PBKDF2_MIN_ITERATIONS;
+  const { nonce, sealed } = await seal(await deriveKey(secret, salt, iterations), plain, label(context));
+  return { salt, iterations, nonce, sealed };
+}
+
+/** The plain bytes, or null when `secret` is not the one the wrap was made with. */
+async function openUnder(wrap: KeyWrap, secret: string, context: string): Promise<Bytes | null> {
+  const key = await deriveKey(secret, wrap.salt, wrap.iterations);
+  try {
+    return await open(key, wrap.nonce, wrap.sealed, label(context));
+  } catch {
+    return null;
+  }
+}
+
+export function wrapDataKey(dataKey: Bytes, kind: WrapKind, secret: string): Promise<KeyWrap> {
+  return sealUnder(secret, dataKey, `tavu-data-key:${kind}`);
+}
+
+/** The data key, or null for a wrong secret; a wrap whose content is not a data key counts as damaged. */
+export async function unwrapDataKey(wrap: KeyWrap, kind: WrapKind, secret: string): Promise<Bytes | null> {
+  const key = await openUnder(wrap, secret, `tavu-data-key:${kind}`);
+  if (key !== null && key.byteLength !== DATA_KEY_BYTES) throw new Error('The stored key wrap is damaged');
+  return key;
+}
+
+/** An account's e-mail address as the portal matches it. */
+function accountName(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * Proof of which account the records belong to, that only someone who already knows the address can
+ * check: a constant sealed under a key derived from it, as slow to guess as the passcode itself.
+ */
+export function accountProof(email: string): Promise<KeyWrap> {
+  return sealUnder(accountName(email), label('tavu-account'), 'tavu-account');
+}
+
+export async function isAccount(proof: KeyWrap, email: string): Promise<boolean> {
+  return (await openUnder(proof, accountName(email), 'tavu-account')) !== null;
+}
+
+/**
+ * The key that seals the sign-in values in the settings store: derived from the data key (HKDF), so
+ * the database's key serves one purpose only.
+ */
+export async function storeKeyFrom(dataKey: Bytes): Promise<CryptoKey> {
+  const material = await crypto.subtle.importKey('raw', dataKey, 'HKDF', false, ['deriveKey']);
+  return crypto.subtle.deriveKey(
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: label('tavu-settings-store') },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}

@@ -1,0 +1,271 @@
+import type { Bytes } from '../platform/key-derivation';
+import { Observable } from '../platform/observable';
+import type { SealedStore } from '../platform/sealed-store';
+import { AuthException } from '../portal/auth-exception';
+import {
+  accountProof,
+  isAccount,
+  type KeyWrap,
+  newDataKey,
+  storeKeyFrom,
+  unwrapDataKey,
+  type WrapKind,
+  wrapDataKey,
+} from './data-key';
+import type { Attempts, KeyVault, VaultContents } from './key-vault';
+import { passcodeProblem, waitAfterFailure } from './passcode-backoff';
+
+/** What the lock needs of the database: 22's open with a key. */
+export interface LockableDatabase {
+  unlock(key: Uint8Array): Promise<void>;
+  lock(): Promise<void>;
+  readonly unlocked: boolean;
+}
+
+/**
+ * What stands over the app: nothing; "Tavu Mobile is locked"; or "Protect this device's records"
+ * (a passcode to choose).
+ */
+export type LockScreenKind = 'none' | 'locked' | 'protect';
+
+export type UnlockOutcome = { ok: true } | { ok: false; waitUntil: number | null };
+
+export const OTHER_ACCOUNT_MESSAGE =
+  'This device holds records of another account. That account must sign in to send them.';
+export const SIGN_IN_CANCELLED_MESSAGE = 'Sign-in cancelled: the records on this device stay locked';
+
+const NO_WRAPS: VaultContents = { passcode: null, password: null, account: null };
+
+interface PendingSignIn {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The data key and its wraps, and which lock screen stands over the app. The key is made at the
+ * first sign-in (sealed under the portal password at once, so the reference data and the sign-in are
+ * sealed from the first write), then sealed under the passcode chosen after the download. It lives
+ * in memory only while unlocked: the database and the sealed settings get it from here, and lose it
+ * on lock and on sign-out. Wrong secrets are counted on the device and make the next try wait; none
+ * of them ever erases anything.
+ */
+export class DeviceLock extends Observable {
+  private contents: VaultContents = NO_WRAPS;
+  private attempts: Attempts = { failures: 0, notBefore: 0 };
+  private dataKey: Bytes | null = null;
+  private _screen: LockScreenKind = 'none';
+  private _needsPasscode = false;
+  private protectWaiters: Array<() => void> = [];
+  private pendingSignIn: PendingSignIn | null = null;
+
+  constructor(
+    private readonly vault: KeyVault,
+    private readonly store: SealedStore,
+    private readonly database: () => Promise<LockableDatabase>,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  get screen(): LockScreenKind {
+    return this._screen;
+  }
+
+  get unlocked(): boolean {
+    return this.dataKey !== null;
+  }
+
+  /** Unlocked by a sign-in or the password, and no passcode chosen since. */
+  get needsPasscode(): boolean {
+    return this._needsPasscode;
+  }
+
+  get hasPasscode(): boolean {
+    return this.contents.passcode !== null;
+  }
+
+  /** The lock screen stands for a sign-in whose password no wrap opens: only the passcode helps. */
+  get signInWaiting(): boolean {
+    return this.pendingSignIn !== null;
+  }
+
+  /** The moment before which no secret is tried, while that is still to come. */
+  get waitUntil(): number | null {
+    return this.attempts.notBefore > this.now() ? this.attempts.notBefore : null;
+  }
+
+  /** Reads the wraps, before the first frame: a stored sign-in starts locked, or asks for a passcode. */
+  async load(signedIn: boolean): Promise<void> {
+    [this.contents, this.attempts] = await Promise.all([this.vault.read(), this.vault.attempts()]);
+    const protectedDevice = this.contents.passcode !== null || this.contents.password !== null;
+    // A sign-in kept by the version before the lock: its records are protected before anything reads them.
+    if (signedIn) this._screen = protectedDevice ? 'locked' : 'protect';
+    this.notify();
+  }
+
+  unlockWithPasscode(passcode: string): Promise<UnlockOutcome> {
+    return this._tryUnlock(this.contents.passcode, 'passcode', passcode, async () => {
+      const pending = this.pendingSignIn;
+      this.pendingSignIn = null;
+      this._screen = 'none';
+      pending?.resolve();
+    });
+  }
+
+  /** The portal password, checked against its wrap on the device; a new passcode is asked next. */
+  unlockWithPassword(password: string): Promise<UnlockOutcome> {
+    return this._tryUnlock(this.contents.password, 'password', password, async () => {
+      this._needsPasscode = true;
+      this._screen = 'protect';
+    });
+  }
+
+  private async _tryUnlock(
+    wrap: KeyWrap | null,
+    kind: WrapKind,
+    secret: string,
+    then: () => Promise<void>,
+  ): Promise<UnlockOutcome> {
+    const wait = this.waitUntil;
+    if (wait !== null) return { ok: false, waitUntil: wait };
+    const key = wrap === null ? null : await unwrapDataKey(wrap, kind, secret);
+    if (key === null) {
+      const failures = this.attempts.failures + 1;
+      const pause = waitAfterFailure(failures);
+      const attempts = { failures, notBefore: pause > 0 ? this.now() + pause : 0 };
+      // Counted on the device before the answer, so a restart does not start the count again.
+      await this.vault.writeAttempts(attempts);
+      this.attempts = attempts;
+      this.notify();
+      return { ok: false, waitUntil: this.waitUntil };
+    }
+    if (this.attempts.failures > 0) {
+      this.attempts = { failures: 0, notBefore: 0 };
+      await this.vault.writeAttempts(this.attempts);
+    }
+    await this._open(key);
+    await then();
+    this.notify();
+    return { ok: true };
+  }
+
+  /**
+   * "Protect": seals the data key under `passcode`. A device of the version before the lock has no
+   * data key yet: it is made here, sealed first, and only then given to the database, whose plain
+   * file is converted at that unlock; a failed conversion leaves the plain file for the next unlock.
+   */
+  async protect(passcode: string): Promise<void> {
+    const problem = passcodeProblem(passcode);
+    if (problem !== null) throw new RangeError(problem);
+    const key = this.dataKey ?? newDataKey();
+    const wrap = await wrapDataKey(key, 'passcode', passcode);
+    await this.vault.writePasscode(wrap);
+    this.contents = { ...this.contents, passcode: wrap };
+    if (this.dataKey === null) await this._open(key);
+    this._needsPasscode = false;
+    this._screen = 'none';
+    const waiters = this.protectWaiters;
+    this.protectWaiters = [];
+    for (const resolve of waiters) resolve();
+    this.notify();
+  }
+
+  /** The step after the first download: resolves once a passcode is chosen (at once if one was). */
+  askPasscode(): Promise<void> {
+    if (!this._needsPasscode) return Promise.resolve();
+    this._screen = 'protect';
+    this.notify();
+    return new Promise((resolve) => this.protectWaiters.push(resolve));
+  }
+
+  /**
+   * At a sign-in the portal accepted: opens this device's records for the account, or refuses. The
+   * first sign-in makes the data key and seals it under the password before anything is written.
+   * A password that opens no wrap (the account's password changed on the portal, or a device
+   * protected at its first start of this version) asks for the device's passcode, then seals the key
+   * under the new password. Another account is refused: the records are not theirs to read.
+   */
+  async admitSignIn(email: string, password: string): Promise<void> {
+    // A sign-in always starts from the sealed records, whoever was signed in before.
+    if (this.dataKey !== null) await this.signedOut();
+    const { passcode, password: passwordWrap, account } = this.contents;
+    if (passwordWrap !== null && account !== null) {
+      const key = await unwrapDataKey(passwordWrap, 'password', password);
+      if (key !== null) {
+        await this._open(key);
+        this._needsPasscode = true;
+        this.notify();
+        return;
+      }
+      if (!(await isAccount(account, email))) throw new AuthException(OTHER_ACCOUNT_MESSAGE);
+    }
+    if (passwordWrap === null && passcode === null) {
+      const key = newDataKey();
+      // Sealed before the database first sees the key, so no file is ever encrypted under a key
+      // that nothing on the device can give back.
+      await this._sealForAccount(key, email, password);
+      await this._open(key);
+      this._needsPasscode = true;
+      this.notify();
+      return;
+    }
+    await this._waitForPasscode();
+    if (this.dataKey !== null) await this._sealForAccount(this.dataKey, email, password);
+  }
+
+  private _waitForPasscode(): Promise<void> {
+    this._screen = 'locked';
+    const waiting = new Promise<void>((resolve, reject) => {
+      this.pendingSignIn = { resolve, reject };
+    });
+    this.notify();
+    return waiting;
+  }
+
+  /** "Cancel" on the lock screen of a sign-in that waits for the passcode. */
+  cancelSignIn(): void {
+    const pending = this.pendingSignIn;
+    if (!pending) return;
+    this.pendingSignIn = null;
+    this._screen = 'none';
+    pending.reject(new AuthException(SIGN_IN_CANCELLED_MESSAGE));
+    this.notify();
+  }
+
+  private async _sealForAccount(key: Bytes, email: string, password: string): Promise<void> {
+    const [wrap, proof] = await Promise.all([wrapDataKey(key, 'password', password), accountProof(email)]);
+    await this.vault.writePassword(wrap, proof);
+    this.contents = { ...this.contents, password: wrap, account: proof };
+  }
+
+  /** After some time in the background: the database closes and "Tavu Mobile is locked" stands over the app. */
+  async lock(): Promise<void> {
+    if (this.dataKey === null) return;
+    await this._close();
+    this._screen = 'locked';
+    this.notify();
+  }
+
+  /** Sign-out keeps the sealed records and forgets the key; the next sign-in opens them again. */
+  async signedOut(): Promise<void> {
+    if (this.dataKey !== null) await this._close();
+    this._needsPasscode = false;
+    this._screen = 'none';
+    this.notify();
+  }
+
+  private async _open(key: Bytes): Promise<void> {
+    const database = await this.database();
+    if (!database.unlocked) await database.unlock(key);
+    if (!this.store.unlocked) await this.store.unlock(await storeKeyFrom(key));
+    this.dataKey = key;
+  }
+
+  private async _close(): Promise<void> {
+    const key = this.dataKey;
+    this.dataKey = null;
+    this.store.lock();
+    key?.fill(0);
+    await (await this.database()).lock();
+  }
+}

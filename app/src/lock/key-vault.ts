@@ -1,0 +1,85 @@
+import { createStore, getMany, set, setMany, type UseStore } from 'idb-keyval';
+import type { KeyWrap } from './data-key';
+
+export const DEFAULT_VAULT_NAME = 'tavu-key-vault';
+
+/** The wraps of the data key on this device; each is useless without the secret it is sealed under. */
+export interface VaultContents {
+  passcode: KeyWrap | null;
+  password: KeyWrap | null;
+  /** Which account's password the password wrap is sealed under (see `accountProof`). */
+  account: KeyWrap | null;
+}
+
+/** Wrong secrets in a row, and the moment before which the next one is not tried. */
+export interface Attempts {
+  failures: number;
+  notBefore: number;
+}
+
+const NO_ATTEMPTS: Attempts = { failures: 0, notBefore: 0 };
+
+function isWrap(value: unknown): value is KeyWrap {
+  if (typeof value !== 'object' || value === null) return false;
+  const { salt, iterations, nonce, sealed } = value as Partial<KeyWrap>;
+  return (
+    salt instanceof Uint8Array &&
+    nonce instanceof Uint8Array &&
+    sealed instanceof Uint8Array &&
+    typeof iterations === 'number'
+  );
+}
+
+function isAttempts(value: unknown): value is Attempts {
+  if (typeof value !== 'object' || value === null) return false;
+  const { failures, notBefore } = value as Partial<Attempts>;
+  return Number.isSafeInteger(failures) && typeof notBefore === 'number';
+}
+
+/**
+ * Where the wraps live: IndexedDB, apart from the settings. Stored as they are (salts, counts,
+ * nonces and sealed bytes): nothing here opens without the passcode or the portal password.
+ */
+export class KeyVault {
+  private readonly store: UseStore;
+
+  constructor(name = DEFAULT_VAULT_NAME) {
+    this.store = createStore(name, 'wraps');
+  }
+
+  async read(): Promise<VaultContents> {
+    const [passcode, password, account] = await getMany<unknown>(
+      ['passcode', 'password', 'account'],
+      this.store,
+    );
+    return {
+      passcode: isWrap(passcode) ? passcode : null,
+      password: isWrap(password) && isWrap(account) ? password : null,
+      account: isWrap(password) && isWrap(account) ? account : null,
+    };
+  }
+
+  writePasscode(wrap: KeyWrap): Promise<void> {
+    return set('passcode', wrap, this.store);
+  }
+
+  /** The password wrap and the proof of its account go together, in one transaction. */
+  writePassword(wrap: KeyWrap, account: KeyWrap): Promise<void> {
+    return setMany(
+      [
+        ['password', wrap],
+        ['account', account],
+      ],
+      this.store,
+    );
+  }
+
+  async attempts(): Promise<Attempts> {
+    const [attempts] = await getMany<unknown>(['attempts'], this.store);
+    return isAttempts(attempts) ? attempts : NO_ATTEMPTS;
+  }
+
+  writeAttempts(attempts: Attempts): Promise<void> {
+    return set('attempts', attempts, this.store);
+  }
+}
