@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
 import { colourOf, expectScreenPasses, lowContrastTexts } from './screen-checks.ts';
+import { protect } from './steps.ts';
 
 // The monochrome schemes' on-surface-variant, as the theme maps it to the muted text colour.
 const MUTED = { light: 'rgb(71, 71, 71)', dark: 'rgb(198, 198, 198)' } as const;
@@ -72,6 +73,9 @@ for (const mode of ['light', 'dark'] as const) {
 
     await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
     await signIn.click();
+    await expect(page.getByRole('heading', { name: "Protect this device's records" })).toBeVisible();
+    await expectScreenPasses(page, 'protect');
+    await protect(page);
     const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
     await expect(guide).toBeVisible();
     await expectScreenPasses(page, 'guide');
@@ -194,6 +198,12 @@ for (const mode of ['light', 'dark'] as const) {
 
     await openSection('Rapid Assessment');
     await expectScreenPasses(page, 'Rapid Assessment');
+
+    await page.reload();
+    const locked = page.getByRole('heading', { name: 'Tavu Mobile is locked' });
+    await expect(locked).toBeVisible();
+    await expectMuted([page.getByText(/^Enter your passcode/)], muted);
+    await expectScreenPasses(page, 'lock');
   });
 }
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { buildPortal } from '@tavu/server';
 import type { FastifyInstance } from 'fastify';
-import { fillNewSignal, openEbsReport, signIn, waitForServiceWorker } from './steps.ts';
+import { fillNewSignal, openEbsReport, signIn, unlock, waitForServiceWorker } from './steps.ts';
 
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -66,6 +66,7 @@ test('a new version is offered, waits for the open form, and takes over once the
   const discard = page.getByRole('dialog').getByRole('button', { name: /discard/i });
   await Promise.race([reloaded, discard.click().catch(() => {})]);
   await reloaded;
+  await unlock(page);
 
   // A fresh start of the shell: the guide is offered again on this device.
   await expect(page.getByRole('dialog', { name: 'Case Definition Guide' })).toBeVisible();

@@ -287,4 +287,11 @@ declare global {
   }
 }
 
+// The app's helper opens only with a data key, which the device lock gives; the harness gives a
+// fixed one of its own.
+const HARNESS_DATA_KEY = new Uint8Array(32).fill(7);
+void DatabaseHelper.instance.unlock(HARNESS_DATA_KEY).catch((error: unknown) => {
+  console.error('The harness could not unlock the database', error);
+});
+
 window.harness = harness;

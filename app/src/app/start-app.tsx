@@ -62,7 +62,7 @@ export async function startApp(
  * version before it, the choice of a passcode), and the restore waits under it for the key. Without
  * one the restore asks no portal and ends at once, so the first frame is the login screen itself.
  */
-async function readSignInAndLock(registry: ServiceRegistry): Promise<void> {
+export async function readSignInAndLock(registry: ServiceRegistry): Promise<void> {
   // Creating the controller starts the restore.
   const auth = registry.get(AuthController);
   let signedIn = false;

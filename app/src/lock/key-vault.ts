@@ -1,4 +1,5 @@
 import { createStore, getMany, set, setMany, type UseStore } from 'idb-keyval';
+import type { Bytes } from '../platform/key-derivation';
 import type { KeyWrap } from './data-key';
 
 export const DEFAULT_VAULT_NAME = 'tavu-key-vault';
@@ -19,15 +20,21 @@ export interface Attempts {
 
 const NO_ATTEMPTS: Attempts = { failures: 0, notBefore: 0 };
 
-function isWrap(value: unknown): value is KeyWrap {
-  if (typeof value !== 'object' || value === null) return false;
-  const { salt, iterations, nonce, sealed } = value as Partial<KeyWrap>;
-  return (
-    salt instanceof Uint8Array &&
-    nonce instanceof Uint8Array &&
-    sealed instanceof Uint8Array &&
-    typeof iterations === 'number'
-  );
+/** Bytes as stored; a structured clone may come back from another realm, so it is not `instanceof`-checked. */
+function bytesOf(value: unknown): Bytes | null {
+  if (!ArrayBuffer.isView(value) || Object.prototype.toString.call(value) !== '[object Uint8Array]')
+    return null;
+  const copy = new Uint8Array(value.byteLength);
+  copy.set(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+  return copy;
+}
+
+function wrapOf(value: unknown): KeyWrap | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { salt, iterations, nonce, sealed } = value as Record<string, unknown>;
+  const [s, n, d] = [bytesOf(salt), bytesOf(nonce), bytesOf(sealed)];
+  if (s === null || n === null || d === null || typeof iterations !== 'number') return null;
+  return { salt: s, iterations, nonce: n, sealed: d };
 }
 
 function isAttempts(value: unknown): value is Attempts {
@@ -52,10 +59,12 @@ export class KeyVault {
       ['passcode', 'password', 'account'],
       this.store,
     );
+    const [passwordWrap, accountWrap] = [wrapOf(password), wrapOf(account)];
+    const both = passwordWrap !== null && accountWrap !== null;
     return {
-      passcode: isWrap(passcode) ? passcode : null,
-      password: isWrap(password) && isWrap(account) ? password : null,
-      account: isWrap(password) && isWrap(account) ? account : null,
+      passcode: wrapOf(passcode),
+      password: both ? passwordWrap : null,
+      account: both ? accountWrap : null,
     };
   }
 

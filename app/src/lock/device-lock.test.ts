@@ -1,0 +1,200 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { SealedStore } from '../platform/sealed-store';
+import { MemoryStore } from '../platform/secure-store';
+import { AuthException } from '../portal/auth-exception';
+import { DeviceLock, type LockableDatabase, OTHER_ACCOUNT_MESSAGE } from './device-lock';
+import { KeyVault } from './key-vault';
+import { FIRST_WAIT_MS, waitAfterFailure } from './passcode-backoff';
+
+/** Records the keys it is given, as the database's open with a key would use them. */
+class KeyedDatabase implements LockableDatabase {
+  keys: Uint8Array[] = [];
+  private key: Uint8Array | null = null;
+
+  async unlock(key: Uint8Array): Promise<void> {
+    if (this.key) throw new Error('already unlocked');
+    this.key = key.slice();
+    this.keys.push(this.key);
+  }
+
+  async lock(): Promise<void> {
+    this.key = null;
+  }
+
+  get unlocked(): boolean {
+    return this.key !== null;
+  }
+}
+
+let vaults = 0;
+
+/** One device: its vault, settings and database outlive each `start` (a restart of the app). */
+function device() {
+  vaults += 1;
+  const name = `vault-test-${vaults}`;
+  const inner = new MemoryStore();
+  const database = new KeyedDatabase();
+  let clock = 1_000_000;
+  const start = () => {
+    // A new process: nothing is open.
+    void database.lock();
+    const store = new SealedStore(inner, new Set(['auth_token']));
+    const lock = new DeviceLock(
+      new KeyVault(name),
+      store,
+      async () => database,
+      () => clock,
+    );
+    return { lock, store };
+  };
+  return { inner, database, start, advance: (ms: number) => (clock += ms), now: () => clock };
+}
+
+const EMAIL = 'hla@example.org';
+const PASSWORD = 'portal-pass';
+
+/** A device signed in and protected with 246810, then closed. */
+async function protectedDevice() {
+  const phone = device();
+  const { lock, store } = phone.start();
+  await lock.load(false);
+  await lock.admitSignIn(EMAIL, PASSWORD);
+  await store.write('auth_token', 'tok-1');
+  expect(lock.needsPasscode).toBe(true);
+  await lock.protect('246810');
+  return phone;
+}
+
+describe('DeviceLock', () => {
+  it('makes one data key at the first sign-in, seals the sign-in under it, and opens it again with the passcode', async () => {
+    const phone = await protectedDevice();
+    expect(phone.database.keys).toHaveLength(1);
+    expect(phone.database.keys[0]).toHaveLength(32);
+    expect(await phone.inner.read('auth_token')).toMatch(/^sealed-v1:/);
+
+    const { lock, store } = phone.start();
+    await lock.load(true);
+    expect(lock.screen).toBe('locked');
+    const token = store.read('auth_token');
+    expect(await lock.unlockWithPasscode('135790')).toEqual({ ok: false, waitUntil: null });
+    expect(lock.unlocked).toBe(false);
+    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(lock.screen).toBe('none');
+    // The read made while locked waited for the key.
+    expect(await token).toBe('tok-1');
+    expect(phone.database.keys[1]).toEqual(phone.database.keys[0]);
+  });
+
+  it('waits 30 s after five wrong passcodes, then twice as long after each five more, across restarts', async () => {
+    expect([1, 4, 5, 6, 9, 10, 15].map(waitAfterFailure)).toEqual([
+      0,
+      0,
+      FIRST_WAIT_MS,
+      0,
+      0,
+      2 * FIRST_WAIT_MS,
+      4 * FIRST_WAIT_MS,
+    ]);
+    const phone = await protectedDevice();
+    let { lock } = phone.start();
+    await lock.load(true);
+    for (let i = 0; i < 5; i += 1) await lock.unlockWithPasscode('000000');
+    expect(lock.waitUntil).toBe(phone.now() + FIRST_WAIT_MS);
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    expect(lock.waitUntil).toBe(phone.now() + FIRST_WAIT_MS);
+    // Not even the right passcode is tried before the wait is over.
+    expect(await lock.unlockWithPasscode('246810')).toEqual({
+      ok: false,
+      waitUntil: phone.now() + FIRST_WAIT_MS,
+    });
+    phone.advance(FIRST_WAIT_MS);
+    expect(lock.waitUntil).toBeNull();
+    for (let i = 0; i < 4; i += 1) await lock.unlockWithPasscode('000000');
+    expect(lock.waitUntil).toBeNull();
+    await lock.unlockWithPasscode('000000');
+    expect(lock.waitUntil).toBe(phone.now() + 2 * FIRST_WAIT_MS);
+    phone.advance(2 * FIRST_WAIT_MS);
+    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+
+    // The count starts again after the right one; nothing was erased on the way.
+    ({ lock } = phone.start());
+    await lock.load(true);
+    for (let i = 0; i < 4; i += 1) await lock.unlockWithPasscode('000000');
+    expect(lock.waitUntil).toBeNull();
+    expect(phone.database.keys.every((key) => key.toString() === phone.database.keys[0]?.toString())).toBe(
+      true,
+    );
+  });
+
+  it('takes the portal password instead, then a new passcode that replaces the old one', async () => {
+    const phone = await protectedDevice();
+    let { lock } = phone.start();
+    await lock.load(true);
+    expect((await lock.unlockWithPassword('not-it')).ok).toBe(false);
+    expect(await lock.unlockWithPassword(PASSWORD)).toEqual({ ok: true });
+    expect(lock.screen).toBe('protect');
+    await expect(lock.protect('12345')).rejects.toThrow('Use at least 6 digits');
+    await lock.protect('987654');
+    expect(lock.screen).toBe('none');
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    expect((await lock.unlockWithPasscode('246810')).ok).toBe(false);
+    expect((await lock.unlockWithPasscode('987654')).ok).toBe(true);
+  });
+
+  it('opens the records of the same account at its next sign-in, and refuses another account', async () => {
+    const phone = await protectedDevice();
+    const { lock } = phone.start();
+    await lock.load(false);
+    await expect(lock.admitSignIn('other@example.org', 'their-pass')).rejects.toEqual(
+      new AuthException(OTHER_ACCOUNT_MESSAGE),
+    );
+    expect(lock.unlocked).toBe(false);
+    await lock.admitSignIn(' HLA@example.org ', PASSWORD);
+    expect(lock.unlocked).toBe(true);
+    expect(lock.needsPasscode).toBe(true);
+    await lock.signedOut();
+    expect(lock.unlocked).toBe(false);
+  });
+
+  it('asks the passcode of a sign-in whose new password opens no wrap, then seals the key under it', async () => {
+    const phone = await protectedDevice();
+    let { lock } = phone.start();
+    await lock.load(false);
+    const signIn = lock.admitSignIn(EMAIL, 'changed-on-portal');
+    await expect.poll(() => lock.signInWaiting).toBe(true);
+    expect(lock.screen).toBe('locked');
+    await lock.unlockWithPasscode('246810');
+    await signIn;
+    expect(lock.needsPasscode).toBe(false);
+    await lock.signedOut();
+
+    ({ lock } = phone.start());
+    await lock.load(false);
+    await lock.admitSignIn(EMAIL, 'changed-on-portal');
+    expect(lock.unlocked).toBe(true);
+    expect(phone.database.keys.at(-1)).toEqual(phone.database.keys[0]);
+  });
+
+  it('protects a device of the earlier version at its first start: the key is sealed before the database sees it', async () => {
+    const phone = device();
+    await phone.inner.write('auth_token', 'tok-old');
+    const { lock, store } = phone.start();
+    expect(await store.holdsUnsealed()).toBe(true);
+    await lock.load(true);
+    expect(lock.screen).toBe('protect');
+    await lock.protect('246810');
+    expect(phone.database.keys).toHaveLength(1);
+    expect(await phone.inner.read('auth_token')).toMatch(/^sealed-v1:/);
+    expect(await store.read('auth_token')).toBe('tok-old');
+
+    const again = phone.start();
+    await again.lock.load(true);
+    expect(again.lock.screen).toBe('locked');
+    expect(await again.lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+  });
+});
