@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { signIn } from './steps.ts';
+import { captureDraftRegister, signIn, viewRegister } from './steps.ts';
 
 /** The shell opens on the IBS Report; the guide that covers it at first is left for later. */
 async function openIbsReport(page: Page): Promise<void> {
@@ -8,24 +8,6 @@ async function openIbsReport(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(guide).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
-}
-
-/** A draft register of last week, without disease rows. */
-async function captureDraftRegister(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New SO1 register' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'New SO1 Register', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Pick Period From' }).click();
-  // The calendar opens on the last Sunday, which is picked.
-  await page.getByRole('dialog').getByRole('gridcell', { selected: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
-}
-
-async function viewRegister(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^All/ }).click();
-  await page.getByRole('button', { name: 'View' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register', exact: true })).toBeVisible();
 }
 
 async function addPatient(

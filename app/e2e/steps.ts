@@ -176,3 +176,21 @@ export async function pickSundayWeeksBack(page: Page, weeksBack: number): Promis
   await page.keyboard.press('Enter');
   await expect(calendar).toHaveCount(0);
 }
+
+/** A draft register of last week, without disease rows. */
+export async function captureDraftRegister(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New SO1 register' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'New SO1 Register', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Pick Period From' }).click();
+  // The calendar opens on the last Sunday, which is picked.
+  await page.getByRole('dialog').getByRole('gridcell', { selected: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
+}
+
+export async function viewRegister(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^All/ }).click();
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register', exact: true })).toBeVisible();
+}

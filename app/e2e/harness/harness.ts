@@ -266,8 +266,21 @@ function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
   return -1;
 }
 
+/**
+ * The app's helper waits for the data key that the device lock gives; the journeys here drive the
+ * worker and its file without the lock: their `instance` opens on its first query, as before it.
+ */
+class HarnessDatabaseHelper extends DatabaseHelper {
+  private static _unlocked: DatabaseHelper | undefined;
+
+  static override get instance(): DatabaseHelper {
+    HarnessDatabaseHelper._unlocked ??= new DatabaseHelper(openWorkerDriver);
+    return HarnessDatabaseHelper._unlocked;
+  }
+}
+
 const harness = {
-  DatabaseHelper,
+  DatabaseHelper: HarnessDatabaseHelper,
   errorText,
   openWorkerDriver,
   openPlainDriver,
@@ -286,12 +299,5 @@ declare global {
     harness: typeof harness;
   }
 }
-
-// The app's helper opens only with a data key, which the device lock gives; the harness gives a
-// fixed one of its own.
-const HARNESS_DATA_KEY = new Uint8Array(32).fill(7);
-void DatabaseHelper.instance.unlock(HARNESS_DATA_KEY).catch((error: unknown) => {
-  console.error('The harness could not unlock the database', error);
-});
 
 window.harness = harness;
