@@ -66,7 +66,8 @@ async function protectedDevice() {
   return phone;
 }
 
-describe('DeviceLock', () => {
+// Each wrong or right secret costs a key derivation of 600,000 rounds.
+describe('DeviceLock', { timeout: 60_000 }, () => {
   it('makes one data key at the first sign-in, seals the sign-in under it, and opens it again with the passcode', async () => {
     const phone = await protectedDevice();
     expect(phone.database.keys).toHaveLength(1);

@@ -106,7 +106,8 @@ async function unlockWith({ user }: Started, passcode: string) {
 
 const shellHeading = () => screen.findByRole('heading', { level: 1, name: 'IBS Report' }, { timeout: 5_000 });
 
-describe('the lock over the records', () => {
+// Every passcode, password and wrap costs a key derivation of 600,000 rounds: these run long on a busy machine.
+describe('the lock over the records', { timeout: 60_000 }, () => {
   it('asks for a passcode after the first download and before the guide, then opens locked at the next start', async () => {
     const served = await startPortal();
     const device = phone();
