@@ -151,9 +151,12 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     const phone = await protectedDevice();
     const { lock } = phone.start();
     await lock.load(false);
-    await expect(lock.admitSignIn('other@example.org', 'their-pass')).rejects.toEqual(
-      new AuthException(OTHER_ACCOUNT_MESSAGE),
-    );
+    // Refused whatever the password, even one the two accounts share.
+    for (const password of ['their-pass', PASSWORD]) {
+      await expect(lock.admitSignIn('other@example.org', password)).rejects.toEqual(
+        new AuthException(OTHER_ACCOUNT_MESSAGE),
+      );
+    }
     expect(lock.unlocked).toBe(false);
     await lock.admitSignIn(' HLA@example.org ', PASSWORD);
     expect(lock.unlocked).toBe(true);

@@ -190,6 +190,8 @@ export class DeviceLock extends Observable {
     if (this.dataKey !== null) await this.signedOut();
     const { passcode, password: passwordWrap, account } = this.contents;
     if (passwordWrap !== null && account !== null) {
+      // The account first: two accounts may share a password, and the records are only their owner's.
+      if (!(await isAccount(account, email))) throw new AuthException(OTHER_ACCOUNT_MESSAGE);
       const key = await unwrapDataKey(passwordWrap, 'password', password);
       if (key !== null) {
         await this._open(key);
@@ -197,7 +199,6 @@ export class DeviceLock extends Observable {
         this.notify();
         return;
       }
-      if (!(await isAccount(account, email))) throw new AuthException(OTHER_ACCOUNT_MESSAGE);
     }
     if (passwordWrap === null && passcode === null) {
       const key = newDataKey();
