@@ -53,6 +53,9 @@ async function startPortal(
   return portal;
 }
 
+/** Sign-in, downloads and key derivations together: long on a loaded machine. */
+const SLOW = { timeout: 15_000 };
+
 let devices = 0;
 
 /** One phone: settings, wraps and database outlive each start of the app on it. */
@@ -88,23 +91,33 @@ function phone(settings = new MemoryStore()) {
 type Started = Awaited<ReturnType<ReturnType<typeof phone>['start']>>;
 
 async function signIn({ user }: Started, email = USER.email, password = PASSWORD) {
-  await user.type(await screen.findByLabelText('Email'), email);
+  await user.type(await screen.findByLabelText('Email', {}, SLOW), email);
   await user.type(screen.getByLabelText('Password'), password);
   await user.click(screen.getByRole('button', { name: 'Sign in' }));
 }
 
 async function protect({ user }: Started, passcode = PASSCODE) {
-  await user.type(await screen.findByLabelText('Passcode', {}, { timeout: 5_000 }), passcode);
+  await user.type(await screen.findByLabelText('Passcode', {}, SLOW), passcode);
   await user.type(screen.getByLabelText('Passcode again'), passcode);
   await user.click(screen.getByRole('button', { name: 'Protect' }));
 }
 
 async function unlockWith({ user }: Started, passcode: string) {
-  await user.type(await screen.findByLabelText('Passcode'), passcode);
+  await user.type(await screen.findByLabelText('Passcode', {}, SLOW), passcode);
   await user.click(screen.getByRole('button', { name: 'Unlock' }));
 }
 
-const shellHeading = () => screen.findByRole('heading', { level: 1, name: 'IBS Report' }, { timeout: 5_000 });
+/** An onboarded phone, signed in and protected with `PASSCODE`, on its shell. */
+async function protectedShell(baseUrl: string) {
+  const device = phone(new MemoryStore({ [ONBOARDED_AT_KEY]: '2026-01-04T03:00:00.000Z' }));
+  const app = await device.start(baseUrl);
+  await signIn(app);
+  await protect(app);
+  expect(await shellHeading()).toBeVisible();
+  return { device, app };
+}
+
+const shellHeading = () => screen.findByRole('heading', { level: 1, name: 'IBS Report' }, SLOW);
 
 // Every passcode, password and wrap costs a key derivation of 600,000 rounds: these run long on a busy machine.
 describe('the lock over the records', { timeout: 60_000 }, () => {
@@ -113,9 +126,7 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     const device = phone();
     const first = await device.start(served.url);
     await signIn(first);
-    expect(
-      await screen.findByRole('heading', { name: "Protect this device's records" }, { timeout: 5_000 }),
-    ).toBeVisible();
+    expect(await screen.findByRole('heading', { name: "Protect this device's records" }, SLOW)).toBeVisible();
     expect(served.requests.map((request) => request.path)).toEqual(
       expect.arrayContaining(['/login', '/tavu-lookups', '/disease-master-lists']),
     );
@@ -134,9 +145,7 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     await first.user.clear(screen.getByLabelText('Passcode again'));
     await first.user.type(screen.getByLabelText('Passcode again'), PASSCODE);
     await first.user.click(screen.getByRole('button', { name: 'Protect' }));
-    expect(
-      await screen.findByRole('dialog', { name: 'Case Definition Guide' }, { timeout: 5_000 }),
-    ).toBeVisible();
+    expect(await screen.findByRole('dialog', { name: 'Case Definition Guide' }, SLOW)).toBeVisible();
     // The sign-in is kept sealed: the settings hold no token in the clear.
     expect(device.settings.values.get(AUTH_TOKEN_KEY)).toMatch(/^sealed-v1:/);
     first.view.unmount();
@@ -148,7 +157,7 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     expect(served.requests).toEqual([]);
     expect(screen.getByTestId('splash')).not.toBeVisible();
     await unlockWith(second, '135790');
-    expect(await screen.findByText('Wrong passcode')).toBeVisible();
+    expect(await screen.findByText('Wrong passcode', {}, SLOW)).toBeVisible();
     await unlockWith(second, PASSCODE);
     expect(await shellHeading()).toBeVisible();
     expect(served.requests.map((request) => request.path)).toContain('/user');
@@ -160,37 +169,35 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     const first = await device.start(served.url);
     await signIn(first);
     await protect(first);
-    await screen.findByRole('dialog', { name: 'Case Definition Guide' }, { timeout: 5_000 });
+    await screen.findByRole('dialog', { name: 'Case Definition Guide' }, SLOW);
     first.view.unmount();
 
     const second = await device.start(served.url);
     for (let i = 0; i < 5; i += 1) {
       await unlockWith(second, '000000');
-      await waitFor(() => expect(screen.getByLabelText('Passcode')).toHaveValue(''));
+      await waitFor(() => expect(screen.getByLabelText('Passcode')).toHaveValue(''), SLOW);
     }
-    expect(await screen.findByText('Too many wrong tries. Try again in 30 s.')).toBeVisible();
+    expect(await screen.findByText('Too many wrong tries. Try again in 30 s.', {}, SLOW)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Unlock' })).toBeDisabled();
     second.view.unmount();
 
     await device.start(served.url);
-    expect(await screen.findByText(/^Too many wrong tries\. Try again in (29|30) s\.$/)).toBeVisible();
+    expect(
+      await screen.findByText(/^Too many wrong tries\. Try again in (29|30) s\.$/, {}, SLOW),
+    ).toBeVisible();
     expect(screen.getByRole('button', { name: 'Unlock' })).toBeDisabled();
   });
 
   it('takes the portal password instead, then asks for a new passcode', async () => {
     const served = await startPortal();
-    const device = phone(new MemoryStore({ [ONBOARDED_AT_KEY]: '2026-01-04T03:00:00.000Z' }));
-    const first = await device.start(served.url);
-    await signIn(first);
-    await protect(first);
-    expect(await shellHeading()).toBeVisible();
+    const { device, app: first } = await protectedShell(served.url);
     first.view.unmount();
 
     const second = await device.start(served.url);
     await second.user.click(screen.getByRole('button', { name: 'Use password instead' }));
     await second.user.type(screen.getByLabelText('Password'), 'wrong-pass');
     await second.user.click(screen.getByRole('button', { name: 'Unlock' }));
-    expect(await screen.findByText('Wrong password')).toBeVisible();
+    expect(await screen.findByText('Wrong password', {}, SLOW)).toBeVisible();
     await second.user.type(screen.getByLabelText('Password'), PASSWORD);
     await second.user.click(screen.getByRole('button', { name: 'Unlock' }));
     await protect(second, '112233');
@@ -204,22 +211,18 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
 
   it('keeps what an open form holds beneath the lock, and shows none of it until unlocked', async () => {
     const served = await startPortal();
-    const device = phone(new MemoryStore({ [ONBOARDED_AT_KEY]: '2026-01-04T03:00:00.000Z' }));
-    const app = await device.start(served.url);
-    await signIn(app);
-    await protect(app);
-    await shellHeading();
+    const { app } = await protectedShell(served.url);
     await app.user.click(screen.getByRole('button', { name: 'Open menu' }));
     await app.user.click(await screen.findByRole('button', { name: 'EBS Report' }));
-    await app.user.click(await screen.findByRole('button', { name: 'New signal' }));
-    const description = await screen.findByRole('textbox', { name: /^Signal Description/ });
+    await app.user.click(await screen.findByRole('button', { name: 'New signal' }, SLOW));
+    const description = await screen.findByRole('textbox', { name: /^Signal Description/ }, SLOW);
     await app.user.type(description, 'Fever at the camp');
 
     await act(() => app.lock.lock());
     expect(screen.getByRole('heading', { name: 'Tavu Mobile is locked' })).toBeVisible();
     expect(description).not.toBeVisible();
     await unlockWith(app, PASSCODE);
-    await waitFor(() => expect(description).toBeVisible());
+    await waitFor(() => expect(description).toBeVisible(), SLOW);
     expect(description).toHaveValue('Fever at the camp');
   });
 
@@ -235,24 +238,22 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
           }
         : undefined,
     );
-    const device = phone(new MemoryStore({ [ONBOARDED_AT_KEY]: '2026-01-04T03:00:00.000Z' }));
-    const app = await device.start(served.url);
-    await signIn(app);
-    await protect(app);
-    await shellHeading();
+    const { device, app } = await protectedShell(served.url);
     await app.user.click(screen.getByRole('button', { name: 'Open menu' }));
     await app.user.click(await screen.findByRole('button', { name: 'Log out' }));
     await app.user.click(await screen.findByRole('button', { name: 'Log out' }));
-    expect(await screen.findByText('Welcome back', {}, { timeout: 5_000 })).toBeVisible();
+    expect(await screen.findByText('Welcome back', {}, SLOW)).toBeVisible();
     expect(app.lock.unlocked).toBe(false);
 
     await signIn(app, 'other@example.org', 'their-pass');
-    expect(await screen.findByText(OTHER_ACCOUNT_MESSAGE, {}, { timeout: 5_000 })).toBeVisible();
+    expect(await screen.findByText(OTHER_ACCOUNT_MESSAGE, {}, SLOW)).toBeVisible();
     // The portal session it opened is closed again, and nothing of it is kept.
-    await waitFor(() =>
-      expect(
-        served.requests.some((r) => r.path === '/logout' && r.headers.authorization === 'Bearer tok-other'),
-      ).toBe(true),
+    await waitFor(
+      () =>
+        expect(
+          served.requests.some((r) => r.path === '/logout' && r.headers.authorization === 'Bearer tok-other'),
+        ).toBe(true),
+      SLOW,
     );
     expect(device.settings.values.has(AUTH_TOKEN_KEY)).toBe(false);
 
