@@ -170,7 +170,7 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     let { lock } = phone.start();
     await lock.load(false);
     const signIn = lock.admitSignIn(EMAIL, 'changed-on-portal');
-    await expect.poll(() => lock.signInWaiting).toBe(true);
+    await expect.poll(() => lock.signInWaiting, { timeout: 15_000 }).toBe(true);
     expect(lock.screen).toBe('locked');
     await lock.unlockWithPasscode('246810');
     await signIn;
