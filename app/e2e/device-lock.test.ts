@@ -88,7 +88,7 @@ test('a copy of the profile opens on the lock alone, refuses a wrong passcode, a
     await thief.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
     await thief.getByRole('button', { name: 'Unlock' }).click();
     await protect(thief, '975310');
-    await expect(thief.getByRole('heading', { level: 1, name: 'IBS Report' })).toBeVisible();
+    await expect(locked(thief)).toHaveCount(0);
     await thief.reload();
     await unlock(thief, '975310');
     await expectBothRecords(thief);

@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { DeviceLock } from '../lock/device-lock';
+import { loadLockScreens } from '../lock/lock-layer';
 import { ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { sharedStore } from '../platform/shared-store';
@@ -72,7 +73,10 @@ export async function readSignInAndLock(registry: ServiceRegistry): Promise<void
     // An unreadable store fails the restore, which reports it and ends on the login screen.
   }
   // Without its wraps the lock cannot tell a protected device from a new one: that failure stops the start.
-  await registry.get(DeviceLock).load(signedIn);
+  const lock = registry.get(DeviceLock);
+  await lock.load(signedIn);
+  // The lock screen is the first frame: its module is fetched before it, not after.
+  if (lock.screen !== 'none') await loadLockScreens().catch(() => undefined);
   if (!signedIn) await auth.restore().catch(() => undefined);
 }
 

@@ -1,11 +1,21 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { onDemandModule } from '../platform/module-load';
 import { useRegistry, useWatch } from '../platform/registry';
 import { watchBackground } from './background-lock';
 import { DeviceLock } from './device-lock';
-import { LockScreen } from './lock-screen';
-import { ProtectScreen } from './protect-screen';
+
+/**
+ * The lock and protect screens, fetched only when one is due or may soon be: the login page does not
+ * carry them. A start with a stored sign-in fetches them before its first frame, an unlocked app
+ * soon after, so a lock later finds them at hand.
+ */
+const screensModule = onDemandModule(() => import('./lock-screens'));
+
+export function loadLockScreens(): Promise<unknown> {
+  return screensModule.load();
+}
 
 /** Above every layer of the toolkit (dialogs 1300, notices 1400, tooltips 1500). */
 const COVER_Z_INDEX = 2_000;
@@ -52,11 +62,19 @@ function Cover({ children }: { children: ReactNode }) {
 
 function LockLayerOf({ lock }: { lock: DeviceLock }) {
   useWatch(lock);
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const due = lock.screen !== 'none' || lock.unlocked;
   useEffect(() => watchBackground(lock), [lock]);
+  useEffect(() => {
+    if (!due || screensModule.loaded) return;
+    screensModule.load().then(arrived, (error: unknown) => {
+      // The cover stays shut without them: the records beneath are never drawn uncovered.
+      console.error('The lock screen could not be fetched', error);
+    });
+  }, [due]);
   if (lock.screen === 'none') return null;
-  return (
-    <Cover>{lock.screen === 'locked' ? <LockScreen lock={lock} /> : <ProtectScreen lock={lock} />}</Cover>
-  );
+  const screens = screensModule.loaded;
+  return <Cover>{screens && <screens.LockScreens lock={lock} />}</Cover>;
 }
 
 /** The lock and protect screens over the whole app, on a device whose records are locked. */
