@@ -69,7 +69,7 @@ describe('MyApp start-up', () => {
 
       // The shell's chunk loads on first use, which takes a while in a busy test run.
       expect(
-        await screen.findByRole('heading', { level: 1, name: 'IBS Report' }, { timeout: 5_000 }),
+        await screen.findByRole('heading', { level: 1, name: 'IBS Report' }, { timeout: 15_000 }),
       ).toBeVisible();
       expect(screen.queryByText('Welcome back')).toBeNull();
       expect(portal.requests[0].path).toBe('/user');

@@ -161,6 +161,12 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     await lock.admitSignIn(' HLA@example.org ', PASSWORD);
     expect(lock.unlocked).toBe(true);
     expect(lock.needsPasscode).toBe(true);
+    // Locked in the background before a new passcode was chosen: the old one opens, and stands.
+    const asked = lock.askPasscode();
+    await lock.lock();
+    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    await asked;
+    expect(lock.needsPasscode).toBe(false);
     await lock.signedOut();
     expect(lock.unlocked).toBe(false);
   });

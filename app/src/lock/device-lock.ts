@@ -84,6 +84,11 @@ export class DeviceLock extends Observable {
     return this.contents.passcode !== null;
   }
 
+  /** A device protected by the version before this one has no password wrap until its next sign-in. */
+  get hasPassword(): boolean {
+    return this.contents.password !== null;
+  }
+
   /** The lock screen stands for a sign-in whose password no wrap opens: only the passcode helps. */
   get signInWaiting(): boolean {
     return this.pendingSignIn !== null;
@@ -109,6 +114,9 @@ export class DeviceLock extends Observable {
       this.pendingSignIn = null;
       this._screen = 'none';
       pending?.resolve();
+      // Locked while a new passcode was still to be chosen: the one just typed stands, and the step
+      // that waited for it goes on.
+      this._passcodeSet();
     });
   }
 
@@ -162,12 +170,16 @@ export class DeviceLock extends Observable {
     await this.vault.writePasscode(wrap);
     this.contents = { ...this.contents, passcode: wrap };
     if (this.dataKey === null) await this._open(key);
-    this._needsPasscode = false;
     this._screen = 'none';
+    this._passcodeSet();
+    this.notify();
+  }
+
+  private _passcodeSet(): void {
+    this._needsPasscode = false;
     const waiters = this.protectWaiters;
     this.protectWaiters = [];
     for (const resolve of waiters) resolve();
-    this.notify();
   }
 
   /** The step after the first download: resolves once a passcode is chosen (at once if one was). */

@@ -90,7 +90,7 @@ export function LockScreen({ lock }: { lock: DeviceLock }) {
         </MutedText>
       )}
       <BusyButton label="Unlock" busy={busy} disabled={waiting} onClick={() => void unlock()} />
-      {!signIn && route === 'passcode' && (
+      {!signIn && route === 'passcode' && lock.hasPassword && (
         <Button sx={{ mt: 1 }} disabled={busy} onClick={() => switchTo('password')}>
           Use password instead
         </Button>

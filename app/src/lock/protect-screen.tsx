@@ -45,7 +45,10 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
     <LockFrame title={PROTECT_TITLE}>
       <MutedText variant="bodyMedium" align="center" sx={{ mt: 1, mb: 2 }}>
         Choose a passcode of at least {PASSCODE_MIN_DIGITS} digits. It opens the records each time you start
-        the app; your portal password opens them too if you forget it.
+        the app.
+        {lock.hasPassword
+          ? ' Your portal password opens them too if you forget it.'
+          : ' After your next sign-in, your portal password opens them too.'}
       </MutedText>
       <SecretField
         label="Passcode"
