@@ -12,7 +12,7 @@ import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { DigitsField } from '../forms/digits-field';
-import { useFieldSetters } from '../forms/field-setters';
+import { draftFields, useFieldSetters } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
@@ -133,6 +133,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
   const errors: SignalErrors = form.saveTried
     ? signalDraftErrors(draft)
     : { reported: reportedDateError(draft) };
+  const field = draftFields(draft, set, errors);
 
   // Assessment lines show their signal's description, and a deleted signal takes its assessments along.
   async function refresh(): Promise<void> {
@@ -170,39 +171,17 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             required
             placeholder="Describe the signal"
             lines={NOTE_LINES}
-            value={draft.description}
-            onChange={set('description')}
-            error={errors.description}
+            {...field('description')}
           />
-          <MemoSearchableSelect
-            label={TOWNSHIP_LABEL}
-            options={townships}
-            value={draft.townshipId}
-            onChange={set('townshipId')}
-            error={errors.townshipId}
-          />
-          <MemoRadioChoices
-            label={LOCATION_TYPE_LABEL}
-            choices={LOCATION_TYPES}
-            value={draft.locationType}
-            onChange={set('locationType')}
-            error={errors.locationType}
-          />
+          <MemoSearchableSelect label={TOWNSHIP_LABEL} options={townships} {...field('townshipId')} />
+          <MemoRadioChoices label={LOCATION_TYPE_LABEL} choices={LOCATION_TYPES} {...field('locationType')} />
           <MemoTextInput
             label="Location Name"
             required
             placeholder="Enter location name"
-            value={draft.locationName}
-            onChange={set('locationName')}
-            error={errors.locationName}
+            {...field('locationName')}
           />
-          <MemoChoiceSelect
-            label={CATEGORY_LABEL}
-            choices={SIGNAL_CATEGORIES}
-            value={draft.category}
-            onChange={set('category')}
-            error={errors.category}
-          />
+          <MemoChoiceSelect label={CATEGORY_LABEL} choices={SIGNAL_CATEGORIES} {...field('category')} />
           <MemoToggleChips
             label={SOURCE_TYPE_LABEL}
             choices={SOURCE_TYPES}
@@ -210,34 +189,18 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
             onChange={set('sources')}
             error={errors.sources}
           />
-          <MemoDigitsField
-            label="Number Affected"
-            required
-            value={draft.numberAffected}
-            onChange={set('numberAffected')}
-            error={errors.numberAffected}
-          />
+          <MemoDigitsField label="Number Affected" required {...field('numberAffected')} />
           <MemoSwitchField
             label="Deaths Reported"
             checked={draft.deathsReported}
             onChange={set('deathsReported')}
           />
-          {draft.deathsReported && (
-            <MemoDigitsField
-              label="Death Count"
-              required
-              value={draft.deathCount}
-              onChange={set('deathCount')}
-              error={errors.deathCount}
-            />
-          )}
+          {draft.deathsReported && <MemoDigitsField label="Death Count" required {...field('deathCount')} />}
           <MemoTextInput
             label="Reporter Name"
             required
             placeholder="Enter reporter name"
-            value={draft.reporterName}
-            onChange={set('reporterName')}
-            error={errors.reporterName}
+            {...field('reporterName')}
           />
         </Stack>
       )}

@@ -19,3 +19,22 @@ export function useFieldSetters<D extends object>(
     return setter;
   }, []);
 }
+
+/** A draft field as the field components take it: its value, its stable setter and its message. */
+export interface DraftField<V> {
+  value: V;
+  onChange: (value: V) => void;
+  error: string | undefined;
+}
+
+/**
+ * Binds a form's fields to its draft, setters and messages in one spread (`{...field('name')}`);
+ * the setter is the stable one of `useFieldSetters`, so a memoised field keeps its memo.
+ */
+export function draftFields<D extends object>(
+  draft: D,
+  set: <K extends keyof D>(key: K) => (value: D[K]) => void,
+  errors: Partial<Record<keyof D, string>>,
+): <K extends keyof D>(key: K) => DraftField<D[K]> {
+  return (key) => ({ value: draft[key], onChange: set(key), error: errors[key] });
+}

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useMemo, useRef, useState } from 'react';
 import { errorText } from '../db/state-error';
 import { useNavigator } from '../platform/navigator';
 import { useStillShown } from '../platform/still-shown';
@@ -54,7 +54,7 @@ export interface RecordForm<L> {
   saveTried: boolean;
   toast: (text: string) => void;
   /** Everything `FormPage` takes but the form itself. */
-  page: Omit<FormPageProps<L>, 'children'> & { actions: ReactNode };
+  page: Omit<FormPageProps<L>, 'children'>;
 }
 
 /**
@@ -101,7 +101,7 @@ export function useRecordForm<L>(spec: RecordFormSpec<L>): RecordForm<L> {
     if (write) await flow.save({ write, refresh: latest.current.refresh });
   }
 
-  async function remove(): Promise<void> {
+  async function deleteRecord(): Promise<void> {
     if (uuid === undefined) return;
     const { remove, refresh } = latest.current;
     await flow.remove(remove.question, { write: () => remove.write(uuid), refresh });
@@ -111,7 +111,7 @@ export function useRecordForm<L>(spec: RecordFormSpec<L>): RecordForm<L> {
     const page = latest.current.editPage;
     if (uuid !== undefined && page) navigator.replace(page(uuid));
   });
-  const onDelete = useLatestHandler(() => void remove());
+  const onDelete = useLatestHandler(() => void deleteRecord());
   const onSave = useLatestHandler(() => void save());
   const offersEdit = editable && spec.editPage !== undefined;
   const busy = flow.busy;

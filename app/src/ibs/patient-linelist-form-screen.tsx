@@ -8,7 +8,7 @@ import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helpe
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { DigitsField } from '../forms/digits-field';
-import { useFieldSetters } from '../forms/field-setters';
+import { draftFields, useFieldSetters } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
@@ -109,6 +109,7 @@ export function PatientLinelistFormScreen({
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
   const errors: PatientErrors = form.saveTried ? patientDraftErrors(draft) : {};
+  const field = draftFields(draft, set, errors);
 
   async function pick(field: PatientDateField): Promise<void> {
     const today = new Date();
@@ -170,35 +171,13 @@ export function PatientLinelistFormScreen({
             label="Patient's name"
             required
             placeholder="Enter patient name"
-            value={draft.name}
-            onChange={set('name')}
-            error={errors.name}
+            {...field('name')}
           />
-          <MemoRadioRow
-            label={SEX_LABEL}
-            choices={SEXES}
-            value={draft.sex}
-            onChange={set('sex')}
-            error={errors.sex}
-          />
+          <MemoRadioRow label={SEX_LABEL} choices={SEXES} {...field('sex')} />
           {dateField('dateOfBirth', 'Date of birth', 'Select date of birth')}
           <Stack direction="row" spacing={2}>
-            <MemoDigitsField
-              label="Age (years)"
-              required
-              value={draft.ageYear}
-              onChange={set('ageYear')}
-              error={errors.ageYear}
-              sx={AGE_FIELD_SX}
-            />
-            <MemoDigitsField
-              label="Age (months)"
-              required
-              value={draft.ageMonths}
-              onChange={set('ageMonths')}
-              error={errors.ageMonths}
-              sx={AGE_FIELD_SX}
-            />
+            <MemoDigitsField label="Age (years)" required {...field('ageYear')} sx={AGE_FIELD_SX} />
+            <MemoDigitsField label="Age (months)" required {...field('ageMonths')} sx={AGE_FIELD_SX} />
           </Stack>
           {textField('fatherName', "Father's name", "Enter father's name")}
           {textField('motherName', "Mother's name", "Enter mother's name")}
@@ -230,9 +209,7 @@ export function PatientLinelistFormScreen({
             label={DISEASE_LABEL}
             placeholder="Select disease"
             options={diseases}
-            value={draft.diseaseId}
-            onChange={set('diseaseId')}
-            error={errors.diseaseId}
+            {...field('diseaseId')}
           />
           {dateField('dateOfOnset', 'Date of onset', 'Select onset date')}
           <OutcomeField value={draft.outcome} onChange={set('outcome')} readOnly={readOnly} />
