@@ -98,21 +98,14 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
     apply: (loaded) => setDraft((current) => ({ ...current, ...loaded.draft })),
     editableOf: (loaded) => loaded.editable,
     values: draft,
-    prepareSave: () => {
-      const values = signalValuesOf(draft, user?.organizationId);
-      if (!values) return undefined;
-      return () =>
-        uuid === undefined
-          ? database.insertSignalDetection(values)
-          : database.updateSignalDetection(uuid, values);
+    prepareSave: () => signalValuesOf(draft, user?.organizationId),
+    insert: (values) => database.insertSignalDetection(values),
+    update: (stored, values) => database.updateSignalDetection(stored, values),
+    deleteQuestion: {
+      title: 'Delete this signal?',
+      text: 'The signal is removed from this device. This cannot be undone.',
     },
-    remove: {
-      question: {
-        title: 'Delete this signal?',
-        text: 'The signal is removed from this device. This cannot be undone.',
-      },
-      write: (stored) => database.deleteSignalDetection(stored),
-    },
+    remove: (stored) => database.deleteSignalDetection(stored),
     refresh,
     editPage: (stored) => <SignalDetectionFormScreen uuid={stored} />,
   });

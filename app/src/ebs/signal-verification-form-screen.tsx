@@ -80,19 +80,15 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
         if (refusal !== undefined) form.toast(refusal);
         return undefined;
       }
-      const values = verificationValuesOf(draft, draft.signalUuid, user?.organizationId);
-      return () =>
-        uuid === undefined
-          ? database.insertSignalVerification(values)
-          : database.updateSignalVerification(uuid, values);
+      return verificationValuesOf(draft, draft.signalUuid, user?.organizationId);
     },
-    remove: {
-      question: {
-        title: 'Delete this assessment?',
-        text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
-      },
-      write: (stored) => database.deleteSignalVerification(stored),
+    insert: (values) => database.insertSignalVerification(values),
+    update: (stored, values) => database.updateSignalVerification(stored, values),
+    deleteQuestion: {
+      title: 'Delete this assessment?',
+      text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
     },
+    remove: (stored) => database.deleteSignalVerification(stored),
     refresh: () => store.refresh(),
     editPage: (stored) => <SignalVerificationFormScreen uuid={stored} />,
   });

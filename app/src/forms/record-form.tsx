@@ -17,10 +17,7 @@ export interface RecordFormTitles {
   new: string;
 }
 
-/** A write once the form's rules have passed; nothing stops the save there (the form says why). */
-export type RecordWrite = (() => Promise<unknown>) | undefined;
-
-export interface RecordFormSpec<L> {
+export interface RecordFormSpec<L, V> {
   /** The stored record; none for a new one. */
   uuid: string | undefined;
   /** Opened for viewing: every field read-only. */
@@ -34,9 +31,17 @@ export interface RecordFormSpec<L> {
   editableOf?: (loaded: L) => boolean;
   /** What "Discard changes?" compares with the values first shown. */
   values: unknown;
-  /** Runs the form's own rules and questions on Save; a failure here is a failed save. */
-  prepareSave: () => RecordWrite | Promise<RecordWrite>;
-  remove: { question: DeleteQuestion; write: (uuid: string) => Promise<unknown> };
+  /**
+   * Runs the form's own rules and questions on Save: the values to store, or nothing when the save
+   * stops there (the form has said why). A failure here is a failed save.
+   */
+  prepareSave: () => V | undefined | Promise<V | undefined>;
+  /** Stores a new record. */
+  insert: (values: V) => Promise<unknown>;
+  /** Stores the open record's new values. */
+  update: (uuid: string, values: V) => Promise<unknown>;
+  deleteQuestion: DeleteQuestion;
+  remove: (uuid: string) => Promise<unknown>;
   /** The stores that the record's list screens follow, refreshed after a save or delete. */
   refresh: () => Promise<void>;
   /** The page "Edit" opens on a view page; without it a view page offers no "Edit". */
@@ -62,7 +67,7 @@ export interface RecordForm<L> {
  * modes, the changed flag behind "Discard changes?", Save with its busy mark and "Could not save: …",
  * and Delete with its question. The form keeps its fields, its rules and its texts.
  */
-export function useRecordForm<L>(spec: RecordFormSpec<L>): RecordForm<L> {
+export function useRecordForm<L, V>(spec: RecordFormSpec<L, V>): RecordForm<L> {
   const { uuid, viewOnly, titles } = spec;
   const navigator = useNavigator();
   const flow = useFormFlow();
@@ -84,27 +89,33 @@ export function useRecordForm<L>(spec: RecordFormSpec<L>): RecordForm<L> {
   const ready = load.status === 'ready';
   const hasChanges = useHasChanges(spec.values, ready);
 
-  async function save(): Promise<void> {
-    // A question the form asks before the write (a duplicate week, "Submit?") counts as part of the save.
-    if (!ready || flow.busy || preparing.current) return;
-    setSaveTried(true);
+  /** The values to store once the form's rules and questions pass; a failure there fails the save. */
+  async function prepared(): Promise<V | undefined> {
     preparing.current = true;
-    let write: RecordWrite;
     try {
-      write = await latest.current.prepareSave();
+      return await latest.current.prepareSave();
     } catch (error) {
       if (stillShown()) flow.toast(`Could not save: ${errorText(error, 'save')}`);
-      return;
+      return undefined;
     } finally {
       preparing.current = false;
     }
-    if (write) await flow.save({ write, refresh: latest.current.refresh });
+  }
+
+  async function save(): Promise<void> {
+    // A question the form asks before the write (a duplicate week, "Submit?") is part of the save.
+    if (!ready || flow.busy || preparing.current) return;
+    setSaveTried(true);
+    const values = await prepared();
+    if (values === undefined) return;
+    const { insert, update, refresh } = latest.current;
+    await flow.save({ write: () => (uuid === undefined ? insert(values) : update(uuid, values)), refresh });
   }
 
   async function deleteRecord(): Promise<void> {
     if (uuid === undefined) return;
-    const { remove, refresh } = latest.current;
-    await flow.remove(remove.question, { write: () => remove.write(uuid), refresh });
+    const { deleteQuestion, remove, refresh } = latest.current;
+    await flow.remove(deleteQuestion, { write: () => remove(uuid), refresh });
   }
 
   const onEdit = useLatestHandler(() => {

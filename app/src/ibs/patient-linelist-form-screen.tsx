@@ -86,21 +86,14 @@ export function PatientLinelistFormScreen({
       if (loaded.draft) setDraft(loaded.draft);
     },
     values: draft,
-    prepareSave: () => {
-      const values = patientValuesOf(draft);
-      if (!values) return undefined;
-      return () =>
-        uuid === undefined
-          ? database.insertPatientLinelist(registerUuid, values)
-          : database.updatePatientLinelist(uuid, values);
+    prepareSave: () => patientValuesOf(draft),
+    insert: (values) => database.insertPatientLinelist(registerUuid, values),
+    update: (stored, values) => database.updatePatientLinelist(stored, values),
+    deleteQuestion: {
+      title: 'Delete this patient?',
+      text: 'The patient is removed from this register on this device. This cannot be undone.',
     },
-    remove: {
-      question: {
-        title: 'Delete this patient?',
-        text: 'The patient is removed from this register on this device. This cannot be undone.',
-      },
-      write: (stored) => database.deletePatientLinelist(stored),
-    },
+    remove: (stored) => database.deletePatientLinelist(stored),
     refresh: () => store.refresh(),
   });
 

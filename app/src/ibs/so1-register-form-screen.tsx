@@ -131,21 +131,22 @@ export function So1RegisterFormScreen({
         return undefined;
       }
       if (!(await confirmSave(facilityId, periodStart))) return undefined;
-      const records = so1RecordsOf(rows);
-      const from = _iso(periodStart);
-      const to = _iso(_periodTo(periodStart));
-      return () =>
-        uuid === undefined
-          ? database.insertSo1Register(facilityId, from, to, records, status)
-          : database.updateSo1Register(facilityId, from, to, records, status, uuid);
+      return {
+        facilityId,
+        from: _iso(periodStart),
+        to: _iso(_periodTo(periodStart)),
+        records: so1RecordsOf(rows),
+        status,
+      };
     },
-    remove: {
-      question: {
-        title: 'Delete this register?',
-        text: 'The register and its disease records are removed from this device. This cannot be undone.',
-      },
-      write: (stored) => database.deleteSo1Register(stored),
+    insert: (v) => database.insertSo1Register(v.facilityId, v.from, v.to, v.records, v.status),
+    update: (stored, v) =>
+      database.updateSo1Register(v.facilityId, v.from, v.to, v.records, v.status, stored),
+    deleteQuestion: {
+      title: 'Delete this register?',
+      text: 'The register and its disease records are removed from this device. This cannot be undone.',
     },
+    remove: (stored) => database.deleteSo1Register(stored),
     refresh: () => store.refresh(),
     editPage: (stored) => <So1RegisterFormScreen uuid={stored} />,
   });
