@@ -40,7 +40,6 @@ interface FlowContext {
 /** The sync, from the pending count to the outcome notice. Nothing it meets leaves the dialog or busy stuck. */
 export async function _sync(ctx: FlowContext): Promise<void> {
   const sync = ctx.registry.get(SyncService);
-  const refreshStores = _storeRefresher(ctx.registry);
   let pending: number;
   let check: PortalCheck;
   try {
@@ -54,6 +53,9 @@ export async function _sync(ctx: FlowContext): Promise<void> {
     if (ctx.stillShown()) ctx.notice(`Could not sync: ${errorText(error, 'sync')}`);
     return;
   }
+  // Only after the count: a list looked up for the first time reads itself, and the database would
+  // answer that read before the count the user is waiting for.
+  const refreshStores = _storeRefresher(ctx.registry);
   if (!ctx.stillShown()) return;
   if (check !== 'reachable') {
     ctx.notice(check === 'offline' ? NO_INTERNET : PORTAL_UNREACHABLE);
@@ -104,7 +106,6 @@ export async function _sync(ctx: FlowContext): Promise<void> {
 /** The removal of sent records, after a confirmation that says how many the device holds. */
 export async function _deleteSynced(ctx: FlowContext): Promise<void> {
   const db = ctx.registry.get(DatabaseHelper);
-  const refreshStores = _storeRefresher(ctx.registry);
   const failed = (error: unknown) => {
     if (ctx.stillShown()) ctx.notice(`Could not delete: ${errorText(error, 'delete')}`);
   };
@@ -115,6 +116,8 @@ export async function _deleteSynced(ctx: FlowContext): Promise<void> {
     failed(error);
     return;
   }
+  // As in the sync: the lists are looked up once the count is in.
+  const refreshStores = _storeRefresher(ctx.registry);
   if (!ctx.stillShown()) return;
   if (synced === 0) {
     ctx.notice(NOTHING_TO_DELETE);
