@@ -10,7 +10,10 @@ const PORTAL_PORT = Number(process.env.E2E_PORTAL_PORT ?? 8799);
 const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 5199);
 // The same portal on PostgreSQL, for the sync journey once more: a port beside the first one's range.
 const POSTGRES_PORTAL_PORT = PORTAL_PORT + 100;
-const portalData = mkdtempSync(join(tmpdir(), 'tavu-e2e-'));
+// Made once by the runner and handed to its workers through the environment: the import journey
+// runs the portal's own command on the journeys' portal database.
+process.env.E2E_PORTAL_DB_PATH ??= join(mkdtempSync(join(tmpdir(), 'tavu-e2e-')), 'portal.db');
+const portalDbPath = process.env.E2E_PORTAL_DB_PATH;
 const chromium: string | undefined = findChromium();
 
 export default defineConfig({
@@ -69,7 +72,7 @@ export default defineConfig({
       env: {
         PORT: String(PORTAL_PORT),
         HOST: '127.0.0.1',
-        PORTAL_DB_PATH: join(portalData, 'portal.db'),
+        PORTAL_DB_PATH: portalDbPath,
         ADMIN_TOKEN: 'e2e-admin-token',
       },
     },

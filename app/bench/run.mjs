@@ -1,6 +1,7 @@
 // The app's benchmarks: each prints its own figures.
 await import('./journal-settings.mjs');
 await import('./register-list.mjs');
+await import('./backup-restore.mjs');
 
 const { spawnSync } = await import('node:child_process');
 

@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import {
   addDiseaseRecord,
   addPatient,
@@ -18,6 +20,7 @@ import {
 test.use({ serviceWorkers: 'block' });
 
 const PASSPHRASE = 'monsoon river 2026';
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 const tagOf = (name: string) => `${name} ${Date.now().toString(36)}`;
 
@@ -77,6 +80,18 @@ async function restore(page: Page, path: string, passphrase = PASSPHRASE): Promi
   await dialog.getByRole('button', { name: 'Restore' }).click();
 }
 
+/** The records of one journey that the portal holds, found by the tag in their texts. */
+async function heldOnPortal(request: APIRequestContext, tag: string) {
+  const summary = await portalSummary(request);
+  return {
+    registers: summary.so1_registers.filter((row) =>
+      row.patient_linelists.some((patient) => patient.name.startsWith(tag)),
+    ),
+    signals: summary.signal_detections.filter((row) => row.signal_description.startsWith(tag)),
+    assessments: summary.signal_verifications.filter((row) => row.verification_team.startsWith(tag)),
+  };
+}
+
 /** A second phone: a browser profile of its own, signed in as the same account. */
 async function secondDevice(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -132,16 +147,7 @@ test('a backup carries unsent records to a new phone, which sends each once; a s
   await startSync(phone, 3);
   await expect(phone.getByText('3 sent', { exact: true })).toBeVisible();
   await expectListed(phone, tag, 'Sent');
-  const held = async () => {
-    const summary = await portalSummary(request);
-    return {
-      registers: summary.so1_registers.filter((row) =>
-        row.patient_linelists.some((patient) => patient.name.startsWith(tag)),
-      ),
-      signals: summary.signal_detections.filter((row) => row.signal_description.startsWith(tag)),
-      assessments: summary.signal_verifications.filter((row) => row.verification_team.startsWith(tag)),
-    };
-  };
+  const held = () => heldOnPortal(request, tag);
   const first = await held();
   expect(first.registers).toHaveLength(1);
   expect(first.registers[0].patient_linelists).toHaveLength(2);
@@ -159,4 +165,40 @@ test('a backup carries unsent records to a new phone, which sends each once; a s
   await expect(phone.getByText('Everything is already sent')).toBeVisible();
   expect(await held()).toEqual(first);
   await phone.context().close();
+});
+
+test('a backup imported at the portal first, then synced by its phone: each record once, and the phone shows them sent', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const tag = tagOf('Import journey');
+  await signIn(page);
+  await leaveGuide(page);
+  await captureRecords(page, tag, 31);
+  const { path } = await backUp(page);
+
+  const printed = execFileSync('npm', ['run', '--silent', 'portal', '--', 'import', path], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORTAL_DB_PATH: process.env.E2E_PORTAL_DB_PATH, BACKUP_PASSPHRASE: PASSPHRASE },
+    encoding: 'utf8',
+  });
+  expect(printed).toContain(
+    'Stored 1 register (with 2 disease records and 2 patients), 1 signal, 1 assessment',
+  );
+  const imported = await heldOnPortal(request, tag);
+  expect(imported.registers).toHaveLength(1);
+  expect(imported.registers[0].patient_linelists).toHaveLength(2);
+  expect(imported.signals).toHaveLength(1);
+  expect(imported.assessments).toHaveLength(1);
+
+  await expectListed(page, tag, 'Not sent');
+  await startSync(page, 3);
+  await expect(page.getByText('3 sent', { exact: true })).toBeVisible();
+  await expectListed(page, tag, 'Sent');
+  const synced = await heldOnPortal(request, tag);
+  const uuids = (held: typeof imported) =>
+    [held.registers, held.signals, held.assessments].map((rows) => rows.map((row) => row.uuid));
+  expect(uuids(synced)).toEqual(uuids(imported));
+  expect(synced.registers[0].patient_linelists).toHaveLength(2);
 });

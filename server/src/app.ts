@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requireToken } from './auth/authenticate.ts';
+import type { InProcessAccess } from './auth/in-process-access.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login-limiter.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE } from './db/database-errors.ts';
 import { IN_MEMORY, openPortalDatabase } from './db/open-database.ts';
@@ -65,6 +66,8 @@ export interface PortalOptions {
   https?: { cert: string; key: string } | null;
   /** Pino level of the server log; none keeps the log off (tests). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Lends account identities to the code that built the portal (the backup import), to use with `inject`. */
+  inProcessAccess?: InProcessAccess;
 }
 
 export const API_PREFIX = '/api';
@@ -105,7 +108,14 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     reference: new ReferenceRepository(db.kysely),
     limiter: new LoginLimiter(db, loginLimits, clock),
     clock,
+    inProcess: options.inProcessAccess ?? null,
   };
+  options.inProcessAccess?.connect(async (email) => {
+    const found = await ctx.accounts.userByEmail(email);
+    if (!found) return undefined;
+    const { id, name, email: address, organization_id, tavu_facility_id } = found;
+    return { id, name, email: address, organization_id, tavu_facility_id };
+  });
 
   const uploadBodyLimitBytes = (options.uploadBodyLimitMib ?? DEFAULT_UPLOAD_BODY_LIMIT_MIB) * MIB;
   const app = Fastify({

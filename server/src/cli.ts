@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { importCommand } from './backup/import-command.ts';
 import { copyToPostgresCommand } from './db/copy-command.ts';
 import { openPortalDatabase } from './db/open-database.ts';
 import { settingsTarget } from './db/target.ts';
@@ -10,6 +11,7 @@ const USAGE = [
   'Usage: npm run portal -- dump                  prints the counts and the stored records as JSON',
   '       npm run portal -- certificate [name ...]  makes an HTTPS certificate for this machine',
   '       npm run portal -- copy-to-postgres      copies the SQLite file (PORTAL_DB_PATH) into the empty PostgreSQL database of DATABASE_URL',
+  '       npm run portal -- import FILE             stores the records of a backup file from a phone',
 ].join('\n');
 
 async function dump(): Promise<number> {
@@ -49,6 +51,8 @@ if (command === 'dump') {
   copyToPostgresCommand().then(...finish('Could not copy the portal database'));
 } else if (command === 'certificate') {
   certificateCommand(rest).then(...finish('Could not make the certificate'));
+} else if (command === 'import') {
+  importCommand(rest).then(...finish('Could not import the backup'));
 } else {
   console.error(USAGE);
   process.exitCode = 2;

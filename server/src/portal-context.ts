@@ -1,3 +1,4 @@
+import type { InProcessAccess } from './auth/in-process-access.ts';
 import type { LoginLimiter } from './auth/login-limiter.ts';
 import type { PortalDatabase } from './db/open-database.ts';
 import type { AccountRepository } from './repositories/accounts.ts';
@@ -13,4 +14,6 @@ export interface PortalContext {
   reference: ReferenceRepository;
   limiter: LoginLimiter;
   clock: () => Date;
+  /** Identities lent to code in this process (a backup import); none in a portal that serves. */
+  inProcess: InProcessAccess | null;
 }

@@ -1,3 +1,4 @@
+import { storedList } from '@tavu/contract';
 import { timestampText } from '../platform/clock';
 import type { Row, SqlParam, SqlRunner } from './driver';
 import { StateError } from './state-error';
@@ -137,15 +138,7 @@ export function signalEditable(row: Row): boolean {
  * else, even an array with one stray number, reads as no entries at all: never a partial list.
  */
 export function signalSources(value: unknown): string[] {
-  if (typeof value !== 'string' || value === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded) || !decoded.every((item) => typeof item === 'string')) return [];
-  return decoded;
+  return storedList(value);
 }
 
 function lockCheck(uuid: string, row: Row | undefined, refusal: string): void {

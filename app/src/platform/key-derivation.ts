@@ -15,6 +15,10 @@ export const AES_GCM_TAG_BYTES = 16;
 
 export type Bytes = Uint8Array<ArrayBuffer>;
 
+/** Web Crypto's key, named through `crypto` itself so the portal's Node tests read this file too. */
+export type CryptoKey = Awaited<ReturnType<typeof crypto.subtle.deriveKey>>;
+type CipherParams = Parameters<typeof crypto.subtle.encrypt>[0];
+
 export function randomBytes(length: number): Bytes {
   return crypto.getRandomValues(new Uint8Array(length));
 }
@@ -87,7 +91,7 @@ export async function open(
   return new Uint8Array(plain);
 }
 
-function gcm(nonce: Bytes, additionalData: Bytes | undefined): AesGcmParams {
+function gcm(nonce: Bytes, additionalData: Bytes | undefined): CipherParams {
   return additionalData === undefined
     ? { name: 'AES-GCM', iv: nonce, tagLength: AES_GCM_TAG_BYTES * 8 }
     : { name: 'AES-GCM', iv: nonce, additionalData, tagLength: AES_GCM_TAG_BYTES * 8 };

@@ -14,7 +14,10 @@ declare module 'fastify' {
 export function requireToken(scope: FastifyInstance, ctx: PortalContext): void {
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const account = token ? await ctx.accounts.useToken(tokenHash(token), ctx.clock()) : null;
+    const hash = token ? tokenHash(token) : null;
+    const account = hash
+      ? (ctx.inProcess?.accountOf(hash) ?? (await ctx.accounts.useToken(hash, ctx.clock())))
+      : null;
     if (!account) throw unauthenticated();
     request.account = account;
   });
