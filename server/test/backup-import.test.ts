@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { writeBackupFile } from '@tavu/app/backup-file';
 import {
   type BackupContents,
+  type BackupRow,
   bodyOfRow,
   DAMAGED_RECORDS,
   EMPTY_FILE,
@@ -209,6 +210,32 @@ describe('npm run portal -- import FILE', () => {
       `  Register ${contents.registers[0].register.uuid} (W): This account reports for health facility 1 only, not 2`,
     ]);
     expect(await counts()).toMatchObject({ so1_registers: 0, signal_detections: 1, signal_verifications: 1 });
+  });
+
+  it('skips the sent signal that came along for its assessment', async () => {
+    const contents = workerContents(organizationId);
+    // The signal reached the portal before the backup; only its assessment is unsent.
+    const path = await backupFile(contents);
+    expect(await importCommand([path])).toBe(0);
+    const later = workerContents(organizationId);
+    const signal: BackupRow = { ...contents.signals[0], synced_at: '2026-12-19T08:00:00.000Z' };
+    const assessment = { ...later.assessments[0], signal_uuid: String(signal.uuid) };
+    printed = [];
+    expect(
+      await importCommand([
+        await backupFile(
+          { ...later, registers: [], signals: [signal], assessments: [assessment] },
+          'later.tavubackup',
+        ),
+      ]),
+    ).toBe(0);
+    expect(printed.slice(1)).toEqual([
+      'Stored 0 registers (with 0 disease records and 0 patients), 0 signals, 1 assessment',
+      'Skipped 1:',
+      `  Signal ${signal.uuid}: sent from the device before the backup was made`,
+      'Refused 0',
+    ]);
+    expect(await counts()).toMatchObject({ signal_detections: 1, signal_verifications: 2 });
   });
 
   describe('bad input changes nothing', () => {

@@ -16,9 +16,8 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
-import { BackupDialog } from '../backup/backup-dialog';
-import { RestoreDialog } from '../backup/restore-dialog';
+import LinearProgress from '@mui/material/LinearProgress';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import { useDialogs } from '../platform/dialogs';
 import { useObservable, useService } from '../platform/registry';
@@ -60,6 +59,12 @@ function useFacilityName(facilityId: number | null): string {
   return name;
 }
 
+// Both are rare and carry the file format and its encryption: fetched on the first tap, not with the shell.
+const BackupDialog = lazy(async () => ({ default: (await import('../backup/backup-dialog')).BackupDialog }));
+const RestoreDialog = lazy(async () => ({
+  default: (await import('../backup/restore-dialog')).RestoreDialog,
+}));
+
 function ActionTile(props: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
   return (
     <ListItem disablePadding>
@@ -75,7 +80,10 @@ function ActionTile(props: { icon: ReactNode; title: string; subtitle: string; o
 function BackupTiles() {
   const dialogs = useDialogs();
   const open = (render: (close: () => void) => ReactNode) => {
-    void dialogs.show<void>(render, { dismissible: false });
+    void dialogs.show<void>(
+      (close) => <Suspense fallback={<LinearProgress aria-label="Loading" />}>{render(close)}</Suspense>,
+      { dismissible: false },
+    );
   };
   return (
     <List aria-label="Backup">

@@ -56,14 +56,17 @@ export function RestoreDialog({ onClose }: { onClose: () => void }) {
         registry.get(SignalVerificationStore).refresh(),
         registry.get(PatientLinelistStore).refresh(),
       ]);
-      if (stillShown()) setPhase({ step: 'done', lines: restoreSummary(report) });
+      const { registers, patients, signals, assessments } = report.restored;
+      const any = registers + patients + signals + assessments > 0;
+      if (stillShown())
+        setPhase({ step: 'done', lines: [...restoreSummary(report), ...(any ? [NOT_SENT_YET] : [])] });
     } catch (error) {
       if (stillShown()) setPhase({ step: 'form', error: restoreError(error) });
     }
   }
 
   if (phase.step === 'done') {
-    return <OutcomePanel title="Backup restored" lines={[...phase.lines, NOT_SENT_YET]} onClose={onClose} />;
+    return <OutcomePanel title="Backup restored" lines={phase.lines} onClose={onClose} />;
   }
   return (
     <FormPanel
