@@ -106,7 +106,8 @@ export async function openSection(page: Page, name: string): Promise<void> {
 /** The shell opens on the IBS Report; the guide that covers it at first is left for later. */
 export async function leaveGuide(page: Page): Promise<void> {
   const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
-  await expect(guide).toBeVisible();
+  // The guide waits for the reference download, which a loaded machine can stretch past 5 s.
+  await expect(guide).toBeVisible({ timeout: 20_000 });
   await page.keyboard.press('Escape');
   await expect(guide).toHaveCount(0);
 }
