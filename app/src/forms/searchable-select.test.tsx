@@ -81,6 +81,8 @@ describe('township search', () => {
     menu.scrollTop = 150_000 * 48;
     fireEvent.scroll(menu);
     expect(within(menu).getAllByRole('option')[0]).toHaveTextContent(/^Place 1499\d\d$/);
+    // Drawing the lines scrolled to must not scroll the menu back to its top.
+    expect(menu.scrollTop).toBe(150_000 * 48);
     await user().click(within(menu).getByRole('option', { name: 'Place 150002' }));
     expect(screen.getByRole('status')).toHaveTextContent('150002');
   });

@@ -1,5 +1,6 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import TextField from '@mui/material/TextField';
+import { useForkRef } from '@mui/material/utils';
 import {
   createContext,
   forwardRef,
@@ -115,6 +116,11 @@ const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement> & 
     const scroller = useRef<HTMLDivElement | null>(null);
     const scrollTo = useContext(ScrollToOption);
     const [scrollTop, setScrollTop] = useState(0);
+    // One ref callback for the menu's life. The toolkit answers each call of its list-box ref as a
+    // menu just opened and scrolls the highlighted line (or the top) back into view; React calls a
+    // ref callback made afresh on each draw again on every draw, so every scroll was undone as soon
+    // as it drew the lines scrolled to.
+    const setScroller = useForkRef(scroller, ref);
     // A menu not laid out yet (or never, as in a test's DOM) counts as full height, so its first
     // lines are drawn instead of none.
     const height = () => scroller.current?.clientHeight || SEARCHABLE_MENU_MAX_HEIGHT_PX;
@@ -161,11 +167,7 @@ const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement> & 
     return (
       <div
         {...rest}
-        ref={(element) => {
-          scroller.current = element;
-          if (typeof ref === 'function') ref(element);
-          else if (ref) ref.current = element;
-        }}
+        ref={setScroller}
         onScroll={(event) => {
           setScrollTop(event.currentTarget.scrollTop);
           onScroll?.(event);
