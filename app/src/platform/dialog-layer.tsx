@@ -3,6 +3,8 @@ import type { DialogEntry } from './dialog-stack';
 
 export { ConfirmDialog } from './confirm-dialog';
 
+const CLOSING_SX = { pointerEvents: 'none' } as const;
+
 /** The toolkit's dialog around one entry of the stack; fetched with the shell, which opens them all. */
 export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited: () => void }) {
   return (
@@ -10,6 +12,8 @@ export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited:
       open={entry.open}
       fullScreen={entry.options.fullScreen}
       onClose={entry.dismiss}
+      // A dialog that has answered is only fading out: a tap in that moment is meant for the page.
+      sx={entry.open ? undefined : CLOSING_SX}
       slotProps={{
         transition: { onExited },
         paper: { 'aria-label': entry.options.label },
