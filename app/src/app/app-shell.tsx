@@ -7,6 +7,7 @@ import { RapidAssessmentScreen } from '../ebs/rapid-assessment-screen';
 import { IbsReportScreen } from '../ibs/ibs-report-screen';
 import { NoticeHost } from '../platform/notices';
 import { useObservable, useService } from '../platform/registry';
+import { useShrinkToFit } from '../platform/shrink-to-fit';
 import { AuthController } from '../portal/auth-controller';
 import { OnboardingDialog, useGuideContext } from '../portal/onboarding-dialog';
 import { SyncButton } from '../sync/sync-button';
@@ -102,9 +103,7 @@ export function AppShell({ syncButton = <SyncButton /> }: AppShellProps) {
           <IconButton edge="start" aria-label="Open menu" onClick={() => setDrawerOpen(true)} sx={{ mr: 1 }}>
             <MenuIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }}>
-            {current.label}
-          </Typography>
+          <SectionTitle text={current.label} />
           {current.hasSyncButton && syncButton}
         </Toolbar>
       </AppBar>
@@ -130,3 +129,15 @@ export function AppShell({ syncButton = <SyncButton /> }: AppShellProps) {
     </Box>
   );
 }
+
+/** One line beside the bar's buttons, smaller if it must be, so the Sync button keeps its place. */
+function SectionTitle({ text }: { text: string }) {
+  const title = useShrinkToFit<HTMLHeadingElement>(text);
+  return (
+    <Typography ref={title} variant="titleLarge" component="h1" noWrap sx={SECTION_TITLE_SX}>
+      {text}
+    </Typography>
+  );
+}
+
+const SECTION_TITLE_SX = { flex: '1 1 0', minWidth: 0 };
