@@ -56,8 +56,9 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    // Component tests drive a real DOM through many renders; on a loaded machine 5 s is too tight.
-    testTimeout: 20_000,
+    // Component tests drive a real DOM through many renders; on a loaded machine 5 s is too tight, and
+    // a form's whole journey took 10 s alone and over 20 s inside the full run on a shared machine.
+    testTimeout: 60_000,
     projects: [
       {
         extends: true,
