@@ -25,6 +25,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 60_000,
+  // Eight checkouts share this machine's cores: a first sign-in's download took over 5 s to bring up
+  // the guide in three journeys of one full run.
+  expect: { timeout: 15_000 },
   use: {
     browserName: 'chromium',
     launchOptions: {
