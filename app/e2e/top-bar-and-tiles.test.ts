@@ -1,18 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { signIn } from './steps.ts';
-
-async function leaveGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
-  await expect(guide).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(guide).toHaveCount(0);
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name }).click();
-  await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
-}
+import { leaveGuide, openSection, pickSundayWeeksBack, signIn, startSync } from './steps.ts';
 
 /** Whether the element's text is drawn whole on one line: not cut, not wrapped. */
 function oneWholeLine(element: Locator) {
@@ -52,12 +39,7 @@ for (const mode of ['light', 'dark'] as const) {
 /** Submits a register for the week `weeksBack` weeks before the offered one and sends it: the portal names it. */
 async function sendSubmittedRegister(page: Page, weeksBack: number): Promise<string> {
   await page.getByRole('button', { name: 'New SO1 register' }).click();
-  await page.getByRole('button', { name: 'Pick Period From' }).click();
-  const calendar = page.getByRole('dialog');
-  await calendar.getByRole('gridcell', { selected: true }).focus();
-  for (let i = 0; i < weeksBack; i += 1) await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
-  await expect(calendar).toHaveCount(0);
+  await pickSundayWeeksBack(page, weeksBack);
   const week = await page.getByLabel('Epi Week').inputValue();
   await page.getByRole('radio', { name: 'Submit' }).check();
   await page.getByRole('button', { name: 'Save' }).click();
@@ -66,11 +48,7 @@ async function sendSubmittedRegister(page: Page, weeksBack: number): Promise<str
     .getByRole('button', { name: 'Submit' })
     .click();
   await expect(page.getByRole('heading', { level: 1, name: 'IBS Report', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Sync', exact: true }).click();
-  await page
-    .getByRole('dialog', { name: 'Sync to server?' })
-    .getByRole('button', { name: 'Sync', exact: true })
-    .click();
+  await startSync(page, 1);
   await expect(page.getByText('1 sent', { exact: true })).toBeVisible();
   return week;
 }
@@ -81,8 +59,8 @@ test('a sent register’s tile shows its whole title, week included, beside "Sub
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page);
   await leaveGuide(page);
-  // A week of its own: other journeys send registers of the latest twenty weeks to the same portal.
-  const week = await sendSubmittedRegister(page, 30);
+  // A week of its own: other journeys send the latest 21 weeks, and 30 weeks back, to the same portal.
+  const week = await sendSubmittedRegister(page, 40);
   await page.getByRole('button', { name: /^All/ }).click();
   const register = page.getByRole('listitem').filter({ hasText: week });
   await expect(register).toContainText('Submitted');
