@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LockLayer } from '../lock/lock-layer';
+import { ClearedStorageNotice } from '../platform/cleared-storage';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost } from '../platform/navigator';
 import { NoticeHost } from '../platform/notices';
@@ -35,6 +36,7 @@ export function MyApp({
           <DialogHost>
             <NavigatorHost>
               <Gate />
+              <ClearedStorageNotice />
               <UpdatePrompt update={appUpdate} />
             </NavigatorHost>
           </DialogHost>

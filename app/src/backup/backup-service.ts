@@ -6,10 +6,12 @@ import {
   backupCounts,
   foreignOrganization,
 } from '@tavu/contract';
+
 import { format } from 'date-fns';
 import type { DatabaseHelper } from '../db/database-helper';
 import { timestampText } from '../platform/clock';
 import type { SecureStore } from '../platform/secure-store';
+import { markBackupMade } from '../platform/storage-marker';
 import type { User } from '../portal/user';
 import { readBackupFile, writeBackupFile } from './backup-file';
 import type { RestoreReport } from './backup-texts';
@@ -83,6 +85,8 @@ export class BackupService {
   /** Called once the file has been handed to the browser to save. */
   async noteBackupSaved(moment: Date = new Date()): Promise<void> {
     await this.store.write(LAST_BACKUP_AT_KEY, timestampText(moment));
+    // Kept outside the encrypted store too: an eviction that takes the records takes that note with them.
+    markBackupMade();
   }
 
   async lastBackupAt(): Promise<string | null> {

@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignalValues } from '../db/database-helper';
 import { type FillableDatabase, fillableDatabaseHelper } from '../db/testing/full-disk';
+import { STORAGE_CLEARED } from '../platform/cleared-storage';
+import { markStoragePresent } from '../platform/storage-marker';
+import { FakePrivateFiles } from '../platform/testing/private-files';
 import { User } from '../portal/user';
 import { ROOT_PAGE_TEXT, renderPage, type TestApp, testApp } from '../test/app-hosts';
 import { SignalDetectionFormScreen } from './signal-detection-form-screen';
@@ -211,7 +214,7 @@ describe('a new signal', JOURNEY, () => {
   });
 });
 
-describe('a full device', JOURNEY, () => {
+describe('storage faults', JOURNEY, () => {
   it('keeps a new signal as typed, says the device is out of space, and saves once space is freed', async () => {
     await openForm();
     await fillRequired();
@@ -233,6 +236,28 @@ describe('a full device', JOURNEY, () => {
     await user().click(button('Save'));
     expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
     expect(await app.database.signalDetections()).toHaveLength(1);
+  });
+
+  it('keeps the form as entered and says so when the browser took the storage away under the open app', async () => {
+    const files = new FakePrivateFiles();
+    const uninstall = files.install();
+    try {
+      await markStoragePresent();
+      await openForm();
+      await fillRequired();
+      await user().click(chip('Hotline'));
+      files.clear();
+
+      await user().click(button('Save'));
+
+      const told = await screen.findByRole('dialog', { name: 'Storage cleared' });
+      expect(told).toHaveTextContent(STORAGE_CLEARED);
+      await user().click(within(told).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(button('Save')).toBeEnabled());
+      expect(field('Signal Description')).toHaveValue('  Fever cluster at the school  ');
+    } finally {
+      uninstall();
+    }
   });
 
   it('keeps a signal whose delete could not be written, and says why', async () => {

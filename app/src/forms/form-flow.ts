@@ -1,8 +1,11 @@
 import { useRef, useState } from 'react';
+import { DatabaseHelper } from '../db/database-helper';
 import { errorText } from '../db/state-error';
+import { showStorageCleared, storageGoneUnderApp, storageKeptAfterWrite } from '../platform/cleared-storage';
 import { useDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { useNotice } from '../platform/notices';
+import { useRegistry } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { confirmDelete, type DeleteQuestion } from './delete-confirmation';
 
@@ -34,19 +37,32 @@ export function useFormFlow(): FormFlow {
   const dialogs = useDialogs();
   const toast = useNotice();
   const stillShown = useStillShown();
+  const registry = useRegistry();
 
   async function run({ write, refresh }: FormWrite, action: 'save' | 'delete'): Promise<void> {
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    let failure: unknown;
     try {
       await write();
       await refresh();
     } catch (error) {
+      failure = error ?? new Error('The write failed');
+    }
+    // Gone under the open app, a write fails or lands in a file the next start will not find:
+    // either way the user learns what happened, and the form stays as entered.
+    const countUnsent = () => registry.get(DatabaseHelper).unsyncedRecordCount();
+    const kept = await (failure === undefined
+      ? storageKeptAfterWrite(countUnsent)
+      : storageGoneUnderApp().then((gone) => !gone)
+    ).catch(() => true);
+    if (failure !== undefined || !kept) {
       running.current = false;
       if (stillShown()) {
         setBusy(false);
-        toast(`Could not ${action}: ${errorText(error, action)}`);
+        if (!kept) await showStorageCleared(dialogs);
+        else toast(`Could not ${action}: ${errorText(failure, action)}`);
       }
       return;
     }

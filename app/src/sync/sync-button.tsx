@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import { useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import { errorText } from '../db/state-error';
+import { showStorageCleared, storageKeptAfterWrite } from '../platform/cleared-storage';
 import { type Dialogs, useDialogs } from '../platform/dialogs';
 import { useNotice } from '../platform/notices';
 import type { PortalCheck } from '../platform/reachability';
@@ -96,11 +97,13 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   }
   // Also after a failed run: records marked before the failure must show as sent.
   await refreshStores();
+  const kept = await storageKeptAfterWrite(() => sync.pendingCount()).catch(() => true);
   dialog.close();
   progress.dispose();
   if (!ctx.stillShown()) return;
   ctx.setBusy(false);
   ctx.notice(outcome);
+  if (!kept) await showStorageCleared(ctx.dialogs);
 }
 
 /** The removal of sent records, after a confirmation that says how many the device holds. */
