@@ -6,7 +6,6 @@ import {
   backupCounts,
   foreignOrganization,
 } from '@tavu/contract';
-
 import { format } from 'date-fns';
 import type { DatabaseHelper } from '../db/database-helper';
 import { timestampText } from '../platform/clock';

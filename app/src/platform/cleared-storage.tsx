@@ -1,8 +1,3 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect } from 'react';
 import { type Dialogs, useDialogs } from './dialogs';
 import {
@@ -51,25 +46,11 @@ export async function storageKeptAfterWrite(countUnsent: () => Promise<number>):
   return true;
 }
 
-function StorageClearedDialog({ onClose }: { onClose: () => void }) {
-  const text = backupMarked() ? `${STORAGE_CLEARED}\n\n${RESTORE_POINTER}` : STORAGE_CLEARED;
-  return (
-    <>
-      <DialogTitle>Storage cleared</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={onClose}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 export async function showStorageCleared(dialogs: Dialogs): Promise<void> {
-  await dialogs.show<void>((close) => <StorageClearedDialog onClose={() => close()} />);
+  // The toolkit's dialog parts stay out of the login screen's first script.
+  const { StorageClearedDialog } = await import('./storage-cleared-dialog');
+  const text = backupMarked() ? [STORAGE_CLEARED, RESTORE_POINTER] : [STORAGE_CLEARED];
+  await dialogs.show<void>((close) => <StorageClearedDialog text={text} onClose={() => close()} />);
 }
 
 /** Says once, at start, that the browser removed the app's storage since the last start. */
