@@ -9,6 +9,7 @@ import { _display } from './date-text';
 import { useReadOnly } from './read-only';
 import { fieldLabel } from './required-label';
 import { ShownValueInput } from './shown-value-input';
+import { RECORD_FIELD_AUTOCOMPLETE } from './text-input';
 
 interface DateFieldProps {
   label: string;
@@ -44,7 +45,11 @@ export function DateField(props: DateFieldProps) {
       onClick={open}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { readOnly: true, style: { cursor: readOnly ? undefined : 'pointer' } },
+        htmlInput: {
+          readOnly: true,
+          autoComplete: RECORD_FIELD_AUTOCOMPLETE,
+          style: { cursor: readOnly ? undefined : 'pointer' },
+        },
         input: {
           inputComponent: ShownValueInput,
           endAdornment: (

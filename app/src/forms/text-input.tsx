@@ -20,6 +20,12 @@ export type TextInputProps = Omit<
   lines?: { readonly min: number; readonly max: number };
 };
 
+/**
+ * Every field of a record form: the browser keeps no copy of what is typed (its form memory sits
+ * readable in the profile and offers it to whoever types in that field next).
+ */
+export const RECORD_FIELD_AUTOCOMPLETE = 'off';
+
 /** The forms' texts of several lines: a description, remarks, a note. */
 export const NOTE_LINES = { min: 3, max: 5 } as const;
 
@@ -48,6 +54,7 @@ export function TextInput(props: TextInputProps) {
           ...htmlInput,
           ...(lines && { type: undefined, style: { ...linesStyle(lines), ...htmlInput.style } }),
           readOnly,
+          autoComplete: RECORD_FIELD_AUTOCOMPLETE,
         },
       }}
     />
