@@ -2,6 +2,7 @@
 await import('./journal-settings.mjs');
 await import('./register-list.mjs');
 await import('./backup-restore.mjs');
+await import('./encryption-cost.mjs');
 
 const { spawnSync } = await import('node:child_process');
 

@@ -74,21 +74,25 @@ test('a plain database of an earlier version is converted at the first unlock, i
       const { DatabaseHelper, openPlainDriver, openWorkerDriver, stopPlainWorker, filesHolding } =
         window.harness;
       const plain = new DatabaseHelper(openPlainDriver);
+      const fresh = await plain.storedDatabase();
       await plain.replaceTownships(rows);
       stopPlainWorker();
       await new Promise((resolve) => setTimeout(resolve, 300));
       const beforeConversion = await filesHolding(marker);
 
       const helper = new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true });
+      const stored = [fresh, await helper.storedDatabase()];
       await helper.unlock(new Uint8Array(key));
       const names = (await helper.townships()).map((row) => row.name_eng);
       const db = await helper.database;
       const [{ integrity_check }] = await db.select('PRAGMA integrity_check');
       const [{ user_version }] = await db.select('PRAGMA user_version');
       await helper.lock();
+      stored.push(await helper.storedDatabase());
       const afterConversion = await filesHolding(marker);
       const paths = (await window.harness.storedFiles()).map((file) => file.path.split('/')[1]);
       return {
+        stored,
         beforeConversion,
         names,
         integrity_check,
@@ -99,6 +103,7 @@ test('a plain database of an earlier version is converted at the first unlock, i
     },
     { key: KEY, rows: townships, marker: MARKER },
   );
+  expect(outcome.stored).toEqual(['none', 'plain', 'encrypted']);
   // The plain build left the rows readable, in its WAL at least.
   expect(outcome.beforeConversion.holding.length).toBeGreaterThan(0);
   expect(outcome.names).toEqual(['Hlaingbwe', MARKER]);

@@ -5,6 +5,7 @@ import type { DbDriver } from '../../src/db/driver';
 import { isUniqueViolation } from '../../src/db/driver';
 import { SerialisedDriver } from '../../src/db/serialised-driver';
 import { errorText } from '../../src/db/state-error';
+import { directory, LEGACY_POOL, storedDatabase } from '../../src/db/stored-database';
 import {
   insertDiseaseRecordRow,
   insertPatientRow,
@@ -266,6 +267,133 @@ function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
   return -1;
 }
 
+/** Writes one record per transaction until the page dies, logging "ack N" once each commit is reported. */
+async function writeUntilKilled(key: Uint8Array): Promise<void> {
+  const helper = new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true });
+  await helper.unlock(key);
+  const db = await helper.database;
+  await db.execute(KILL_LOG_TABLE);
+  const [{ next }] = await db.select('SELECT coalesce(max(seq), 0) + 1 AS next FROM kill_log');
+  for (let seq = Number(next); ; seq++) {
+    await db.transaction((tx) => tx.execute('INSERT INTO kill_log (seq, note) VALUES (?, ?)', [seq, NOTE]));
+    console.log(`ack ${seq}`);
+  }
+}
+
+const KILL_LOG_TABLE = 'CREATE TABLE IF NOT EXISTS kill_log (seq INTEGER PRIMARY KEY, note TEXT NOT NULL)';
+const NOTE = 'Patient: Naw Eh Htoo, father U Tun, mother Daw Mya; village tract 7, camp B. '.repeat(3);
+
+/** A device of an earlier version: `rows` records in its plain file, the worker then stopped dead. */
+async function makePlainDatabase(rows: number): Promise<void> {
+  const helper = new DatabaseHelper(openPlainDriver);
+  const db = await helper.database;
+  await db.execute(KILL_LOG_TABLE);
+  const values = Array.from({ length: rows }, (_, i) => [i + 1, NOTE]);
+  await db.transaction((tx) => tx.executeMany('INSERT INTO kill_log (seq, note) VALUES (?, ?)', values));
+  stopPlainWorker();
+}
+
+/** Unlocks the device's database (converting a plain one) and reports what it holds, then locks it. */
+async function inspectEncrypted(key: Uint8Array): Promise<{
+  sequence: number[];
+  integrity: string;
+  plainLeft: boolean;
+  unlockMs: number;
+}> {
+  const helper = new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true });
+  const started = performance.now();
+  await helper.unlock(key);
+  const unlockMs = performance.now() - started;
+  try {
+    const db = await helper.database;
+    await db.execute(KILL_LOG_TABLE);
+    const sequence = (await db.select('SELECT seq FROM kill_log ORDER BY seq')).map((row) => Number(row.seq));
+    const [{ integrity_check }] = await db.select('PRAGMA integrity_check');
+    const plainLeft = (await directory(await navigator.storage.getDirectory(), LEGACY_POOL)) !== undefined;
+    return { sequence, integrity: String(integrity_check), plainLeft, unlockMs };
+  } finally {
+    await helper.lock();
+  }
+}
+
+export type BuildName = 'plain' | 'unkeyed' | 'encrypted';
+
+const SIGNAL_INSERT =
+  "INSERT INTO hmis_tavu_signal_detections (uuid, signal_description, date_signal_detected) VALUES (?, ?, '2026-12-01')";
+
+export interface CostShape {
+  commits: number;
+  referenceRows: number;
+  signals: number;
+  registers: number;
+  listReads: number;
+}
+
+export interface CostFigures {
+  openMs: number;
+  commitMs: number[];
+  referenceMs: number;
+  ebsListMs: number[];
+  registerListMs: number[];
+}
+
+/**
+ * One round of the cost of encryption: the build of earlier versions (plain, SQLite's own pool), the
+ * cipher build without a key, or with one, each on a file of its own that the round empties first.
+ */
+async function measureBuild(build: BuildName, shape: CostShape): Promise<CostFigures> {
+  const directory = `/cost-${build}`;
+  const started = performance.now();
+  const helper =
+    build === 'plain'
+      ? new DatabaseHelper(openPlainDriver, async () => directory)
+      : new DatabaseHelper(openWorkerDriver, async () => directory, { keyRequired: build === 'encrypted' });
+  if (build === 'encrypted') await helper.unlock(new Uint8Array(32).fill(9));
+  const db = await helper.database;
+  const openMs = performance.now() - started;
+  try {
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM hmis_tavu_signal_detections');
+      await tx.execute('DELETE FROM hmis_tavu_so1_registers');
+    });
+    const commitMs: number[] = [];
+    for (let i = 0; i < shape.commits; i++) {
+      const begun = performance.now();
+      await db.transaction((tx) => tx.execute(SIGNAL_INSERT, [crypto.randomUUID(), NOTE]));
+      commitMs.push(performance.now() - begun);
+    }
+    const facilities = Array.from({ length: shape.referenceRows }, (_, i) => ({
+      id: i + 1,
+      township_id: 1 + (i % 300),
+      organization_id: 1 + (i % 12),
+      name: `Health facility ${i + 1}`,
+      hf_short: `HF${i + 1}`,
+      hf_type: 'Clinic',
+    }));
+    const referenceStarted = performance.now();
+    await helper.replaceHealthFacilities(facilities);
+    const referenceMs = performance.now() - referenceStarted;
+
+    const more = Array.from({ length: shape.signals - shape.commits }, () => [crypto.randomUUID(), NOTE]);
+    await db.transaction((tx) => tx.executeMany(SIGNAL_INSERT, more));
+    for (let r = 0; r < shape.registers; r++) await insertRegisterRow(helper, { report_status: 'Submit' });
+    const ebsListMs: number[] = [];
+    const registerListMs: number[] = [];
+    for (let i = 0; i < shape.listReads; i++) {
+      let begun = performance.now();
+      await helper.signalTiles();
+      ebsListMs.push(performance.now() - begun);
+      begun = performance.now();
+      await helper.so1Registers();
+      registerListMs.push(performance.now() - begun);
+    }
+    return { openMs, commitMs, referenceMs, ebsListMs, registerListMs };
+  } finally {
+    if (build === 'encrypted') await helper.lock();
+    else await db.close();
+  }
+}
+
 /**
  * The app's helper waits for the data key that the device lock gives; the journeys here drive the
  * worker and its file without the lock: their `instance` opens on its first query, as before it.
@@ -287,6 +415,11 @@ const harness = {
   stopPlainWorker,
   storedFiles,
   filesHolding,
+  storedDatabase,
+  writeUntilKilled,
+  makePlainDatabase,
+  inspectEncrypted,
+  measureBuild,
   caught,
   measureCommits,
   measureFlushes,

@@ -3,19 +3,19 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { CIPHER_VFS, SqliteFailure, type SqliteLibrary } from './sqlite-library';
+import {
+  CONVERTED_MARK,
+  directory,
+  exists,
+  LEGACY_POOL,
+  SLOT_HEADER_BYTES,
+  slotsOf,
+} from './stored-database';
 import type { WasmRows } from './wasm-rows';
 
 const OPEN_FLAGS = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI;
 /** ChaCha20-Poly1305: every page carries its own nonce and tag, so a changed page fails to read. */
 const CIPHER = 'chacha20';
-// Where SQLite's own pool (earlier versions) kept its files, and the layout of each file's header.
-const LEGACY_POOL = ['.opfs-sahpool', '.opaque'];
-const LEGACY_HEADER_BYTES = 4096;
-const LEGACY_PATH_BYTES = 512;
-const PERSISTENT_FILES =
-  SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_MAIN_JOURNAL | SQLite.SQLITE_OPEN_WAL;
-/** Stands in the origin's files once the encrypted copy has been checked: from then on it is the database. */
-const CONVERTED_MARK = 'tavu_mobile.db.converted';
 const LEGACY_MEMORY_VFS = 'tavu-legacy-copy';
 const COMPANION_SUFFIXES = ['', '-wal', '-journal'];
 
@@ -137,9 +137,8 @@ interface MemoryFile {
 }
 
 /**
- * The plain database and its WAL or journal as SQLite's own pool kept them: each slot file starts
- * with a header naming the file it holds (a zero first byte for a free slot) and its open flags.
- * Read, never written: the original stays as it is until the copy has been checked.
+ * The plain database and its WAL or journal as SQLite's own pool kept them, each behind its slot's
+ * header. Read, never written: the original stays as it is until the copy has been checked.
  */
 async function readLegacyFiles(
   root: FileSystemDirectoryHandle,
@@ -147,53 +146,21 @@ async function readLegacyFiles(
 ): Promise<Map<string, MemoryFile> | undefined> {
   const pool = await directory(root, LEGACY_POOL);
   if (!pool) return undefined;
+  const slots = await slotsOf(pool);
+  if (!slots.has(path)) return undefined;
   const files = new Map<string, MemoryFile>();
-  const wanted = new Set(COMPANION_SUFFIXES.map((suffix) => `${path}${suffix}`));
-  for await (const handle of pool.values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    if (file.size < LEGACY_HEADER_BYTES) continue;
-    const header = new Uint8Array(await file.slice(0, LEGACY_PATH_BYTES + 4).arrayBuffer());
-    const end = header.indexOf(0);
-    if (end <= 0) continue;
-    const name = new TextDecoder().decode(header.subarray(0, end));
-    const flags = new DataView(header.buffer).getUint32(LEGACY_PATH_BYTES);
-    if (!wanted.has(name) || flags & SQLite.SQLITE_OPEN_DELETEONCLOSE || !(flags & PERSISTENT_FILES))
-      continue;
-    const data = await file.slice(LEGACY_HEADER_BYTES).arrayBuffer();
-    files.set(name, { pathname: name, flags: flags & PERSISTENT_FILES, size: data.byteLength, data });
+  for (const suffix of COMPANION_SUFFIXES) {
+    const name = `${path}${suffix}`;
+    const held = slots.get(name);
+    if (!held) continue;
+    const data = await held.slot.slice(SLOT_HEADER_BYTES).arrayBuffer();
+    files.set(name, { pathname: name, flags: held.flags, size: data.byteLength, data });
   }
-  return files.has(path) ? files : undefined;
+  return files;
 }
 
 async function removeLegacyPool(root: FileSystemDirectoryHandle): Promise<void> {
   if (await directory(root, LEGACY_POOL.slice(0, 1))) {
     await root.removeEntry(LEGACY_POOL[0], { recursive: true });
-  }
-}
-
-async function directory(
-  root: FileSystemDirectoryHandle,
-  names: readonly string[],
-): Promise<FileSystemDirectoryHandle | undefined> {
-  let handle = root;
-  for (const name of names) {
-    try {
-      handle = await handle.getDirectoryHandle(name);
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
-      throw error;
-    }
-  }
-  return handle;
-}
-
-async function exists(root: FileSystemDirectoryHandle, name: string): Promise<boolean> {
-  try {
-    await root.getFileHandle(name);
-    return true;
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
-    throw error;
   }
 }

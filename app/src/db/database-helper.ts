@@ -97,6 +97,7 @@ import {
   updateSo1Row,
   writeSo1Records,
 } from './so1-registers';
+import { type StoredDatabase, storedDatabase } from './stored-database';
 import {
   countUnsyncedRecords,
   markRowSynced,
@@ -133,6 +134,7 @@ export type {
 } from './so1-registers';
 export { So1DuplicateWeek } from './so1-registers';
 export { sqliteBool } from './sqlite-bool';
+export type { StoredDatabase } from './stored-database';
 export type { So1RegisterBundle, UnsyncedVerificationRow } from './sync-queue';
 
 /** Opens (or creates) the database file at `path`, encrypted under `key` when one is given. */
@@ -224,6 +226,15 @@ export class DatabaseHelper {
     this._opening = undefined;
     const db = await opening?.catch(() => undefined);
     await db?.close();
+  }
+
+  /**
+   * What the device holds, read without a key and without opening the file: `plain` on a device of
+   * an earlier version, whose first `unlock` converts it.
+   */
+  async storedDatabase(): Promise<StoredDatabase> {
+    if (this._database && this._key) return 'encrypted';
+    return storedDatabase(joinPath(await this.databasesPath(), DATABASE_FILE_NAME));
   }
 
   /** Whether a key has been given and not yet taken back by `lock`. */

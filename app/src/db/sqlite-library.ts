@@ -4,6 +4,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
+import { POOL_DIRECTORY } from './stored-database';
 
 /** The C functions used here, as the module exports them; 64-bit integers travel as two 32-bit halves. */
 export interface SqliteModule {
@@ -62,12 +63,8 @@ export class SqliteFailure extends Error {
   }
 }
 
-/**
- * The pool's directory in the origin's private file system. A directory of its own: the files of
- * earlier versions sit in another pool, whose slot headers this one does not read (it would take
- * them for damaged and empty them).
- */
-export const POOL_DIRECTORY = 'tavu-sqlite-pool';
+// The pool has a directory of its own: the files of earlier versions sit in another pool, whose slot
+// headers this one must never read (it would take them for damaged and empty them).
 /** The cipher layer's name for the pool: files opened through it are encrypted when keyed. */
 export const CIPHER_VFS = `multipleciphers-${POOL_DIRECTORY}`;
 
