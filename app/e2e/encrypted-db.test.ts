@@ -31,6 +31,8 @@ test('the encrypted file opens with its key alone and holds no record text, nor 
       await helper.replaceTownships(rows);
       const db = await helper.database;
       const [{ journal_mode }] = await db.select('PRAGMA journal_mode');
+      const [{ synchronous }] = await db.select('PRAGMA synchronous');
+      const [{ temp_store }] = await db.select('PRAGMA temp_store');
       // Closed while the WAL still holds the rows: the search covers the WAL as well as the file.
       await helper.lock();
       const found = await Promise.all(markers.map((marker) => filesHolding(marker)));
@@ -48,12 +50,22 @@ test('the encrypted file opens with its key alone and holds no record text, nor 
       const names = (await helper.townships()).map((row) => row.name_eng);
       const [{ integrity_check }] = await (await helper.database).select('PRAGMA integrity_check');
       await helper.lock();
-      return { before, journal_mode, found, wrong, missing, names, integrity_check };
+      return {
+        before,
+        journal_mode,
+        synchronous,
+        temp_store,
+        found,
+        wrong,
+        missing,
+        names,
+        integrity_check,
+      };
     },
     { key: KEY, otherKey: OTHER_KEY, rows: townships, markers: [MARKER, MYANMAR_MARKER] },
   );
   expect(outcome.before).toBe(0);
-  expect(outcome.journal_mode).toBe('wal');
+  expect(outcome).toMatchObject({ journal_mode: 'wal', synchronous: 2, temp_store: 2 });
   for (const found of outcome.found) {
     expect(found.searched).toBeGreaterThan(0);
     expect(found.bytes).toBeGreaterThan(8192);

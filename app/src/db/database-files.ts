@@ -17,6 +17,18 @@ const OPEN_FLAGS = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQ
 /** ChaCha20-Poly1305: every page carries its own nonce and tag, so a changed page fails to read. */
 const CIPHER = 'chacha20';
 const LEGACY_MEMORY_VFS = 'tavu-legacy-copy';
+/**
+ * Run at every open, right after the key: the exclusive lock first (the pool has no shared memory,
+ * and a WAL file is read only under that lock; the settings after it read the schema), then what
+ * SQLite's own build (earlier versions) had compiled in and this build does not: a 16 MiB page cache
+ * (a bulk write of 20,000 rows spilled the 2 MB one and took half as long again), and temporary tables
+ * and sorts kept in memory, so that none of them reach a file unencrypted.
+ */
+const OPEN_SETTINGS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA cache_size = -16384',
+  'PRAGMA temp_store = MEMORY',
+];
 const COMPANION_SUFFIXES = ['', '-wal', '-journal'];
 
 /** Opens `path` in the pool, keyed when `key` is given; the first read tells whether the key fits. */
@@ -33,6 +45,7 @@ export async function openFile(
       rows.script(db, `PRAGMA cipher = '${CIPHER}'`, []);
       rows.script(db, `PRAGMA key = '${rawKey(key)}'`, []);
     }
+    for (const setting of OPEN_SETTINGS) rows.script(db, setting, []);
     return db;
   } catch (error) {
     await library.api.close(db).catch(() => undefined);
@@ -74,8 +87,6 @@ export async function convertPlainDatabase(
   const source = await openFile(library, rows, path, undefined, LEGACY_MEMORY_VFS);
   let counts: Map<string, number>;
   try {
-    // Without shared memory a WAL file is read only by a connection that holds it exclusively.
-    rows.script(source, 'PRAGMA locking_mode = EXCLUSIVE', []);
     counts = tableCounts(rows, source);
     const target = `file:${path}?vfs=${CIPHER_VFS}&cipher=${CIPHER}&key=${rawKey(key)}`;
     rows.script(source, 'VACUUM INTO ?', [target]);
@@ -86,7 +97,6 @@ export async function convertPlainDatabase(
 
   const copy = await openFile(library, rows, path, key);
   try {
-    rows.script(copy, 'PRAGMA locking_mode = EXCLUSIVE', []);
     const [check] = rows.script(copy, 'PRAGMA integrity_check', []).rows;
     if (check?.integrity_check !== 'ok') {
       throw new SqliteFailure(
