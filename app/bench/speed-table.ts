@@ -15,6 +15,7 @@ import { build } from 'vite';
 // @ts-expect-error plain ES module shared with the journeys
 import { findChromium } from '../e2e/chromium-path.mjs';
 import type { SyncShape, SyncWay } from '../e2e/harness/harness';
+import { E2E_PASSCODE } from '../e2e/steps';
 import { yearOnDeviceRows } from './year-on-device';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +29,8 @@ const COMMITS = 200;
 const SIGNALS = 5_000;
 const LARGE_SEED = 20_000;
 const KEYSTROKES = 40;
+/** The passcode the bench protects each origin's records with, as the journeys do. */
+const BENCH_PASSCODE = E2E_PASSCODE;
 const SYNC: SyncShape = { registers: 200, diseaseRows: 10, patients: 2 };
 // While one works on a few rows: BENCH_ONLY=db (the worker database), app (lists and forms), year (a
 // year of records on the device) or load (first load), comma-separated. Every row runs by default, and the closing figures come from that.
@@ -133,8 +136,13 @@ async function openHarness(context: BrowserContext, origin: string): Promise<Pag
   await page.waitForFunction(() => window.harness !== undefined);
   // The app's page has just closed; its worker lets go of the pool a moment later.
   for (let attempt = 0; ; attempt++) {
-    const failure = await page.evaluate(() =>
-      window.harness.caught(() => window.harness.DatabaseHelper.instance.database),
+    const failure = await page.evaluate(
+      (passcode) =>
+        window.harness.caught(async () => {
+          await window.harness.DatabaseHelper.unlockDevice(passcode);
+          await window.harness.DatabaseHelper.instance.database;
+        }),
+      BENCH_PASSCODE,
     );
     if (!failure) return page;
     if (attempt > 50) throw new Error(`The harness cannot open the database: ${failure.message}`);
@@ -160,6 +168,14 @@ async function signInSteps(page: Page, origin: string): Promise<void> {
   await page.getByLabel('Email').fill(DEMO_WORKER_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  // After the reference download and before the guide, the first sign-in asks for a passcode.
+  const protect = page.getByRole('heading', { name: "Protect this device's records" });
+  await protect.waitFor();
+  await page.getByLabel('Passcode', { exact: true }).fill(BENCH_PASSCODE);
+  await page.getByLabel('Passcode again').fill(BENCH_PASSCODE);
+  await page.getByRole('button', { name: 'Protect' }).click();
+  await protect.waitFor({ state: 'hidden' });
+  if (process.env.BENCH_TRACE) console.log('records protected');
   const guide = page.getByRole('dialog', { name: 'Case Definition Guide' });
   await guide.waitFor();
   if (process.env.BENCH_TRACE) console.log('guide shown');
@@ -171,9 +187,19 @@ async function signInSteps(page: Page, origin: string): Promise<void> {
   await guide.waitFor({ state: 'hidden' });
 }
 
+/** "Tavu Mobile is locked", which every start with a stored sign-in shows, opened with the passcode. */
+async function unlock(page: Page): Promise<void> {
+  const heading = page.getByRole('heading', { name: 'Tavu Mobile is locked' });
+  await heading.waitFor({ timeout: 120_000 });
+  await page.getByLabel('Passcode', { exact: true }).fill(BENCH_PASSCODE);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await heading.waitFor({ state: 'hidden', timeout: 120_000 });
+}
+
 async function openApp(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(origin);
+  await unlock(page);
   await page.getByRole('heading', { level: 1, name: 'IBS Report' }).waitFor();
   return page;
 }
@@ -502,6 +528,7 @@ async function townshipMenuRows(context: BrowserContext, origin: string): Promis
       // The start-up refresh would put the portal's townships back; it is best effort, so it just fails.
       await page.route('**/tavu-lookups', (route) => route.abort());
       await page.goto(origin);
+      await unlock(page);
       await page.getByRole('heading', { level: 1, name: 'IBS Report' }).waitFor();
       await tapEbsReport(page, EBS_SHOWN);
       await timeInPage(page, `document.querySelector('[aria-label="New signal"]')`, FORM_READY);
@@ -842,6 +869,8 @@ async function main(): Promise<void> {
         median,
         openHarness,
         signIn,
+        unlock,
+        passcode: BENCH_PASSCODE,
         timeInPage,
       });
     }

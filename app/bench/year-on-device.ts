@@ -21,6 +21,9 @@ export interface YearBenchKit {
   median: (values: readonly number[]) => number;
   openHarness: (context: BrowserContext, origin: string) => Promise<Page>;
   signIn: (page: Page, origin: string) => Promise<void>;
+  /** Opens "Tavu Mobile is locked" with `passcode`, the one the sign-in chose. */
+  unlock: (page: Page) => Promise<void>;
+  passcode: string;
   timeInPage: (page: Page, target: string, done: string) => Promise<number>;
 }
 
@@ -45,6 +48,8 @@ const DELETE_ITEM = `${shown('[role=menuitem]')}.find((e) => e.textContent === '
 const DELETE_ASKED = `document.querySelector('[role=dialog]')?.textContent.includes('will be removed') === true`;
 const DIALOG_DELETE = `[...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent === 'Delete')`;
 const DELETED = `/\\d+ sent records? deleted/.test(document.body.innerText)`;
+const LOCKED_DRAWN = `${shown('h1, h2, h3, h4, h5, h6')}.some((h) => h.textContent === 'Tavu Mobile is locked')`;
+const UNLOCK_BUTTON = button('Unlock');
 
 // ---- the two devices -----------------------------------------------------------------------------
 
@@ -81,10 +86,10 @@ async function signedIn(kit: YearBenchKit, origin: string): Promise<void> {
   const page = await kit.context.newPage();
   try {
     await page.goto(origin);
-    const shell = page.getByRole('heading', { level: 1, name: 'IBS Report' });
+    const locked = page.getByRole('heading', { name: 'Tavu Mobile is locked' });
     const login = page.getByText('Welcome back');
-    await shell.or(login).first().waitFor({ timeout: 120_000 });
-    if (await shell.isVisible()) return;
+    await locked.or(login).first().waitFor({ timeout: 120_000 });
+    if (await locked.isVisible()) return;
   } finally {
     await page.close();
   }
@@ -93,16 +98,21 @@ async function signedIn(kit: YearBenchKit, origin: string): Promise<void> {
   await page2.close();
 }
 
-/** From the navigation's start until `done` holds: the page is then left open. */
+/**
+ * A start with a stored sign-in: from the navigation's start until the lock screen is drawn, then
+ * from the tap on "Unlock" (the passcode typed before it) until `done` holds. The page is left open.
+ */
 async function coldStart(
   kit: YearBenchKit,
   origin: string,
   done: string,
-): Promise<{ page: Page; ms: number }> {
+): Promise<{ page: Page; lockMs: number; ms: number }> {
   const page = await kit.context.newPage();
   page.setDefaultTimeout(120_000);
   await page.goto(origin, { waitUntil: 'commit' });
-  return { page, ms: await waitFor(page, done) };
+  const lockMs = await waitFor(page, LOCKED_DRAWN);
+  await page.getByLabel('Passcode', { exact: true }).fill(kit.passcode);
+  return { page, lockMs, ms: await kit.timeInPage(page, UNLOCK_BUTTON, done) };
 }
 
 /**
@@ -192,6 +202,7 @@ async function removal(kit: YearBenchKit, device: Device): Promise<{ ask: number
   page.setDefaultTimeout(120_000);
   try {
     await page.goto(device.origin);
+    await kit.unlock(page);
     await waitFor(page, YEAR_TILES_DRAWN);
     await page.getByRole('button', { name: 'More sync actions' }).click();
     await waitFor(page, `${DELETE_ITEM} !== undefined`);
@@ -220,13 +231,16 @@ export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
   console.log(`  written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   await write(kit, anchor, null);
   const empty: number[] = [];
+  const emptyLock: number[] = [];
   const figures: Record<Device['name'], Figures> = { year: {}, anchor: {} };
   for (let r = 0; r < kit.rounds; r++) {
-    const { page, ms } = await coldStart(kit, anchor.origin, NO_REPORTS);
+    const { page, lockMs, ms } = await coldStart(kit, anchor.origin, NO_REPORTS);
     empty.push(ms);
+    emptyLock.push(lockMs);
     await page.close();
     const yearStart = await coldStart(kit, year.origin, YEAR_TILES_DRAWN);
     add(figures.year, 'cold', yearStart.ms);
+    add(figures.year, 'lock', yearStart.lockMs);
     await yearStart.page.close();
   }
   await write(kit, anchor, ONE_REGISTER);
@@ -271,7 +285,16 @@ export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
       check: { measured: m(value), limit },
     });
   kit.report({
-    figure: `a year on the device (${shape}): start with a stored sign-in → year tiles`,
+    figure: `a year on the device (${shape}): cold start → "Tavu Mobile is locked" drawn`,
+    value: m(y.lock),
+    unit: 'ms',
+    anchor: 'an empty database',
+    anchorValue: m(emptyLock),
+    goal: '≤ 1.3x',
+    check: { measured: m(y.lock) / m(emptyLock), limit: 1.3 },
+  });
+  kit.report({
+    figure: `a year on the device: "Unlock" tap → year tiles`,
     value: m(y.cold),
     unit: 'ms',
     anchor: 'an empty database ("No reports yet")',

@@ -13,7 +13,10 @@ import {
 } from '../../src/db/testing/captured-rows';
 import { WorkerConnection } from '../../src/db/worker-connection';
 import { openWorkerDriver } from '../../src/db/worker-driver';
+import { DeviceLock } from '../../src/lock/device-lock';
+import { KeyVault } from '../../src/lock/key-vault';
 import { MemoryStore } from '../../src/platform/secure-store';
+import { sharedStore } from '../../src/platform/shared-store';
 import { AuthService } from '../../src/portal/auth-service';
 import { OnboardingService } from '../../src/portal/onboarding-service';
 import { PortalClient } from '../../src/portal/portal-client';
@@ -404,6 +407,23 @@ class HarnessDatabaseHelper extends DatabaseHelper {
   static override get instance(): DatabaseHelper {
     HarnessDatabaseHelper._unlocked ??= new DatabaseHelper(openWorkerDriver);
     return HarnessDatabaseHelper._unlocked;
+  }
+
+  /**
+   * A device the app has protected holds its file encrypted: the bench writes its records through
+   * the device's own lock, so `instance` becomes the app's keyed helper once the passcode opens it.
+   * A device never protected keeps the plain helper. Says whether the lock was opened.
+   */
+  static async unlockDevice(passcode: string): Promise<boolean> {
+    if (HarnessDatabaseHelper._unlocked?.unlocked) return true;
+    const helper = DatabaseHelper.instance;
+    const lock = new DeviceLock(new KeyVault(), sharedStore(), async () => helper);
+    await lock.load(true);
+    if (!lock.hasPasscode) return false;
+    const outcome = await lock.unlockWithPasscode(passcode);
+    if (!outcome.ok) throw new Error(`The device's passcode did not open its records`);
+    HarnessDatabaseHelper._unlocked = helper;
+    return true;
   }
 }
 
