@@ -84,7 +84,12 @@ export interface StoredSignal {
 }
 
 export interface StoredSummary {
-  so1_registers: { uuid: string; so1_id: string; patient_linelists: { name: string }[] }[];
+  so1_registers: {
+    uuid: string;
+    so1_id: string;
+    period_from: string;
+    patient_linelists: { name: string }[];
+  }[];
   signal_detections: StoredSignal[];
   signal_verifications: { uuid: string; signal_uuid: string; verification_team: string }[];
 }

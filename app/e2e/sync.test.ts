@@ -1,4 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { _lastSunday, isoDate } from '@tavu/contract';
+import { subWeeks } from 'date-fns';
 import {
   captureAssessment,
   captureSignal,
@@ -163,8 +165,14 @@ test('a page closed in the middle of a run of 20 registers loses nothing and dou
   test.setTimeout(120_000);
   const total = 20;
   const storedBefore = new Set((await portalSummary(request)).so1_registers.map((row) => row.uuid));
+  // Other journeys send registers of weeks of their own to the same portal meanwhile: only this
+  // run's weeks count.
+  const offered = _lastSunday(new Date());
+  const weeks = new Set(Array.from({ length: total }, (_, i) => isoDate(subWeeks(offered, i + 1))));
   const newOnPortal = async () =>
-    (await portalSummary(request)).so1_registers.filter((row) => !storedBefore.has(row.uuid));
+    (await portalSummary(request)).so1_registers.filter(
+      (row) => !storedBefore.has(row.uuid) && weeks.has(row.period_from),
+    );
   let page = await context.newPage();
   await signIn(page);
   await leaveGuide(page);
