@@ -17,7 +17,7 @@ export interface RecordFormTitles {
   new: string;
 }
 
-export interface RecordFormSpec<L, V> {
+export interface RecordFormDefinition<L, V> {
   /** The stored record; none for a new one. */
   uuid: string | undefined;
   /** Opened for viewing: every field read-only. */
@@ -67,8 +67,8 @@ export interface RecordForm<L> {
  * modes, the changed flag behind "Discard changes?", Save with its busy mark and "Could not save: …",
  * and Delete with its question. The form keeps its fields, its rules and its texts.
  */
-export function useRecordForm<L, V>(spec: RecordFormSpec<L, V>): RecordForm<L> {
-  const { uuid, viewOnly, titles } = spec;
+export function useRecordForm<L, V>(definition: RecordFormDefinition<L, V>): RecordForm<L> {
+  const { uuid, viewOnly, titles } = definition;
   const navigator = useNavigator();
   const flow = useFormFlow();
   const stillShown = useStillShown();
@@ -76,18 +76,18 @@ export function useRecordForm<L, V>(spec: RecordFormSpec<L, V>): RecordForm<L> {
   const [readOnly, setReadOnly] = useState(viewOnly);
   const [saveTried, setSaveTried] = useState(false);
   const preparing = useRef(false);
-  const latest = useRef(spec);
-  latest.current = spec;
+  const latest = useRef(definition);
+  latest.current = definition;
   const editing = uuid !== undefined;
 
-  const load = useFormLoad(spec.load, (loaded) => {
+  const load = useFormLoad(definition.load, (loaded) => {
     const mayChange = latest.current.editableOf?.(loaded) ?? true;
     setEditable(mayChange);
     setReadOnly(viewOnly || !mayChange);
     latest.current.apply(loaded);
   });
   const ready = load.status === 'ready';
-  const hasChanges = useHasChanges(spec.values, ready);
+  const hasChanges = useHasChanges(definition.values, ready);
 
   /** The values to store once the form's rules and questions pass; a failure there fails the save. */
   async function prepared(): Promise<V | undefined> {
@@ -124,7 +124,7 @@ export function useRecordForm<L, V>(spec: RecordFormSpec<L, V>): RecordForm<L> {
   });
   const onDelete = useLatestHandler(() => void deleteRecord());
   const onSave = useLatestHandler(() => void save());
-  const offersEdit = editable && spec.editPage !== undefined;
+  const offersEdit = editable && definition.editPage !== undefined;
   const busy = flow.busy;
   // Memoised with stable handlers: a keystroke redraws its field, not the top bar.
   const actions = useMemo(
