@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { SAMPLE_PATIENT } from '@tavu/contract/testing';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildPortal, type PortalOptions } from '../src/app.ts';
@@ -143,27 +144,7 @@ export function patientPayload(overrides: Record<string, unknown> = {}) {
   return {
     uuid: uuid(),
     patient_id: 'Insein Rural Health Centre-Pt-5e0c9a1f',
-    name: 'Ma Hla',
-    sex: 'Female',
-    date_of_birth: '2021-03-04',
-    age_year: 2,
-    age_months: 10,
-    father_name: null,
-    mother_name: 'Daw Mya',
-    address_township_id: 1,
-    urban_rural: 'Urban',
-    city: 'Insein',
-    village_tract: null,
-    location_type: 'Ward',
-    location_name: 'Ward 5',
-    symptoms: 'Fever, rash',
-    signs: null,
-    disease_id: 1,
-    date_of_onset: '2024-01-05',
-    outcome: 'Recovered',
-    reporter_name: 'U Ba',
-    notes: null,
-    reported_date: '2024-01-08',
+    ...SAMPLE_PATIENT,
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { PatientLinelistColumns } from '@tavu/contract';
 import { timestampText } from '../platform/clock';
 import type { Row, SqlRunner, SqlValue } from './driver';
 import { readSo1Register, type So1RegisterRow, so1Editable } from './so1-registers';
@@ -40,34 +41,11 @@ export interface PatientValues {
 /** The captured columns of a patient, each written on every insert and every update. */
 export type PatientColumns = Record<string, SqlValue>;
 
-/** One row of `patient_linelists`. */
-export interface PatientLinelistRow {
+/** One row of `patient_linelists`: the patient's stored fields and the device's own columns. */
+export interface PatientLinelistRow extends PatientLinelistColumns {
   id: number;
-  uuid: string;
   synced_at: string | null;
   so1_register_uuid: string;
-  patient_id: string;
-  name: string;
-  sex: string;
-  date_of_birth: string | null;
-  age_year: number;
-  age_months: number;
-  father_name: string | null;
-  mother_name: string | null;
-  address_township_id: number | null;
-  urban_rural: string | null;
-  city: string | null;
-  village_tract: string | null;
-  location_type: string | null;
-  location_name: string | null;
-  symptoms: string | null;
-  signs: string | null;
-  disease_id: number;
-  date_of_onset: string | null;
-  outcome: string | null;
-  reporter_name: string | null;
-  notes: string | null;
-  reported_date: string | null;
   created_at: string | null;
   updated_at: string | null;
 }

@@ -3,6 +3,8 @@ import {
   completeness,
   epiWeekLabel,
   parseIsoDate,
+  type So1DiseaseRecordColumns,
+  type So1RegisterColumns,
   type TimelinessCode,
   timeliness,
 } from '@tavu/contract';
@@ -22,47 +24,28 @@ export interface So1DiseaseRecordInput {
   remarks: string | null;
 }
 
-/** A row of `hmis_tavu_so1_registers`. */
-export interface So1RegisterRow {
+/** A row of `hmis_tavu_so1_registers`: the register's stored fields and the device's own columns. */
+export interface So1RegisterRow extends So1RegisterColumns {
   id: number;
-  uuid: string;
   synced_at: string | null;
   so1_id: string | null;
   verified_id: string | null;
-  report_week_no: string;
-  report_year: number;
-  period_from: string;
-  period_to: string;
-  organization_id: number;
-  health_facility_id: number;
-  district_id: number | null;
-  township_id: number | null;
-  report_status: string;
   completeness: string | null;
   timeliness: string | null;
-  total_cases: number;
-  total_death: number;
   submitted_by: number | null;
-  submitted_date: string | null;
   sub_timestamp: string | null;
   verified_by_intermediate_level: number;
   int_verified_timestamp: string | null;
-  entry_timestamp: string | null;
   project_id: string | null;
   created_at: string | null;
   updated_at: string | null;
 }
 
 /** A row of `so1_disease_records`. */
-export interface So1DiseaseRecordRow {
+export interface So1DiseaseRecordRow extends So1DiseaseRecordColumns {
   id: number;
-  uuid: string;
   synced_at: string | null;
   so1_register_uuid: string;
-  org_disease_map_id: number;
-  case_count: number;
-  death_count: number;
-  remarks: string | null;
   created_at: string | null;
   updated_at: string | null;
 }

@@ -1,7 +1,15 @@
+import type {
+  PatientLinelistColumns,
+  SignalDetectionColumns,
+  SignalVerificationColumns,
+  So1DiseaseRecordColumns,
+  So1RegisterColumns,
+} from '@tavu/contract';
 import type { Generated } from 'kysely';
 
 // The portal's rows as both engines store them: timestamps are ISO texts (text order is time order),
-// flags are 0 or 1, JSON lists are texts, as on the device.
+// flags are 0 or 1, JSON lists are texts, as on the device. The uploaded records' tables hold their
+// bodies' fields as the contract stores them, plus the portal's own columns.
 
 export interface OrganizationTable {
   id: number;
@@ -79,100 +87,39 @@ export interface DeviceOnboardingTable {
   received_at: string;
 }
 
-export interface So1RegisterTable {
+export interface So1RegisterTable extends So1RegisterColumns {
   id: Generated<number>;
-  uuid: string;
   so1_id: string;
-  report_week_no: string;
-  report_year: number;
-  period_from: string;
-  period_to: string;
-  organization_id: number;
-  health_facility_id: number;
-  district_id: number | null;
-  township_id: number | null;
-  report_status: string;
   completeness: string;
   timeliness: string;
-  total_cases: number;
-  total_death: number;
-  submitted_date: string | null;
-  entry_timestamp: string | null;
   uploaded_by: number;
   received_at: string;
   updated_at: string;
 }
 
-export interface So1DiseaseRecordTable {
+export interface So1DiseaseRecordTable extends So1DiseaseRecordColumns {
   id: Generated<number>;
-  uuid: string;
   so1_register_id: number;
-  org_disease_map_id: number;
-  case_count: number;
-  death_count: number;
-  remarks: string | null;
 }
 
-export interface PatientLinelistTable {
+export interface PatientLinelistTable extends PatientLinelistColumns {
   id: Generated<number>;
-  uuid: string;
   so1_register_id: number;
-  patient_id: string;
-  name: string;
-  sex: string;
-  date_of_birth: string | null;
-  age_year: number;
-  age_months: number;
-  father_name: string | null;
-  mother_name: string | null;
-  address_township_id: number | null;
-  urban_rural: string | null;
-  city: string | null;
-  village_tract: string | null;
-  location_type: string | null;
-  location_name: string | null;
-  symptoms: string | null;
-  signs: string | null;
-  disease_id: number;
-  date_of_onset: string | null;
-  outcome: string | null;
-  reporter_name: string | null;
-  notes: string | null;
-  reported_date: string | null;
 }
 
-export interface SignalDetectionTable {
+export interface SignalDetectionTable extends SignalDetectionColumns {
   id: Generated<number>;
-  uuid: string;
-  date_signal_detected: string | null;
-  signal_reported_date: string | null;
-  signal_description: string | null;
   organization_id: number | null;
   district_id: number | null;
-  township_id: number | null;
-  location_type: string | null;
-  location_name: string | null;
-  signal_category: string | null;
-  source_type: string;
-  number_affected: number | null;
-  deaths_reported: number;
-  death_count: number | null;
-  reporter_name: string | null;
   uploaded_by: number;
   received_at: string;
   updated_at: string;
 }
 
-export interface SignalVerificationTable {
+export interface SignalVerificationTable extends Omit<SignalVerificationColumns, 'signal_uuid'> {
   id: Generated<number>;
-  uuid: string;
+  /** The portal keeps the signal by its own id where the body names it by uuid. */
   signal_id: number;
-  date_verification_started: string | null;
-  verification_team: string | null;
-  verification_method: string;
-  verification_status: string;
-  date_verification_completed: string | null;
-  verification_remarks: string | null;
   organization_id: number | null;
   uploaded_by: number;
   received_at: string;

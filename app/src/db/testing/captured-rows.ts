@@ -1,3 +1,4 @@
+import { SAMPLE_PATIENT } from '@tavu/contract/testing';
 import type { DatabaseHelper } from '../database-helper';
 import type { SqlValue } from '../driver';
 
@@ -75,27 +76,7 @@ export async function insertPatientRow(
     uuid,
     so1_register_uuid: registerUuid,
     patient_id: `HF-Pt-${uuid.slice(0, 8)}`,
-    name: 'Ma Hla',
-    sex: 'Female',
-    date_of_birth: '2021-03-04',
-    age_year: 2,
-    age_months: 10,
-    father_name: null,
-    mother_name: 'Daw Mya',
-    address_township_id: 1,
-    urban_rural: 'Urban',
-    city: 'Insein',
-    village_tract: null,
-    location_type: 'Ward',
-    location_name: 'Ward 5',
-    symptoms: 'Fever, rash',
-    signs: null,
-    disease_id: 1,
-    date_of_onset: '2024-01-05',
-    outcome: 'Recovered',
-    reporter_name: 'U Ba',
-    notes: null,
-    reported_date: '2024-01-08',
+    ...SAMPLE_PATIENT,
     ...overrides,
   });
   return uuid;
