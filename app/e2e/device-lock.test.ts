@@ -1,13 +1,12 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '@tavu/server/demo-accounts';
 import {
-  addPatient,
   captureDraftRegister,
-  captureSignal,
   E2E_PASSCODE,
+  fillNewSignal,
   leaveGuide,
   openSection,
   protect,
@@ -18,7 +17,70 @@ import {
 } from './steps.ts';
 
 const SIGNAL_MARKER = 'Zyxwquartz fever at Kyaukmyaung camp';
+const LOCATION_MARKER = 'Vrombhtaw ward 7';
 const PATIENT_MARKER = 'Daw Qwertzimar';
+const FATHER_MARKER = 'U Plokhtinyo';
+const SYMPTOMS_MARKER = 'Jvaxcough since Tuesday';
+/** Typed into a signal form still open when the browser closes. */
+const DRAFT_MARKER = 'Gnarfdraft of a second signal';
+// Words made up for the journey: a compressed store may keep a word as it was and break the rest of
+// a text into references to what it stored earlier, so each is searched on its own too.
+const MARKERS = [
+  ...[SIGNAL_MARKER, LOCATION_MARKER, PATIENT_MARKER, FATHER_MARKER, SYMPTOMS_MARKER, DRAFT_MARKER],
+  ...['Zyxwquartz', 'Vrombhtaw', 'Qwertzimar', 'Plokhtinyo', 'Jvaxcough', 'Gnarfdraft'],
+];
+
+/** Every file under `folder`, however deep (the profile: its databases, caches, sessions, logs). */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function utf16be(text: string): Buffer {
+  return Buffer.from(text, 'utf16le').swap16();
+}
+
+/** The files of `profile` that hold any of `texts` in UTF-8, UTF-16 LE or UTF-16 BE, with the text found. */
+function profileFilesHolding(profile: string, texts: string[]): { files: number; holding: string[] } {
+  const needles = texts.flatMap((text) => [
+    { text, bytes: Buffer.from(text, 'utf8') },
+    { text: `${text} (UTF-16 LE)`, bytes: Buffer.from(text, 'utf16le') },
+    { text: `${text} (UTF-16 BE)`, bytes: utf16be(text) },
+  ]);
+  const files = filesUnder(profile);
+  const holding: string[] = [];
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    for (const needle of needles)
+      if (bytes.includes(needle.bytes)) holding.push(`${relative(profile, file)}: ${needle.text}`);
+  }
+  return { files: files.length, holding };
+}
+
+/** A patient on the register open read-only, its texts typed key by key as a person does. */
+async function typePatient(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add patient' }).click();
+  await page.getByLabel("Patient's name").pressSequentially(PATIENT_MARKER);
+  await page.getByRole('radio', { name: 'Female', exact: true }).check();
+  await page.getByLabel('Age (years)').fill('4');
+  await page.getByLabel('Age (months)').fill('0');
+  await page.getByLabel("Father's name").pressSequentially(FATHER_MARKER);
+  await page.getByLabel('Symptoms').pressSequentially(SYMPTOMS_MARKER);
+  await page.getByRole('combobox', { name: 'Disease' }).fill('Suspected measles');
+  await page.getByRole('option', { name: 'Suspected measles' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register', exact: true })).toBeVisible();
+}
+
+async function typeSignal(page: Page): Promise<void> {
+  await fillNewSignal(page, '', '3');
+  await page.getByLabel('Signal Description').pressSequentially(SIGNAL_MARKER);
+  await page.getByLabel('Location Name').clear();
+  await page.getByLabel('Location Name').pressSequentially(LOCATION_MARKER);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('New EBS Signal')).toHaveCount(0);
+}
 
 const locked = (page: Page) => page.getByRole('heading', { name: 'Tavu Mobile is locked' });
 
@@ -52,14 +114,22 @@ test('a copy of the profile opens on the lock alone, refuses a wrong passcode, a
     await leaveGuide(page);
     await captureDraftRegister(page);
     await viewRegister(page);
-    await addPatient(page, PATIENT_MARKER);
+    await typePatient(page);
     // The register, then its list, back to the section.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await openSection(page, 'EBS Report');
-    await captureSignal(page, SIGNAL_MARKER, '3');
+    await typeSignal(page);
     await expect(tile(page, SIGNAL_MARKER)).toBeVisible();
+    // The browser's session restore keeps the state of an open page's form fields unless told not to.
+    await page.getByRole('button', { name: 'New signal' }).click();
+    await page.getByLabel('Signal Description').pressSequentially(DRAFT_MARKER);
     await original.close();
+
+    // Nothing the user typed into a record stands readable anywhere in the closed profile.
+    const search = profileFilesHolding(profile, MARKERS);
+    expect(search.files).toBeGreaterThan(50);
+    expect(search.holding).toEqual([]);
 
     // Taken off the phone: a copy of the closed profile, without the running browser's lock files.
     const copy = join(folder, 'copy');
