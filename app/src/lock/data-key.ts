@@ -22,6 +22,21 @@ export interface KeyWrap {
 /** Which secret a wrap is sealed under; bound into the wrap so one cannot stand in for the other. */
 export type WrapKind = 'passcode' | 'password';
 
+/**
+ * The data key sealed under a passkey's PRF output: which passkey, the input its PRF is asked for
+ * (random, one per wrap), and the sealed key. The output itself is never stored.
+ */
+export interface PasskeyWrap {
+  credentialId: Bytes;
+  prfInput: Bytes;
+  nonce: Bytes;
+  sealed: Bytes;
+}
+
+/** The PRF input's length: as long as the output, so it carries no less than a full key. */
+export const PRF_INPUT_BYTES = 32;
+const PASSKEY_CONTEXT = 'tavu-data-key:passkey';
+
 export function newDataKey(): Bytes {
   return randomBytes(DATA_KEY_BYTES);
 }
@@ -58,6 +73,32 @@ export async function unwrapDataKey(wrap: KeyWrap, kind: WrapKind, secret: strin
   return key;
 }
 
+/**
+ * The PRF output is already a uniformly random secret, so one HKDF step (no slow derivation) makes
+ * it a sealing key; the wrap's kind is both HKDF's `info` and the additional data.
+ */
+export async function wrapDataKeyWithPasskey(
+  dataKey: Bytes,
+  passkey: { credentialId: Bytes; prfInput: Bytes; secret: Bytes },
+): Promise<PasskeyWrap> {
+  const key = await hkdfKey(passkey.secret, PASSKEY_CONTEXT);
+  const { nonce, sealed } = await seal(key, dataKey, label(PASSKEY_CONTEXT));
+  return { credentialId: passkey.credentialId, prfInput: passkey.prfInput, nonce, sealed };
+}
+
+/** The data key, or null when `secret` is not the PRF output the wrap was made with. */
+export async function unwrapDataKeyWithPasskey(wrap: PasskeyWrap, secret: Bytes): Promise<Bytes | null> {
+  const key = await hkdfKey(secret, PASSKEY_CONTEXT);
+  let dataKey: Bytes;
+  try {
+    dataKey = await open(key, wrap.nonce, wrap.sealed, label(PASSKEY_CONTEXT));
+  } catch {
+    return null;
+  }
+  if (dataKey.byteLength !== DATA_KEY_BYTES) throw new Error('The stored key wrap is damaged');
+  return dataKey;
+}
+
 /** An account's e-mail address as the portal matches it. */
 function accountName(email: string): string {
   return email.trim().toLowerCase();
@@ -79,10 +120,15 @@ export async function isAccount(proof: KeyWrap, email: string): Promise<boolean>
  * The key that seals the sign-in values in the settings store: derived from the data key (HKDF), so
  * the database's key serves one purpose only.
  */
-export async function storeKeyFrom(dataKey: Bytes): Promise<CryptoKey> {
-  const material = await crypto.subtle.importKey('raw', dataKey, 'HKDF', false, ['deriveKey']);
+export function storeKeyFrom(dataKey: Bytes): Promise<CryptoKey> {
+  return hkdfKey(dataKey, 'tavu-settings-store');
+}
+
+/** An AES-256-GCM key for one purpose (`info`) from a secret that is already a random key. */
+async function hkdfKey(secret: Bytes, info: string): Promise<CryptoKey> {
+  const material = await crypto.subtle.importKey('raw', secret, 'HKDF', false, ['deriveKey']);
   return crypto.subtle.deriveKey(
-    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: label('tavu-settings-store') },
+    { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: label(info) },
     material,
     { name: 'AES-GCM', length: 256 },
     false,

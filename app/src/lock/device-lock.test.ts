@@ -1,11 +1,13 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { type Bytes, randomBytes } from '../platform/key-derivation';
 import { SealedStore } from '../platform/sealed-store';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthException } from '../portal/auth-exception';
 import { DeviceLock, type LockableDatabase, OTHER_ACCOUNT_MESSAGE } from './device-lock';
 import { KeyVault } from './key-vault';
 import { FIRST_WAIT_MS, waitAfterFailure } from './passcode-backoff';
+import { PASSKEY_CANCELLED_MESSAGE, PasskeyError, type Passkeys } from './passkey';
 
 /** Records the keys it is given, as the database's open with a key would use them. */
 class KeyedDatabase implements LockableDatabase {
@@ -27,6 +29,53 @@ class KeyedDatabase implements LockableDatabase {
   }
 }
 
+/**
+ * A phone's authenticator: each passkey's PRF is HMAC-SHA-256 under a secret of its own, as
+ * hmac-secret is. The user may cancel the next prompt; a passkey may be made again under the same id.
+ */
+class FakePasskeys implements Passkeys {
+  prompts = 0;
+  cancelNext = false;
+  private readonly secrets = new Map<string, Bytes>();
+
+  async available(): Promise<boolean> {
+    return true;
+  }
+
+  async create(input: Bytes): Promise<{ credentialId: Bytes; secret: Bytes }> {
+    this.prompt();
+    const credentialId = randomBytes(16);
+    this.secrets.set(credentialId.toString(), randomBytes(32));
+    return { credentialId, secret: await this.evaluateQuietly(credentialId, input) };
+  }
+
+  async evaluate(credentialId: Bytes, input: Bytes): Promise<Bytes> {
+    this.prompt();
+    return this.evaluateQuietly(credentialId, input);
+  }
+
+  /** The passkey made again on the phone: the same id, another secret. */
+  remake(): void {
+    for (const id of this.secrets.keys()) this.secrets.set(id, randomBytes(32));
+  }
+
+  private prompt(): void {
+    this.prompts += 1;
+    if (!this.cancelNext) return;
+    this.cancelNext = false;
+    throw new PasskeyError(PASSKEY_CANCELLED_MESSAGE);
+  }
+
+  private async evaluateQuietly(credentialId: Bytes, input: Bytes): Promise<Bytes> {
+    const secret = this.secrets.get(credentialId.toString());
+    if (!secret) throw new PasskeyError(PASSKEY_CANCELLED_MESSAGE);
+    const key = await crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+    ]);
+    return new Uint8Array(await crypto.subtle.sign('HMAC', key, input));
+  }
+}
+
 let vaults = 0;
 
 /** One device: its vault, settings and database outlive each `start` (a restart of the app). */
@@ -35,6 +84,7 @@ function device() {
   const name = `vault-test-${vaults}`;
   const inner = new MemoryStore();
   const database = new KeyedDatabase();
+  const passkeys = new FakePasskeys();
   let clock = 1_000_000;
   const start = () => {
     // A new process: nothing is open.
@@ -45,10 +95,11 @@ function device() {
       store,
       async () => database,
       () => clock,
+      passkeys,
     );
     return { lock, store };
   };
-  return { inner, database, start, advance: (ms: number) => (clock += ms), now: () => clock };
+  return { inner, database, passkeys, start, advance: (ms: number) => (clock += ms), now: () => clock };
 }
 
 const EMAIL = 'hla@example.org';
@@ -188,6 +239,57 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     await lock.admitSignIn(EMAIL, 'changed-on-portal');
     expect(lock.unlocked).toBe(true);
     expect(phone.database.keys.at(-1)).toEqual(phone.database.keys[0]);
+  });
+
+  it('opens with the passkey chosen beside the passcode, which still opens too; a cancelled prompt writes nothing', async () => {
+    const phone = device();
+    let { lock } = phone.start();
+    await lock.load(false);
+    await lock.admitSignIn(EMAIL, PASSWORD);
+    phone.passkeys.cancelNext = true;
+    await expect(lock.protect('246810', true)).rejects.toThrow(PASSKEY_CANCELLED_MESSAGE);
+    expect([lock.hasPasscode, lock.hasPasskey, lock.needsPasscode]).toEqual([false, false, true]);
+    await lock.protect('246810', true);
+    expect([lock.hasPasscode, lock.hasPasskey, lock.screen]).toEqual([true, true, 'none']);
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    expect([lock.screen, lock.hasPasskey]).toEqual(['locked', true]);
+    phone.passkeys.cancelNext = true;
+    await expect(lock.unlockWithPasskey()).rejects.toThrow(PASSKEY_CANCELLED_MESSAGE);
+    expect(lock.unlocked).toBe(false);
+    expect(await lock.unlockWithPasskey()).toEqual({ ok: true });
+    expect(lock.screen).toBe('none');
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(phone.database.keys.map(String)).toEqual(Array(3).fill(String(phone.database.keys[0])));
+  });
+
+  it('counts a passkey that opens no wrap as a wrong try, and a cancel as none', async () => {
+    const phone = device();
+    let { lock } = phone.start();
+    await lock.load(false);
+    await lock.admitSignIn(EMAIL, PASSWORD);
+    await lock.protect('246810', true);
+    phone.passkeys.remake();
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    for (let i = 0; i < 4; i += 1)
+      expect(await lock.unlockWithPasskey()).toEqual({ ok: false, waitUntil: null });
+    phone.passkeys.cancelNext = true;
+    await expect(lock.unlockWithPasskey()).rejects.toBeInstanceOf(PasskeyError);
+    expect(lock.waitUntil).toBeNull();
+    await lock.unlockWithPasscode('000000');
+    expect(lock.waitUntil).toBe(phone.now() + FIRST_WAIT_MS);
+    // No prompt while the wait lasts.
+    const prompts = phone.passkeys.prompts;
+    expect(await lock.unlockWithPasskey()).toEqual({ ok: false, waitUntil: phone.now() + FIRST_WAIT_MS });
+    expect(phone.passkeys.prompts).toBe(prompts);
+    phone.advance(FIRST_WAIT_MS);
+    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
   });
 
   it('protects a device of the earlier version at its first start: the key is sealed before the database sees it', async () => {

@@ -1,19 +1,22 @@
-import type { Bytes } from '../platform/key-derivation';
+import { type Bytes, randomBytes } from '../platform/key-derivation';
 import { Observable } from '../platform/observable';
 import type { SealedStore } from '../platform/sealed-store';
 import { AuthException } from '../portal/auth-exception';
 import {
   accountProof,
   isAccount,
-  type KeyWrap,
   newDataKey,
+  type PasskeyWrap,
+  PRF_INPUT_BYTES,
   storeKeyFrom,
   unwrapDataKey,
-  type WrapKind,
+  unwrapDataKeyWithPasskey,
   wrapDataKey,
+  wrapDataKeyWithPasskey,
 } from './data-key';
 import type { Attempts, KeyVault, VaultContents } from './key-vault';
 import { passcodeProblem, waitAfterFailure } from './passcode-backoff';
+import { type Passkeys, webAuthnPasskeys } from './passkey';
 
 /** What the lock needs of the database: 22's open with a key. */
 export interface LockableDatabase {
@@ -34,7 +37,7 @@ export const OTHER_ACCOUNT_MESSAGE =
   'This device holds records of another account. That account must sign in to send them.';
 export const SIGN_IN_CANCELLED_MESSAGE = 'Sign-in cancelled: the records on this device stay locked';
 
-const NO_WRAPS: VaultContents = { passcode: null, password: null, account: null };
+const NO_WRAPS: VaultContents = { passcode: null, password: null, account: null, passkey: null };
 
 interface PendingSignIn {
   resolve: () => void;
@@ -57,12 +60,14 @@ export class DeviceLock extends Observable {
   private _needsPasscode = false;
   private protectWaiters: Array<() => void> = [];
   private pendingSignIn: PendingSignIn | null = null;
+  private passkeysOffered: Promise<boolean> | null = null;
 
   constructor(
     private readonly vault: KeyVault,
     private readonly store: SealedStore,
     private readonly database: () => Promise<LockableDatabase>,
     private readonly now: () => number = Date.now,
+    private readonly passkeys: Passkeys = webAuthnPasskeys,
   ) {
     super();
   }
@@ -89,6 +94,20 @@ export class DeviceLock extends Observable {
     return this.contents.password !== null;
   }
 
+  /** "Use fingerprint or screen lock" was chosen: a passkey's PRF output opens the records too. */
+  get hasPasskey(): boolean {
+    return this.contents.passkey !== null;
+  }
+
+  /**
+   * Whether this browser offers passkeys with the PRF extension, asked once, when the protect screen
+   * first needs it (not at the start). A browser that cannot tell offers none.
+   */
+  offersPasskeys(): Promise<boolean> {
+    this.passkeysOffered ??= this.passkeys.available().catch(() => false);
+    return this.passkeysOffered;
+  }
+
   /** The lock screen stands for a sign-in whose password no wrap opens: only the passcode helps. */
   get signInWaiting(): boolean {
     return this.pendingSignIn !== null;
@@ -109,34 +128,61 @@ export class DeviceLock extends Observable {
   }
 
   unlockWithPasscode(passcode: string): Promise<UnlockOutcome> {
-    return this._tryUnlock(this.contents.passcode, 'passcode', passcode, async () => {
-      const pending = this.pendingSignIn;
-      this.pendingSignIn = null;
-      this._screen = 'none';
-      pending?.resolve();
-      // Locked while a new passcode was still to be chosen: the one just typed stands, and the step
-      // that waited for it goes on.
-      this._passcodeSet();
-    });
+    const wrap = this.contents.passcode;
+    return this._tryUnlock(
+      async () => (wrap === null ? null : unwrapDataKey(wrap, 'passcode', passcode)),
+      () => this._deviceSecretGiven(),
+    );
+  }
+
+  /**
+   * The passkey's PRF output, after the phone's fingerprint or screen lock. A cancelled or refused
+   * prompt throws `PasskeyError` and counts for nothing; an output that opens no wrap counts as a
+   * wrong passcode does.
+   */
+  unlockWithPasskey(): Promise<UnlockOutcome> {
+    const wrap = this.contents.passkey;
+    return this._tryUnlock(
+      async () => {
+        if (wrap === null) return null;
+        const secret = await this.passkeys.evaluate(wrap.credentialId, wrap.prfInput);
+        try {
+          return await unwrapDataKeyWithPasskey(wrap, secret);
+        } finally {
+          secret.fill(0);
+        }
+      },
+      () => this._deviceSecretGiven(),
+    );
+  }
+
+  /** The passcode or the passkey opened the records. */
+  private _deviceSecretGiven(): void {
+    const pending = this.pendingSignIn;
+    this.pendingSignIn = null;
+    this._screen = 'none';
+    pending?.resolve();
+    // Locked while a new passcode was still to be chosen: the secret just given stands, and the step
+    // that waited for it goes on.
+    this._passcodeSet();
   }
 
   /** The portal password, checked against its wrap on the device; a new passcode is asked next. */
   unlockWithPassword(password: string): Promise<UnlockOutcome> {
-    return this._tryUnlock(this.contents.password, 'password', password, async () => {
-      this._needsPasscode = true;
-      this._screen = 'protect';
-    });
+    const wrap = this.contents.password;
+    return this._tryUnlock(
+      async () => (wrap === null ? null : unwrapDataKey(wrap, 'password', password)),
+      () => {
+        this._needsPasscode = true;
+        this._screen = 'protect';
+      },
+    );
   }
 
-  private async _tryUnlock(
-    wrap: KeyWrap | null,
-    kind: WrapKind,
-    secret: string,
-    then: () => Promise<void>,
-  ): Promise<UnlockOutcome> {
+  private async _tryUnlock(unwrap: () => Promise<Bytes | null>, then: () => void): Promise<UnlockOutcome> {
     const wait = this.waitUntil;
     if (wait !== null) return { ok: false, waitUntil: wait };
-    const key = wrap === null ? null : await unwrapDataKey(wrap, kind, secret);
+    const key = await unwrap();
     if (key === null) {
       const failures = this.attempts.failures + 1;
       const pause = waitAfterFailure(failures);
@@ -152,27 +198,43 @@ export class DeviceLock extends Observable {
       await this.vault.writeAttempts(this.attempts);
     }
     await this._open(key);
-    await then();
+    then();
     this.notify();
     return { ok: true };
   }
 
   /**
-   * "Protect": seals the data key under `passcode`. A device of the version before the lock has no
-   * data key yet: it is made here, sealed first, and only then given to the database, whose plain
-   * file is converted at that unlock; a failed conversion leaves the plain file for the next unlock.
+   * "Protect": seals the data key under `passcode`, and with `withPasskey` ("Use fingerprint or
+   * screen lock") under a new passkey's PRF output as well. A device of the version before the lock
+   * has no data key yet: it is made here, sealed first, and only then given to the database, whose
+   * plain file is converted at that unlock; a failed conversion leaves the plain file for the next
+   * unlock.
    */
-  async protect(passcode: string): Promise<void> {
+  async protect(passcode: string, withPasskey = false): Promise<void> {
     const problem = passcodeProblem(passcode);
     if (problem !== null) throw new RangeError(problem);
     const key = this.dataKey ?? newDataKey();
+    // The passkey first: cancelled or refused (`PasskeyError`), nothing is written, and the passcode
+    // alone can still be chosen.
+    const passkey = withPasskey ? await this._newPasskeyWrap(key) : null;
     const wrap = await wrapDataKey(key, 'passcode', passcode);
-    await this.vault.writePasscode(wrap);
-    this.contents = { ...this.contents, passcode: wrap };
+    if (passkey === null) await this.vault.writePasscode(wrap);
+    else await this.vault.writePasscodeAndPasskey(wrap, passkey);
+    this.contents = { ...this.contents, passcode: wrap, passkey: passkey ?? this.contents.passkey };
     if (this.dataKey === null) await this._open(key);
     this._screen = 'none';
     this._passcodeSet();
     this.notify();
+  }
+
+  private async _newPasskeyWrap(key: Bytes): Promise<PasskeyWrap> {
+    const prfInput = randomBytes(PRF_INPUT_BYTES);
+    const { credentialId, secret } = await this.passkeys.create(prfInput);
+    try {
+      return await wrapDataKeyWithPasskey(key, { credentialId, prfInput, secret });
+    } finally {
+      secret.fill(0);
+    }
   }
 
   private _passcodeSet(): void {

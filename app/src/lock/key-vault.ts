@@ -1,6 +1,6 @@
 import { createStore, getMany, set, setMany, type UseStore } from 'idb-keyval';
 import type { Bytes } from '../platform/key-derivation';
-import type { KeyWrap } from './data-key';
+import type { KeyWrap, PasskeyWrap } from './data-key';
 
 export const DEFAULT_VAULT_NAME = 'tavu-key-vault';
 
@@ -10,6 +10,8 @@ export interface VaultContents {
   password: KeyWrap | null;
   /** Which account's password the password wrap is sealed under (see `accountProof`). */
   account: KeyWrap | null;
+  /** Under the PRF output of a passkey of this phone ("Use fingerprint or screen lock"). */
+  passkey: PasskeyWrap | null;
 }
 
 /** Wrong secrets in a row, and the moment before which the next one is not tried. */
@@ -37,6 +39,14 @@ function wrapOf(value: unknown): KeyWrap | null {
   return { salt: s, iterations, nonce: n, sealed: d };
 }
 
+function passkeyWrapOf(value: unknown): PasskeyWrap | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { credentialId, prfInput, nonce, sealed } = value as Record<string, unknown>;
+  const [c, i, n, d] = [bytesOf(credentialId), bytesOf(prfInput), bytesOf(nonce), bytesOf(sealed)];
+  if (c === null || i === null || n === null || d === null) return null;
+  return { credentialId: c, prfInput: i, nonce: n, sealed: d };
+}
+
 function isAttempts(value: unknown): value is Attempts {
   if (typeof value !== 'object' || value === null) return false;
   const { failures, notBefore } = value as Partial<Attempts>;
@@ -55,8 +65,8 @@ export class KeyVault {
   }
 
   async read(): Promise<VaultContents> {
-    const [passcode, password, account] = await getMany<unknown>(
-      ['passcode', 'password', 'account'],
+    const [passcode, password, account, passkey] = await getMany<unknown>(
+      ['passcode', 'password', 'account', 'passkey'],
       this.store,
     );
     const [passwordWrap, accountWrap] = [wrapOf(password), wrapOf(account)];
@@ -65,11 +75,23 @@ export class KeyVault {
       passcode: wrapOf(passcode),
       password: both ? passwordWrap : null,
       account: both ? accountWrap : null,
+      passkey: passkeyWrapOf(passkey),
     };
   }
 
   writePasscode(wrap: KeyWrap): Promise<void> {
     return set('passcode', wrap, this.store);
+  }
+
+  /** A new passcode with the passkey chosen beside it, in one transaction: both stand or neither. */
+  writePasscodeAndPasskey(wrap: KeyWrap, passkey: PasskeyWrap): Promise<void> {
+    return setMany(
+      [
+        ['passcode', wrap],
+        ['passkey', passkey],
+      ],
+      this.store,
+    );
   }
 
   /** The password wrap and the proof of its account go together, in one transaction. */

@@ -4,9 +4,11 @@ import { errorText } from '../db/state-error';
 import { MutedText } from '../platform/muted-text';
 import type { DeviceLock } from './device-lock';
 import { BusyButton, LockFrame, LockMessage } from './lock-frame';
+import { PASSKEY_ACTION, PasskeyError } from './passkey';
 import { SecretField } from './secret-field';
 
 export const LOCKED_TITLE = 'Tavu Mobile is locked';
+export const PASSKEY_WRONG_MESSAGE = 'This fingerprint or screen lock does not open the records';
 
 type Route = 'passcode' | 'password';
 
@@ -58,6 +60,23 @@ export function LockScreen({ lock }: { lock: DeviceLock }) {
     }
   }
 
+  /** The phone's own prompt; a cancel says so and counts for nothing, the passcode is still there. */
+  async function unlockWithPasskey(): Promise<void> {
+    if (busy || waiting) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const outcome = await lock.unlockWithPasskey();
+      if (!outcome.ok) setMessage(PASSKEY_WRONG_MESSAGE);
+    } catch (error) {
+      setMessage(
+        error instanceof PasskeyError ? error.message : `Could not open the records: ${errorText(error)}`,
+      );
+    } finally {
+      setBusy(false);
+    }
+  }
+
   function switchTo(next: Route): void {
     setRoute(next);
     setSecret('');
@@ -70,7 +89,9 @@ export function LockScreen({ lock }: { lock: DeviceLock }) {
         {signIn
           ? "Enter this device's passcode to open its records for this account."
           : route === 'passcode'
-            ? 'Enter your passcode to open the records on this device.'
+            ? lock.hasPasskey
+              ? 'Enter your passcode, or use your fingerprint or screen lock, to open the records on this device.'
+              : 'Enter your passcode to open the records on this device.'
             : 'Enter the password of your portal account.'}
       </MutedText>
       <SecretField
@@ -90,6 +111,17 @@ export function LockScreen({ lock }: { lock: DeviceLock }) {
         </MutedText>
       )}
       <BusyButton label="Unlock" busy={busy} disabled={waiting} onClick={() => void unlock()} />
+      {lock.hasPasskey && (
+        <Button
+          variant="outlined"
+          fullWidth
+          sx={{ mt: 1.5 }}
+          disabled={busy || waiting}
+          onClick={() => void unlockWithPasskey()}
+        >
+          {PASSKEY_ACTION}
+        </Button>
+      )}
       {!signIn && route === 'passcode' && lock.hasPassword && (
         <Button sx={{ mt: 1 }} disabled={busy} onClick={() => switchTo('password')}>
           Use password instead

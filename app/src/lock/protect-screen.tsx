@@ -1,10 +1,11 @@
-import { LinearProgress } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Button, LinearProgress } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../db/state-error';
 import { MutedText } from '../platform/muted-text';
 import type { DeviceLock } from './device-lock';
 import { BusyButton, LockFrame, LockMessage } from './lock-frame';
 import { PASSCODE_MIN_DIGITS, passcodeProblem } from './passcode-backoff';
+import { PASSKEY_ACTION, PasskeyError } from './passkey';
 import { SecretField } from './secret-field';
 
 export const PROTECT_TITLE = "Protect this device's records";
@@ -14,7 +15,26 @@ interface FieldErrors {
   again?: string;
 }
 
-/** The passcode typed twice; it seals the data key (and, on a device of the earlier version, the records). */
+/** Whether the browser offers passkeys with PRF: known a moment after the screen is drawn. */
+function usePasskeysOffered(lock: DeviceLock): boolean {
+  const [offered, setOffered] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void lock.offersPasskeys().then((answer) => {
+      if (shown) setOffered(answer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [lock]);
+  return offered;
+}
+
+/**
+ * The passcode typed twice; it seals the data key (and, on a device of the earlier version, the
+ * records). Where the phone offers it, "Use fingerprint or screen lock" seals the key under a new
+ * passkey as well, the passcode staying the way in when the fingerprint cannot be used.
+ */
 export function ProtectScreen({ lock }: { lock: DeviceLock }) {
   const [passcode, setPasscode] = useState('');
   const [again, setAgain] = useState('');
@@ -22,8 +42,9 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const againRef = useRef<HTMLInputElement>(null);
+  const passkeysOffered = usePasskeysOffered(lock);
 
-  async function protect(): Promise<void> {
+  async function protect(withPasskey = false): Promise<void> {
     if (busy) return;
     const problem = passcodeProblem(passcode);
     const next: FieldErrors = {};
@@ -34,9 +55,13 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
     if (next.passcode || next.again) return;
     setBusy(true);
     try {
-      await lock.protect(passcode);
+      await lock.protect(passcode, withPasskey);
     } catch (error) {
-      setFailure(`Could not protect the records: ${errorText(error)}`);
+      setFailure(
+        error instanceof PasskeyError
+          ? `${error.message}. Nothing was changed: try again, or protect with the passcode alone.`
+          : `Could not protect the records: ${errorText(error)}`,
+      );
       setBusy(false);
     }
   }
@@ -49,6 +74,8 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
         {lock.hasPassword
           ? ' Your portal password opens them too if you forget it.'
           : ' After your next sign-in, your portal password opens them too.'}
+        {passkeysOffered &&
+          ' Your fingerprint or screen lock can open them as well; the passcode stays for when it cannot.'}
       </MutedText>
       <SecretField
         label="Passcode"
@@ -72,6 +99,17 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
       />
       <LockMessage text={failure} />
       <BusyButton label="Protect" busy={busy} onClick={() => void protect()} />
+      {passkeysOffered && (
+        <Button
+          variant="outlined"
+          fullWidth
+          sx={{ mt: 1.5 }}
+          disabled={busy}
+          onClick={() => void protect(true)}
+        >
+          {PASSKEY_ACTION}
+        </Button>
+      )}
       {busy && <LinearProgress aria-label="Protecting the records" sx={{ mt: 2 }} />}
     </LockFrame>
   );
