@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
+import { expectScreenPasses } from './screen-checks.ts';
 import { captureSignal, E2E_PASSCODE, leaveGuide, openSection, tile, unlock } from './steps.ts';
 
 const SIGNAL = 'Passkey journey: fever at the river camp';
@@ -40,6 +41,8 @@ test('a passkey with PRF chosen at protect opens the records after a reload; a f
   await page.getByRole('button', { name: 'Sign in' }).click();
   const protect = page.getByRole('heading', { name: "Protect this device's records" });
   await expect(protect).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: PASSKEY })).toBeVisible();
+  await expectScreenPasses(page, 'protect, with a passkey offered');
   // The passcode stays the fallback: it is chosen with the passkey, not instead of it.
   await page.getByRole('button', { name: PASSKEY }).click();
   await expect(page.getByText('Use at least 6 digits')).toBeVisible();
@@ -69,6 +72,7 @@ test('a passkey with PRF chosen at protect opens the records after a reload; a f
   await expect(page.getByRole('alert')).toHaveText('Fingerprint or screen lock cancelled or not recognised');
   await expect(locked(page)).toBeVisible();
   await expect(page.getByText(SIGNAL)).toHaveCount(0);
+  await expectScreenPasses(page, 'lock, with a passkey set up');
   await unlock(page);
   await expectSignal(page);
 });
