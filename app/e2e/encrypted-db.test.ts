@@ -33,6 +33,7 @@ test('the encrypted file opens with its key alone and holds no record text, nor 
       const [{ journal_mode }] = await db.select('PRAGMA journal_mode');
       const [{ synchronous }] = await db.select('PRAGMA synchronous');
       const [{ temp_store }] = await db.select('PRAGMA temp_store');
+      const [{ page_size }] = await db.select('PRAGMA page_size');
       // Closed while the WAL still holds the rows: the search covers the WAL as well as the file.
       await helper.lock();
       const found = await Promise.all(markers.map((marker) => filesHolding(marker)));
@@ -55,6 +56,7 @@ test('the encrypted file opens with its key alone and holds no record text, nor 
         journal_mode,
         synchronous,
         temp_store,
+        page_size,
         found,
         wrong,
         missing,
@@ -65,7 +67,7 @@ test('the encrypted file opens with its key alone and holds no record text, nor 
     { key: KEY, otherKey: OTHER_KEY, rows: townships, markers: [MARKER, MYANMAR_MARKER] },
   );
   expect(outcome.before).toBe(0);
-  expect(outcome).toMatchObject({ journal_mode: 'wal', synchronous: 2, temp_store: 2 });
+  expect(outcome).toMatchObject({ journal_mode: 'wal', synchronous: 2, temp_store: 2, page_size: 8192 });
   for (const found of outcome.found) {
     expect(found.searched).toBeGreaterThan(0);
     expect(found.bytes).toBeGreaterThan(8192);
@@ -99,6 +101,7 @@ test('a plain database of an earlier version is converted at the first unlock, i
       const db = await helper.database;
       const [{ integrity_check }] = await db.select('PRAGMA integrity_check');
       const [{ user_version }] = await db.select('PRAGMA user_version');
+      const [{ page_size }] = await db.select('PRAGMA page_size');
       await helper.lock();
       stored.push(await helper.storedDatabase());
       const afterConversion = await filesHolding(marker);
@@ -109,6 +112,7 @@ test('a plain database of an earlier version is converted at the first unlock, i
         names,
         integrity_check,
         user_version,
+        page_size,
         afterConversion,
         tops: [...new Set(paths)].sort(),
       };
@@ -121,6 +125,54 @@ test('a plain database of an earlier version is converted at the first unlock, i
   expect(outcome.names).toEqual(['Hlaingbwe', MARKER]);
   expect(outcome.integrity_check).toBe('ok');
   expect(outcome.user_version).toBe(1);
+  expect(outcome.page_size).toBe(8192);
   expect(outcome.afterConversion.holding).toEqual([]);
   expect(outcome.tops).toEqual(['tavu-sqlite-pool', 'tavu_mobile.db.converted']);
+});
+
+test('a file of 4 KiB pages that an earlier version encrypted opens with its key, keeps its pages and its records', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(
+    async ({ key, rows }) => {
+      const { DatabaseHelper, openSmallPageDriver, openWorkerDriver } = window.harness;
+      const earlier = new DatabaseHelper(openSmallPageDriver, undefined, { keyRequired: true });
+      await earlier.unlock(new Uint8Array(key));
+      await earlier.replaceTownships(rows);
+      await earlier.lock();
+
+      const helper = new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true });
+      await helper.unlock(new Uint8Array(key));
+      const db = await helper.database;
+      const [{ page_size }] = await db.select('PRAGMA page_size');
+      // A bulk write into the file of small pages, then a reopen that reads it back.
+      const facilities = Array.from({ length: 3000 }, (_, i) => ({
+        id: i + 1,
+        township_id: 1,
+        organization_id: 1,
+        name: `Health facility ${i + 1}`,
+      }));
+      await helper.replaceHealthFacilities(facilities);
+      await helper.lock();
+      await helper.unlock(new Uint8Array(key));
+      const reopened = await helper.database;
+      const [{ integrity_check }] = await reopened.select('PRAGMA integrity_check');
+      const [{ reopenedPageSize }] = await reopened.select(
+        'SELECT page_size AS reopenedPageSize FROM pragma_page_size',
+      );
+      const names = (await helper.townships()).map((row) => row.name_eng);
+      const facilityCount = await helper.referenceRowCount('health_facilities');
+      await helper.lock();
+      return { page_size, reopenedPageSize, integrity_check, names, facilityCount };
+    },
+    { key: KEY, rows: townships },
+  );
+  expect(outcome).toEqual({
+    page_size: 4096,
+    reopenedPageSize: 4096,
+    integrity_check: 'ok',
+    names: ['Hlaingbwe', MARKER],
+    facilityCount: 3000,
+  });
 });

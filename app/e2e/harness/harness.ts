@@ -319,7 +319,18 @@ async function inspectEncrypted(key: Uint8Array): Promise<{
   }
 }
 
-export type BuildName = 'plain' | 'unkeyed' | 'encrypted';
+/** `encrypted-4k`: a file of 4 KiB pages, as versions before 8 KiB pages made them. */
+export type BuildName = 'plain' | 'unkeyed' | 'encrypted' | 'encrypted-4k';
+
+/**
+ * The worker driver as versions before 8 KiB pages opened it: a new file gets 4 KiB pages. A file
+ * already written keeps the page size it has, whatever an open sets.
+ */
+async function openSmallPageDriver(path: string, key?: Uint8Array): Promise<DbDriver> {
+  const db = await openWorkerDriver(path, key);
+  await db.execute('PRAGMA page_size = 4096');
+  return db;
+}
 
 const SIGNAL_INSERT =
   "INSERT INTO hmis_tavu_signal_detections (uuid, signal_description, date_signal_detected) VALUES (?, ?, '2026-12-01')";
@@ -338,20 +349,40 @@ export interface CostFigures {
   referenceMs: number;
   ebsListMs: number[];
   registerListMs: number[];
+  /** A new worker on the filled file (the key given for the encrypted) until the first EBS list is read. */
+  reopenMs: number;
 }
 
 /**
  * One round of the cost of encryption: the build of earlier versions (plain, SQLite's own pool), the
- * cipher build without a key, or with one, each on a file of its own that the round empties first.
+ * cipher build without a key, or with one (on a file of 4 KiB pages for `encrypted-4k`), each on a
+ * file of its own that the round empties first.
  */
 async function measureBuild(build: BuildName, shape: CostShape): Promise<CostFigures> {
   const directory = `/cost-${build}`;
+  const keyed = build === 'encrypted' || build === 'encrypted-4k';
+  const key = new Uint8Array(32).fill(9);
+  const opener = {
+    plain: openPlainDriver,
+    unkeyed: openWorkerDriver,
+    encrypted: openWorkerDriver,
+    'encrypted-4k': openSmallPageDriver,
+  }[build];
+  const openBuild = async () => {
+    const helper = new DatabaseHelper(opener, async () => directory, { keyRequired: keyed });
+    if (keyed) await helper.unlock(key);
+    return helper;
+  };
+  let open: DatabaseHelper | undefined;
+  const closeBuild = async () => {
+    const helper = open;
+    open = undefined;
+    if (keyed) await helper?.lock();
+    else await (await helper?.database)?.close();
+  };
   const started = performance.now();
-  const helper =
-    build === 'plain'
-      ? new DatabaseHelper(openPlainDriver, async () => directory)
-      : new DatabaseHelper(openWorkerDriver, async () => directory, { keyRequired: build === 'encrypted' });
-  if (build === 'encrypted') await helper.unlock(new Uint8Array(32).fill(9));
+  let helper = await openBuild();
+  open = helper;
   const db = await helper.database;
   const openMs = performance.now() - started;
   try {
@@ -390,10 +421,15 @@ async function measureBuild(build: BuildName, shape: CostShape): Promise<CostFig
       await helper.so1Registers();
       registerListMs.push(performance.now() - begun);
     }
-    return { openMs, commitMs, referenceMs, ebsListMs, registerListMs };
+    await closeBuild();
+    const reopened = performance.now();
+    helper = await openBuild();
+    open = helper;
+    await helper.signalTiles();
+    const reopenMs = performance.now() - reopened;
+    return { openMs, commitMs, referenceMs, ebsListMs, registerListMs, reopenMs };
   } finally {
-    if (build === 'encrypted') await helper.lock();
-    else await db.close();
+    await closeBuild();
   }
 }
 
@@ -436,6 +472,7 @@ const harness = {
   storedFiles,
   filesHolding,
   storedDatabase,
+  openSmallPageDriver,
   writeUntilKilled,
   makePlainDatabase,
   inspectEncrypted,

@@ -18,13 +18,17 @@ const OPEN_FLAGS = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQ
 const CIPHER = 'chacha20';
 const LEGACY_MEMORY_VFS = 'tavu-legacy-copy';
 /**
- * Run at every open, right after the key: the exclusive lock first (the pool has no shared memory,
- * and a WAL file is read only under that lock; the settings after it read the schema), then what
- * SQLite's own build (earlier versions) had compiled in and this build does not: a 16 MiB page cache
- * (a bulk write of 20,000 rows spilled the 2 MB one and took half as long again), and temporary tables
- * and sorts kept in memory, so that none of them reach a file unencrypted.
+ * Run at every open, right after the key. The page size first: a new file takes it at its first
+ * write, a file already written keeps its own (earlier versions made 4 KiB pages, which still open).
+ * 8 KiB, as SQLite's own build of earlier versions had compiled in, halves the pages, and so the
+ * cipher's work and the pool's reads and writes per row: a bulk write of 20,000 rows on 4 KiB pages
+ * took half as long again. Then the exclusive lock (the pool has no shared memory, and a WAL file is
+ * read only under that lock; the settings after it read the schema), then what that build also had
+ * compiled in and this one does not: a 16 MiB page cache (the bulk write spilled the 2 MB one), and
+ * temporary tables and sorts kept in memory, so that none of them reach a file unencrypted.
  */
 const OPEN_SETTINGS = [
+  'PRAGMA page_size = 8192',
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA cache_size = -16384',
   'PRAGMA temp_store = MEMORY',
