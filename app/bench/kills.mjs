@@ -13,6 +13,8 @@ import { findChromium } from '../e2e/chromium-path.mjs';
 const WRITE_KILLS = Number(process.env.WRITE_KILLS ?? 20);
 const CONVERSION_KILLS = Number(process.env.CONVERSION_KILLS ?? 10);
 const PLAIN_ROWS = 20_000;
+// A start that has not acknowledged a commit by then is killed all the same (and counted as such).
+const FIRST_ACK_WAIT_MS = 60_000;
 const KEY = Array.from({ length: 32 }, (_, i) => (i * 29 + 3) % 256);
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,37 +78,55 @@ async function inspect(url, profile) {
   }
 }
 
+/**
+ * Each round starts writing, waits for its first acknowledged commit (the worker's start and the open
+ * come before it), and kills at a random moment among the commits that follow.
+ */
 async function killDuringWrites(url) {
   const profile = mkdtempSync(join(tmpdir(), 'tavu-kills-'));
   const acknowledged = new Set();
   let failures = 0;
+  let amongCommits = 0;
+  let lostInAll = 0;
   try {
     for (let round = 0; round < WRITE_KILLS; round++) {
       const { browser, kill } = await startBrowser(profile);
       const page = await openHarness(browser, url);
+      let roundAcks = 0;
+      let firstAck;
+      const firstAcked = new Promise((resolve) => {
+        firstAck = resolve;
+      });
       page.on('console', (message) => {
         const ack = /^ack (\d+)$/.exec(message.text());
-        if (ack) acknowledged.add(Number(ack[1]));
+        if (!ack) return;
+        acknowledged.add(Number(ack[1]));
+        roundAcks++;
+        firstAck();
       });
       page
         .evaluate((key) => window.harness.writeUntilKilled(new Uint8Array(key)), KEY)
         .catch(() => undefined);
-      await sleep(between(400, 1500));
+      await Promise.race([firstAcked, sleep(FIRST_ACK_WAIT_MS)]);
+      await sleep(between(20, 800));
+      const acksBeforeKill = roundAcks;
       await kill();
+      if (acksBeforeKill > 0) amongCommits++;
       const found = await inspect(url, profile);
       const present = new Set(found.sequence);
       const lost = [...acknowledged].filter((n) => !present.has(n));
+      lostInAll += lost.length;
       const ok = lost.length === 0 && found.integrity === 'ok';
       if (!ok) failures++;
       console.log(
-        `  write kill ${round + 1}: ${acknowledged.size} acknowledged, ${present.size} stored, ` +
-          `${lost.length} lost, integrity_check ${found.integrity}`,
+        `  write kill ${round + 1}: after ${acksBeforeKill} commits of this start; ${acknowledged.size} acknowledged ` +
+          `in all, ${present.size} stored, ${lost.length} lost, integrity_check ${found.integrity}`,
       );
     }
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
-  return failures;
+  return { failures, amongCommits, acknowledged: acknowledged.size, lost: lostInAll };
 }
 
 /** A device of an earlier version on `profile`: its plain file, its WAL left as a killed browser left it. */
@@ -165,18 +185,20 @@ await server.listen();
 const url = server.resolvedUrls.local[0];
 try {
   console.log(`Browser kills while writing (encrypted, WAL, synchronous=FULL): ${WRITE_KILLS}`);
-  const writeFailures = await killDuringWrites(url);
+  const writes = await killDuringWrites(url);
   console.log(`Browser kills while converting a plain database of ${PLAIN_ROWS} rows: ${CONVERSION_KILLS}`);
   const conversion = await killDuringConversion(url);
   console.log(
-    `\nWrites: ${WRITE_KILLS - writeFailures} of ${WRITE_KILLS} restarts with every acknowledged record and integrity ok.`,
+    `\nWrites: ${WRITE_KILLS - writes.failures} of ${WRITE_KILLS} restarts with every acknowledged record and ` +
+      `integrity ok; ${writes.amongCommits} of the kills fell among acknowledged commits; ` +
+      `${writes.acknowledged} records acknowledged in all, ${writes.lost} lost.`,
   );
   console.log(
     `Conversion (${conversion.conversionMs.toFixed(0)} ms whole): ${CONVERSION_KILLS - conversion.failures} of ` +
       `${CONVERSION_KILLS} restarts with every row and integrity ok; at restart the plain file was current ` +
       `${conversion.states.plain} times, the checked copy ${conversion.states.encrypted} times.`,
   );
-  if (writeFailures + conversion.failures > 0) process.exitCode = 1;
+  if (writes.failures + conversion.failures > 0) process.exitCode = 1;
 } finally {
   await server.close();
 }
