@@ -67,6 +67,12 @@ interface SearchableSelectProps<K> {
   readOnly?: boolean;
   /** What the open menu says when there are no options at all. */
   emptyText?: string;
+  /**
+   * Whether the menu offers an option at the moment it opens or filters (another card's choice is
+   * left out). Asked only then, so it may read the form's latest state: keep it the same function
+   * on every draw, and a memoised field is not drawn again when another field's choice changes.
+   */
+  offered?: (option: SelectOption<K>) => boolean;
 }
 
 /**
@@ -196,6 +202,7 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
     error,
     disabled,
     emptyText = NO_REFERENCE_DATA,
+    offered,
   } = props;
   const readOnly = useReadOnly(props.readOnly);
   const selected = useMemo(() => options.find((option) => option.value === value) ?? null, [options, value]);
@@ -215,9 +222,11 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         // The toolkit hands over a copy of `options` (it filters out none of them here).
         filterOptions={(_, state) => {
           shown.current =
-            state.inputValue.trim() === ''
+            state.inputValue.trim() === '' && !offered
               ? everyOption
-              : LinesOnDemand.from(matchingOptions(options, state.inputValue));
+              : LinesOnDemand.from(
+                  matchingOptions(offered ? options.filter(offered) : options, state.inputValue),
+                );
           return shown.current as SelectOption<K>[];
         }}
         onHighlightChange={(_, option, reason) => {

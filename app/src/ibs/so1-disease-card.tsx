@@ -1,71 +1,103 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
+import { memo, useMemo } from 'react';
 import { DigitsField } from '../forms/digits-field';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { TextInput } from '../forms/text-input';
-import type { _RecordRow, RecordRowErrors } from './so1-form-rules';
+import type { _RecordRow } from './so1-form-rules';
+
+// Memoised with the card's own stable setters: a keystroke in one field redraws that field only,
+// and a register of 30 rows types as fast as one of a single row.
+const MemoSearchableSelect = memo(SearchableSelect) as typeof SearchableSelect;
+const MemoDigitsField = memo(DigitsField);
+const MemoTextInput = memo(TextInput);
+const DISEASE_LABEL = _required('Disease (Age Group)');
+
+// Plain styles rather than `sx`: thirty cards would otherwise resolve the same styles on each draw.
+const COLUMN = { display: 'flex', flexDirection: 'column', gap: 16 } as const;
+const DISEASE_LINE = { display: 'flex', gap: 8, alignItems: 'flex-start' } as const;
+const GROW = { flex: 1, minWidth: 0 } as const;
+const COUNTS_LINE = { display: 'flex', gap: 16 } as const;
+const REMOVE_SX = { mt: 1 } as const;
 
 interface So1DiseaseCardProps {
   row: _RecordRow;
-  /** This card's choice and the options no other card has taken. */
-  options: SelectOption<number>[];
-  errors?: RecordRowErrors;
+  /** Every disease of the organization. */
+  options: readonly SelectOption<number>[];
+  /** Whether another card has taken a disease, asked as this card's menu opens; the same function on every draw. */
+  takenElsewhere: (key: number, diseaseMapId: number) => boolean;
+  diseaseError?: string;
+  casesError?: string;
+  deathsError?: string;
   viewOnly: boolean;
-  onChange: (patch: Partial<_RecordRow>) => void;
-  onRemove: () => void;
+  /** The same function on every draw, told which card changed. */
+  onChange: (key: number, patch: Partial<_RecordRow>) => void;
+  onRemove: (key: number) => void;
 }
 
 /** One disease and age group of the register, with its week's cases and deaths. */
-export function So1DiseaseCard({ row, options, errors, viewOnly, onChange, onRemove }: So1DiseaseCardProps) {
+export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCardProps) {
+  const { row, options, takenElsewhere, viewOnly, onChange, onRemove } = props;
+  const { key } = row;
+  const set = useMemo(
+    () => ({
+      disease: (orgDiseaseMapId: number | undefined) => onChange(key, { orgDiseaseMapId }),
+      cases: (cases: string) => onChange(key, { cases }),
+      deaths: (deaths: string) => onChange(key, { deaths }),
+      remarks: (remarks: string) => onChange(key, { remarks }),
+      remove: () => onRemove(key),
+      offered: (option: SelectOption<number>) => !takenElsewhere(key, option.value),
+    }),
+    [key, onChange, onRemove, takenElsewhere],
+  );
   return (
     <Card variant="outlined">
       <CardContent>
-        <Stack spacing={2}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <SearchableSelect
-                label={_required('Disease (Age Group)')}
+        <div style={COLUMN}>
+          <div style={DISEASE_LINE}>
+            <div style={GROW}>
+              <MemoSearchableSelect
+                label={DISEASE_LABEL}
                 options={options}
+                offered={set.offered}
                 value={row.orgDiseaseMapId}
-                onChange={(orgDiseaseMapId) => onChange({ orgDiseaseMapId })}
-                error={errors?.disease}
+                onChange={set.disease}
+                error={props.diseaseError}
               />
-            </Box>
+            </div>
             {!viewOnly && (
               <Tooltip title="Remove">
-                <IconButton aria-label="Remove" onClick={onRemove} sx={{ mt: 1 }}>
+                <IconButton aria-label="Remove" onClick={set.remove} sx={REMOVE_SX}>
                   <DeleteOutlined />
                 </IconButton>
               </Tooltip>
             )}
-          </Stack>
-          <Stack direction="row" spacing={2}>
-            <DigitsField
+          </div>
+          <div style={COUNTS_LINE}>
+            <MemoDigitsField
               label="Cases"
               required
               value={row.cases}
-              onChange={(cases) => onChange({ cases })}
-              error={errors?.cases}
-              sx={{ flex: 1 }}
+              onChange={set.cases}
+              error={props.casesError}
+              style={GROW}
             />
-            <DigitsField
+            <MemoDigitsField
               label="Deaths"
               required
               value={row.deaths}
-              onChange={(deaths) => onChange({ deaths })}
-              error={errors?.deaths}
-              sx={{ flex: 1 }}
+              onChange={set.deaths}
+              error={props.deathsError}
+              style={GROW}
             />
-          </Stack>
-          <TextInput label="Remarks" value={row.remarks} onChange={(remarks) => onChange({ remarks })} />
-        </Stack>
+          </div>
+          <MemoTextInput label="Remarks" value={row.remarks} onChange={set.remarks} />
+        </div>
       </CardContent>
     </Card>
   );
-}
+});

@@ -84,14 +84,14 @@ export function so1RecordsOf(rows: readonly _RecordRow[]): So1DiseaseRecordInput
   });
 }
 
-/** A card's drop-down: its own choice and every option no other card has taken. */
-export function optionsForRow(
-  options: readonly So1DiseaseOption[],
-  rows: readonly _RecordRow[],
-  index: number,
-): SelectOption<number>[] {
-  const taken = new Set(rows.filter((_, other) => other !== index).map((row) => row.orgDiseaseMapId));
-  return options.filter((option) => !taken.has(option.id)).map(({ id, label }) => ({ value: id, label }));
+/** The organization's diseases as the cards' drop-downs list them. */
+export function diseaseChoices(options: readonly So1DiseaseOption[]): SelectOption<number>[] {
+  return options.map(({ id, label }) => ({ value: id, label }));
+}
+
+/** A card's drop-down offers its own choice and every disease that no other card has taken. */
+export function takenByOtherRow(rows: readonly _RecordRow[], key: number, diseaseMapId: number): boolean {
+  return rows.some((row) => row.key !== key && row.orgDiseaseMapId === diseaseMapId);
 }
 
 /** Only Sundays start an epi-week. */

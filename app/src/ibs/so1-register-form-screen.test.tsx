@@ -316,6 +316,65 @@ describe('an existing register', JOURNEY, () => {
     expect(await app.database.so1Registers()).toEqual([]);
   });
 
+  it('draws every stored row; a row typed in, removed or added leaves the others as they were', async () => {
+    const record = (orgDiseaseMapId: number, caseCount: number) => ({
+      orgDiseaseMapId,
+      caseCount,
+      deathCount: 0,
+      remarks: null,
+    });
+    const uuid = await app.database.insertSo1Register(
+      FACILITY,
+      '2023-12-31',
+      '2024-01-06',
+      [
+        record(MAPS.malariaUnder5, 1),
+        record(MAPS.malariaOver5, 2),
+        record(MAPS.cholera, 3),
+        record(MAPS.dengue, 4),
+      ],
+      'Draft',
+    );
+    await openForm({ uuid });
+    // A screenful first, the rest at the next frames.
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const shown = () =>
+      cards().map((card) => [
+        within(card)
+          .getByRole('combobox', { name: /^Disease/ })
+          .getAttribute('value'),
+        within(card)
+          .getByLabelText(/^Cases/)
+          .getAttribute('value'),
+      ]);
+
+    await user().type(within(cards()[3]).getByLabelText(/^Cases/), '7');
+    await user().click(within(cards()[1]).getByRole('button', { name: 'Remove' }));
+    expect(shown()).toEqual([
+      ['Malaria (<5)', '1'],
+      ['cholera (All ages)', '3'],
+      ['Dengue (All ages)', '47'],
+    ]);
+    // The new card offers the one disease no other card holds.
+    await user().click(button('Add disease record'));
+    expect(await optionsOf(cards()[3])).toEqual(['Malaria (5+)']);
+    expect(await optionsOf(cards()[0])).toEqual(['Malaria (5+)', 'Malaria (<5)']);
+    await user().click(within(cards()[3]).getByRole('combobox', { name: /^Disease/ }));
+    await user().click(await screen.findByRole('option', { name: 'Malaria (5+)' }));
+    await user().type(within(cards()[3]).getByLabelText(/^Cases/), '9');
+    await user().type(within(cards()[3]).getByLabelText(/^Deaths/), '0');
+    await user().click(button('Save'));
+
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    const saved = await app.database.so1Register(uuid);
+    expect(saved?.records.map((row) => [row.org_disease_map_id, row.case_count])).toEqual([
+      [MAPS.malariaUnder5, 1],
+      [MAPS.cholera, 3],
+      [MAPS.dengue, 47],
+      [MAPS.malariaOver5, 9],
+    ]);
+  });
+
   it('shows the save failure when the register was submitted meanwhile, and keeps the form', async () => {
     const uuid = await app.database.insertSo1Register(FACILITY, '2023-12-31', '2024-01-06', [], 'Draft');
     await openForm({ uuid });

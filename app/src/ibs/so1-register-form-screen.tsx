@@ -15,7 +15,7 @@ import {
   parseIsoDate,
   RECORD_YEARS_BACK,
 } from '@tavu/contract';
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   DatabaseHelper,
   type So1DiseaseOption,
@@ -28,11 +28,13 @@ import { DateField } from '../forms/date-field';
 import { _display, _iso, NO_DATE } from '../forms/date-text';
 import { DisplayField } from '../forms/display-field';
 import { FormPage } from '../forms/form-page';
+import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
+import type { SelectOption } from '../forms/searchable-select';
 import { useDialogs } from '../platform/dialogs';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
@@ -41,14 +43,15 @@ import { RegisterPatientSection } from './register-patient-section';
 import { So1DiseaseCard } from './so1-disease-card';
 import {
   type _RecordRow,
+  diseaseChoices,
   hasErrors,
   isSunday,
-  optionsForRow,
   recordRow,
   recordRowOf,
   type So1FormErrors,
   so1FormErrors,
   so1RecordsOf,
+  takenByOtherRow,
 } from './so1-form-rules';
 import { So1RegisterStore } from './so1-register-store';
 
@@ -62,6 +65,8 @@ interface So1RegisterFormScreenProps {
 interface So1FormLoad {
   facilities: { id: number; name: string }[];
   options: So1DiseaseOption[];
+  /** The same options as the cards' drop-downs list them, made once. */
+  choices: SelectOption<number>[];
   ownFacility: number | null;
   stored: So1RegisterWithRecords | undefined;
   /** Read here, so that a stored start that is not a date fails the load instead of the form. */
@@ -76,6 +81,19 @@ const PATIENTS_AFTER_SAVE =
   'Patient line list can be added after saving the form. Tap the SO1 Register record and use the "Add patient" button.';
 const PATIENTS_AFTER_SAVE_MY =
   'ယခု form ကို save လုပ်ပြီးမှ Patient line list ထည့်သွင်းနိုင်ပါသည်။ Save လုပ်ပြီးလျှင် SO1 Register မှတ်တမ်းကိုနှိပ်၍ "Add patient" ခလုတ်မှတဆင့် ဖြည့်သွင်းနိုင်ပါသည်';
+
+/** Cards drawn with the rest of an opened register: about a screenful. */
+const FIRST_FRAME_ROWS = 3;
+/** The cards drawn at each following frame, so that no frame of the open is long. */
+const ROWS_PER_FRAME = 6;
+
+// Memoised here, with stable handlers below, so that a keystroke in a card redraws that card's field only.
+const MemoRadioRow = memo(OutlinedRadioRow);
+const MemoDateField = memo(DateField);
+const MemoDisplayField = memo(DisplayField);
+const FACILITY_LABEL = _required('Health Facility');
+const STATUS_LABEL = _required('Report Status');
+const FORM_SX = { p: 2, pb: 6, maxWidth: 720, mx: 'auto' } as const;
 
 const duplicateText = (start: Date) => `This facility already has a register for ${epiWeekLabel(start)}.`;
 
@@ -95,6 +113,8 @@ export function So1RegisterFormScreen({
   const [status, setStatus] = useState<So1Status>('Draft');
   const [periodStart, setPeriodStart] = useState<Date>();
   const [rows, setRows] = useState<_RecordRow[]>([]);
+  // A stored register's cards are drawn a screenful first, then a few at each frame.
+  const [rowsDrawn, setRowsDrawn] = useState(Number.POSITIVE_INFINITY);
   const _periodToDate = _periodTo(periodStart);
 
   const form = useRecordForm({
@@ -108,7 +128,7 @@ export function So1RegisterFormScreen({
       const stored = uuid === undefined ? undefined : await database.so1Register(uuid);
       if (uuid !== undefined && !stored) throw new StateError('Register no longer exists');
       const storedStart = stored ? parseIsoDate(stored.register.period_from) : undefined;
-      return { facilities, options, ownFacility, stored, storedStart };
+      return { facilities, options, choices: diseaseChoices(options), ownFacility, stored, storedStart };
     },
     apply: ({ ownFacility, stored, storedStart }) => {
       let facility: number | undefined;
@@ -118,6 +138,7 @@ export function So1RegisterFormScreen({
         setStatus(register.report_status === 'Submit' ? 'Submit' : 'Draft');
         setPeriodStart(storedStart);
         setRows(records.map(recordRowOf));
+        setRowsDrawn(FIRST_FRAME_ROWS);
       }
       setFacilityId(facility ?? ownFacility ?? undefined);
       setFacilityLocked(ownFacility !== null);
@@ -155,8 +176,40 @@ export function So1RegisterFormScreen({
   // Once Save has been pressed the messages follow every change, so a fixed field clears at once.
   const errors: So1FormErrors | undefined = form.saveTried ? so1FormErrors(facilityId, rows) : undefined;
 
-  const changeRow = (index: number, patch: Partial<_RecordRow>) =>
-    setRows((current) => current.map((row, at) => (at === index ? { ...row, ...patch } : row)));
+  useEffect(() => {
+    if (rowsDrawn >= rows.length) {
+      // Done (or rows were removed meanwhile): a row added from now on is drawn at once.
+      if (Number.isFinite(rowsDrawn)) setRowsDrawn(Number.POSITIVE_INFINITY);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setRowsDrawn((drawn) => drawn + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [rowsDrawn, rows.length]);
+
+  // Cards are told apart by their key, so that each card's handlers stay the same while rows come and go.
+  const changeRow = useCallback(
+    (key: number, patch: Partial<_RecordRow>) =>
+      setRows((current) => current.map((row) => (row.key === key ? { ...row, ...patch } : row))),
+    [],
+  );
+  const removeRow = useCallback(
+    (key: number) => setRows((current) => current.filter((row) => row.key !== key)),
+    [],
+  );
+  const addRow = useCallback(() => setRows((current) => [...current, recordRow()]), []);
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
+  const takenElsewhere = useCallback(
+    (key: number, diseaseMapId: number) => takenByOtherRow(latestRows.current, key, diseaseMapId),
+    [],
+  );
+  const chooseStatus = useCallback(
+    (choice: string) => {
+      if (!viewOnly) setStatus(choice === 'Submit' ? 'Submit' : 'Draft');
+    },
+    [viewOnly],
+  );
+  const openStartPicker = useLatestHandler(() => void pickStart());
 
   async function pickStart(): Promise<void> {
     const today = new Date();
@@ -187,50 +240,35 @@ export function So1RegisterFormScreen({
 
   return (
     <FormPage {...form.page}>
-      {({ facilities, options }) => (
-        <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
+      {({ facilities, options, choices }) => (
+        <Stack spacing={2.5} sx={FORM_SX}>
           {viewOnly && !editable && (
             <LockedCard title="Submitted" text="A submitted register can no longer be edited." />
           )}
-          <TextField
-            select
-            label={_required('Health Facility')}
-            value={facilities.some((facility) => facility.id === facilityId) ? facilityId : ''}
-            onChange={(event) => setFacilityId(Number(event.target.value))}
-            disabled={facilityLocked && !viewOnly}
-            slotProps={{ htmlInput: { readOnly: viewOnly } }}
-            error={errors?.facility !== undefined}
-            helperText={errors?.facility}
-          >
-            {facilities.map((facility) => (
-              <MenuItem key={facility.id} value={facility.id}>
-                {facility.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <OutlinedRadioRow
-            label={_required('Report Status')}
-            choices={STATUSES}
-            value={status}
-            onChange={(choice) => {
-              if (!viewOnly) setStatus(choice === 'Submit' ? 'Submit' : 'Draft');
-            }}
+          <FacilityField
+            facilities={facilities}
+            value={facilityId}
+            onChange={setFacilityId}
+            locked={facilityLocked && !viewOnly}
+            readOnly={viewOnly}
+            error={errors?.facility}
           />
-          <DateField
+          <MemoRadioRow label={STATUS_LABEL} choices={STATUSES} value={status} onChange={chooseStatus} />
+          <MemoDateField
             label="Period From"
             required
             value={periodStart}
             emptyText="Select start of epi-week"
             note="Must be a Sunday (start of the epi-week)."
             readOnly={viewOnly}
-            onOpen={() => void pickStart()}
+            onOpen={openStartPicker}
           />
-          <DisplayField
+          <MemoDisplayField
             label="Period To"
             value={_periodToDate ? _display(_periodToDate) : NO_DATE}
             note="Saturday - auto-set from Period From."
           />
-          <DisplayField
+          <MemoDisplayField
             label="Epi Week"
             value={periodStart ? epiWeekLabel(periodStart) : NO_DATE}
             note="For reference"
@@ -238,51 +276,26 @@ export function So1RegisterFormScreen({
           {viewOnly && uuid !== undefined && (
             <RegisterPatientSection registerUuid={uuid} editable={editable} />
           )}
-          <Typography variant="titleMedium" component="h2">
-            Disease Records
-          </Typography>
-          {options.length === 0 && (
-            <Card variant="outlined">
-              <CardContent>
-                <Typography variant="bodyMedium">{NO_MAPPINGS}</Typography>
-              </CardContent>
-            </Card>
-          )}
-          {rows.map((row, index) => (
+          {DISEASE_RECORDS_HEADING}
+          {options.length === 0 && NO_MAPPINGS_CARD}
+          {rows.slice(0, rowsDrawn).map((row, index) => (
             <So1DiseaseCard
               key={row.key}
               row={row}
-              options={optionsForRow(options, rows, index)}
-              errors={errors?.rows[index]}
+              options={choices}
+              takenElsewhere={takenElsewhere}
+              diseaseError={errors?.rows[index].disease}
+              casesError={errors?.rows[index].cases}
+              deathsError={errors?.rows[index].deaths}
               viewOnly={viewOnly}
-              onChange={(patch) => changeRow(index, patch)}
-              onRemove={() => setRows((current) => current.filter((_, at) => at !== index))}
+              onChange={changeRow}
+              onRemove={removeRow}
             />
           ))}
           {!viewOnly && (
             <>
-              <Button
-                variant="outlined"
-                startIcon={<Add />}
-                disabled={rows.length >= options.length}
-                onClick={() => setRows((current) => [...current, recordRow()])}
-                sx={{ alignSelf: 'flex-start' }}
-              >
-                Add disease record
-              </Button>
-              <Card variant="outlined">
-                <CardContent>
-                  <Stack direction="row" spacing={2}>
-                    <InfoOutlined color="primary" />
-                    <Stack spacing={1}>
-                      <Typography variant="bodyMedium">{PATIENTS_AFTER_SAVE}</Typography>
-                      <Typography variant="bodyMedium" lang="my">
-                        {PATIENTS_AFTER_SAVE_MY}
-                      </Typography>
-                    </Stack>
-                  </Stack>
-                </CardContent>
-              </Card>
+              <AddRowButton disabled={rows.length >= options.length} onAdd={addRow} />
+              {PATIENTS_AFTER_SAVE_CARD}
             </>
           )}
         </Stack>
@@ -290,6 +303,83 @@ export function So1RegisterFormScreen({
     </FormPage>
   );
 }
+
+interface FacilityFieldProps {
+  facilities: { id: number; name: string }[];
+  value: number | undefined;
+  onChange: (facilityId: number) => void;
+  /** The worker's own facility: shown, not changed. */
+  locked: boolean;
+  readOnly: boolean;
+  error?: string;
+}
+
+const FacilityField = memo(function FacilityField(props: FacilityFieldProps) {
+  const { facilities, value, onChange, locked, readOnly, error } = props;
+  return (
+    <TextField
+      select
+      label={FACILITY_LABEL}
+      value={facilities.some((facility) => facility.id === value) ? value : ''}
+      onChange={(event) => onChange(Number(event.target.value))}
+      disabled={locked}
+      slotProps={{ htmlInput: { readOnly } }}
+      error={error !== undefined}
+      helperText={error}
+    >
+      {facilities.map((facility) => (
+        <MenuItem key={facility.id} value={facility.id}>
+          {facility.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const AddRowButton = memo(function AddRowButton(props: { disabled: boolean; onAdd: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<Add />}
+      disabled={props.disabled}
+      onClick={props.onAdd}
+      sx={{ alignSelf: 'flex-start' }}
+    >
+      Add disease record
+    </Button>
+  );
+});
+
+// Drawn once: the same elements on every draw are not drawn again.
+const DISEASE_RECORDS_HEADING = (
+  <Typography variant="titleMedium" component="h2">
+    Disease Records
+  </Typography>
+);
+
+const NO_MAPPINGS_CARD = (
+  <Card variant="outlined">
+    <CardContent>
+      <Typography variant="bodyMedium">{NO_MAPPINGS}</Typography>
+    </CardContent>
+  </Card>
+);
+
+const PATIENTS_AFTER_SAVE_CARD = (
+  <Card variant="outlined">
+    <CardContent>
+      <Stack direction="row" spacing={2}>
+        <InfoOutlined color="primary" />
+        <Stack spacing={1}>
+          <Typography variant="bodyMedium">{PATIENTS_AFTER_SAVE}</Typography>
+          <Typography variant="bodyMedium" lang="my">
+            {PATIENTS_AFTER_SAVE_MY}
+          </Typography>
+        </Stack>
+      </Stack>
+    </CardContent>
+  </Card>
+);
 
 function facilityChoices(rows: readonly Row[]): { id: number; name: string }[] {
   return rows.map((row) => ({ id: Number(row.id), name: String(row.name ?? '') }));
