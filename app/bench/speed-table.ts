@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium-path.mjs';
 import type { SyncShape, SyncWay } from '../e2e/harness/harness';
 import { E2E_PASSCODE } from '../e2e/steps';
+import { registerFormRows } from './register-form';
 import { yearOnDeviceRows } from './year-on-device';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,7 +34,7 @@ const KEYSTROKES = 40;
 const BENCH_PASSCODE = E2E_PASSCODE;
 const SYNC: SyncShape = { registers: 200, diseaseRows: 10, patients: 2 };
 // While one works on a few rows: BENCH_ONLY=db (the worker database), app (lists and forms), year (a
-// year of records on the device) or load (first load), comma-separated. Every row runs by default, and the closing figures come from that.
+// year of records on the device), form (the register form at 30 rows) or load (first load), comma-separated. Every row runs by default, and the closing figures come from that.
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const wanted = (group: string) => !ONLY || ONLY.includes(group);
 
@@ -858,21 +859,25 @@ async function main(): Promise<void> {
       await largeReferenceRows(context, demo.url, large.url);
       await townshipMenuRows(context, demo.url);
     }
+    const pageKit = {
+      context,
+      origin: demo.url,
+      rounds: ROUNDS,
+      report: (row: Row) => rows.push(row),
+      median,
+      openHarness,
+      signIn,
+      unlock,
+      passcode: BENCH_PASSCODE,
+      timeInPage,
+    };
+    if (wanted('form')) {
+      console.log('The register form at 30 rows…');
+      await registerFormRows(pageKit);
+    }
     if (wanted('year')) {
       console.log('A year on the device…');
-      const report = (row: Row) => rows.push(row);
-      await yearOnDeviceRows({
-        context,
-        origin: demo.url,
-        rounds: ROUNDS,
-        report,
-        median,
-        openHarness,
-        signIn,
-        unlock,
-        passcode: BENCH_PASSCODE,
-        timeInPage,
-      });
+      await yearOnDeviceRows(pageKit);
     }
     if (wanted('load')) {
       console.log('First-load rows…');

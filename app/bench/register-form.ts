@@ -1,0 +1,233 @@
+// The register form at 30 disease rows on a cheap phone (Chromium's CPU throttled 4x): a keystroke
+// beside the same keystroke at 1 row, the changes of a row and of the week, and the open of a saved
+// register. Each round writes the register it needs into the device and opens it from its list.
+import type { CDPSession, Page } from '@playwright/test';
+import type { YearShape } from '../e2e/harness/year-fixture';
+import {
+  BACK,
+  button,
+  type Device,
+  EDIT_BUTTON,
+  FIRST_TILE,
+  FORM_FIRST_SCREEN,
+  shown,
+  signedIn,
+  throttle,
+  timeMarks,
+  waitFor,
+  write,
+  YEAR_TILE,
+  type YearBenchKit,
+} from './year-on-device';
+
+const FULL_ROWS = 30;
+const SLOW_CPU = 4;
+/** Digits and backspaces typed in turn, so that every one changes the field (it takes nine digits). */
+const KEYSTROKES = 12;
+/** The Event Timing API reports no event shorter than this; one it leaves out counts as this long. */
+const EVENT_FLOOR_MS = 16;
+
+const register = (diseaseRows: number): YearShape => ({
+  registers: 1,
+  diseaseRows,
+  patients: 0,
+  signals: 0,
+  assessments: 0,
+});
+
+const caseFields = `${shown('input')}.filter((i) => i.labels?.[0]?.textContent?.startsWith('Cases'))`;
+const rowsDrawn = (count: number) => `${caseFields}.length === ${count}`;
+const ADD = button('Add disease record');
+const LAST_REMOVE = `${shown('button[aria-label=Remove]')}.at(-1)`;
+const diseaseFields = `${shown('input[role=combobox]')}.filter((i) => i.labels?.[0]?.textContent?.startsWith('Disease'))`;
+const EPI_WEEK = `${shown('label, p, span, div')}.find((e) => e.textContent === 'Epi Week')?.parentElement?.textContent ?? ''`;
+
+/** Clicks what `target` finds and times, in the page, until `done` holds, plus a frame. */
+function timeClick(kit: YearBenchKit, page: Page, target: string, done: string): Promise<number> {
+  return kit.timeInPage(page, target, done);
+}
+
+/**
+ * Types into the last row's "Cases" the way a person does (key events from the browser's input
+ * layer), and reads each keystroke's event duration from the Event Timing API (the longest entry
+ * of its interaction) and the time from its keydown to the frame after it.
+ */
+async function typeInLastCases(page: Page): Promise<{ event: number[]; frame: number[] }> {
+  const field = page.getByLabel('Cases').last();
+  await field.click();
+  await page.evaluate((floor) => {
+    const durations = new Map<number, number>();
+    const frames: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (!entry.interactionId) continue;
+        durations.set(entry.interactionId, Math.max(durations.get(entry.interactionId) ?? 0, entry.duration));
+      }
+    });
+    observer.observe({ type: 'event', durationThreshold: floor, buffered: false } as PerformanceObserverInit);
+    const onKey = (event: KeyboardEvent) => {
+      const pressed = event.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => frames.push(performance.now() - pressed), 0));
+    };
+    document.addEventListener('keydown', onKey, { capture: true });
+    Object.assign(window, {
+      benchKeys: () => {
+        observer.disconnect();
+        document.removeEventListener('keydown', onKey, { capture: true });
+        return { durations: [...durations.values()], frames };
+      },
+    });
+  }, EVENT_FLOOR_MS);
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(500);
+  const { durations, frames } = await page.evaluate(() =>
+    (window as unknown as { benchKeys: () => { durations: number[]; frames: number[] } }).benchKeys(),
+  );
+  const event = [...durations, ...Array(Math.max(0, KEYSTROKES - durations.length)).fill(EVENT_FLOOR_MS)];
+  return { event, frame: frames };
+}
+
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(`${process.env.BENCH_PROFILE}-${name}-${Date.now()}.cpuprofile`, JSON.stringify(profile));
+  return result;
+}
+
+type Figures = Record<string, number[]>;
+
+function add(figures: Figures, name: string, values: number | number[]): void {
+  figures[name] ??= [];
+  figures[name].push(...(Array.isArray(values) ? values : [values]));
+}
+
+async function openList(kit: YearBenchKit, device: Device): Promise<Page> {
+  const page = await kit.context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(device.origin);
+  await kit.unlock(page);
+  await waitFor(page, `${YEAR_TILE} !== undefined`);
+  await kit.timeInPage(page, YEAR_TILE, FIRST_TILE);
+  return page;
+}
+
+/** One round on a register of `rows` disease rows. */
+async function round(kit: YearBenchKit, device: Device, rows: number, figures: Figures): Promise<void> {
+  await write(kit, device, register(rows));
+  const page = await openList(kit, device);
+  let cdp: CDPSession | undefined;
+  try {
+    cdp = await kit.context.newCDPSession(page);
+    // A screenful first, then the rest; a single row may not fill the screen.
+    const marks = rows === FULL_ROWS ? [FORM_FIRST_SCREEN, rowsDrawn(rows)] : [rowsDrawn(rows)];
+    if (rows === FULL_ROWS) {
+      const [first, all] = await profiled(cdp, 'open', () => timeMarks(page, EDIT_BUTTON, marks));
+      add(figures, 'open@1', first);
+      add(figures, 'openAll@1', all);
+      await kit.timeInPage(page, BACK, FIRST_TILE);
+    }
+    await throttle(cdp, SLOW_CPU);
+    const [first, all] = await timeMarks(page, EDIT_BUTTON, marks);
+    add(figures, `open@${SLOW_CPU}:${rows}`, first);
+    add(figures, `openAll@${SLOW_CPU}:${rows}`, all ?? first);
+    const typed = await profiled(cdp, `type${rows}`, () => typeInLastCases(page));
+    add(figures, `event:${rows}`, typed.event);
+    add(figures, `frame:${rows}`, typed.frame);
+    if (rows !== FULL_ROWS) return;
+    add(figures, 'add', await profiled(cdp, 'add', () => timeClick(kit, page, ADD, rowsDrawn(rows + 1))));
+    add(
+      figures,
+      'remove',
+      await profiled(cdp, 'remove', () => timeClick(kit, page, LAST_REMOVE, rowsDrawn(rows))),
+    );
+    // Re-pick the last row: its menu opened, then the first line that is not its own choice tapped.
+    const last = page.getByRole('combobox', { name: /^Disease/ }).last();
+    const before = await last.inputValue();
+    await last.click();
+    await page.getByRole('listbox').waitFor();
+    const option = `[...document.querySelectorAll('[role=listbox] [role=option]')].find((o) => o.textContent !== ${JSON.stringify(before)})`;
+    const label = await page.evaluate(
+      (o) => (new Function(`return (${o})`)() as HTMLElement).textContent,
+      option,
+    );
+    add(
+      figures,
+      'repick',
+      await timeClick(kit, page, option, `${diseaseFields}.at(-1)?.value === ${JSON.stringify(label)}`),
+    );
+    // The week: the calendar opened on the register's Sunday, then the Sunday a week before tapped.
+    const weekBefore = await page.evaluate((e) => new Function(`return (${e})`)() as string, EPI_WEEK);
+    await page.getByRole('button', { name: 'Pick Period From' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Pick a date' });
+    await dialog.waitFor();
+    const sunday = `[...document.querySelectorAll('[role=dialog] button[role=gridcell]:not([disabled])')].filter((d) => !d.hasAttribute('aria-selected') || d.getAttribute('aria-selected') === 'false')[0]`;
+    add(
+      figures,
+      'week',
+      await timeClick(kit, page, sunday, `(${EPI_WEEK}) !== ${JSON.stringify(weekBefore)}`),
+    );
+  } finally {
+    await cdp?.detach().catch(() => undefined);
+    await page.close();
+  }
+}
+
+export async function registerFormRows(kit: YearBenchKit): Promise<void> {
+  const device: Device = { name: 'anchor', origin: kit.origin };
+  await signedIn(kit, device.origin);
+  const figures: Figures = {};
+  for (let r = 0; r < kit.rounds; r++) {
+    const sizes = r % 2 === 0 ? [FULL_ROWS, 1] : [1, FULL_ROWS];
+    for (const rows of sizes) await round(kit, device, rows, figures);
+  }
+  await write(kit, device, null);
+
+  const m = kit.median;
+  const at = `at CPU ${SLOW_CPU}x`;
+  const limit = (figure: string, values: number[], limitMs: number, anchor = '—', anchorValues?: number[]) =>
+    kit.report({
+      figure,
+      value: m(values),
+      unit: 'ms',
+      anchor,
+      anchorValue: anchorValues ? m(anchorValues) : null,
+      goal: `≤ ${limitMs} ms`,
+      check: { measured: m(values), limit: limitMs },
+    });
+  const full = figures[`event:${FULL_ROWS}`];
+  const one = figures['event:1'];
+  kit.report({
+    figure: `register form ${at}: one keystroke in the last row's "Cases", ${FULL_ROWS} rows, event duration (keydown → next frame ${m(figures[`frame:${FULL_ROWS}`]).toFixed(0)} ms; 1 row ${m(figures['frame:1']).toFixed(0)} ms; under ${EVENT_FLOOR_MS} ms counts as ${EVENT_FLOOR_MS})`,
+    value: m(full),
+    unit: 'ms',
+    anchor: 'the same keystroke with 1 row',
+    anchorValue: m(one),
+    goal: '≤ 50 ms and ≤ 1.2x',
+    check: { measured: Math.max(m(full) / 50, (m(full) / m(one)) * (1 / 1.2)), limit: 1 },
+  });
+  limit(`register form ${at}: "Add disease record" at ${FULL_ROWS} rows → the new card`, figures.add, 100);
+  limit(`register form ${at}: remove the last of ${FULL_ROWS + 1} rows`, figures.remove, 100);
+  limit(`register form ${at}: re-pick the last row's disease at ${FULL_ROWS} rows`, figures.repick, 100);
+  limit(`register form ${at}: pick the week's Sunday at ${FULL_ROWS} rows`, figures.week, 100);
+  limit(
+    `register form: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures['openAll@1']).toFixed(0)} ms)`,
+    figures['open@1'],
+    200,
+  );
+  limit(
+    `register form ${at}: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures[`openAll@${SLOW_CPU}:${FULL_ROWS}`]).toFixed(0)} ms)`,
+    figures[`open@${SLOW_CPU}:${FULL_ROWS}`],
+    400,
+    'a 1-row register, drawn',
+    figures[`open@${SLOW_CPU}:1`],
+  );
+}
