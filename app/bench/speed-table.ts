@@ -20,7 +20,8 @@ import { registerFormRows } from './register-form';
 import { yearOnDeviceRows } from './year-on-device';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(appDir, 'dist');
+// BENCH_DIST: a build of its own, so that a journey's build beside it leaves it alone.
+const DIST = process.env.BENCH_DIST ?? join(appDir, 'dist');
 // Ports of this bench's own range, so that it can run beside the journeys of other checkouts.
 const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT ?? 8958);
 const LARGE_PORT = Number(process.env.BENCH_LARGE_PORT ?? 8959);

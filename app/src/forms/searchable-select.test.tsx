@@ -17,11 +17,27 @@ const TOWNSHIPS = townshipOptions([
   { id: 3, name_eng: 'Insein', name_mmr: null },
 ]);
 
-function Township({ options }: { options: readonly SelectOption<number>[] }) {
-  const [value, setValue] = useState<number | undefined>();
+function Township({
+  options,
+  drawnOnUse,
+  readOnly,
+}: {
+  options: readonly SelectOption<number>[];
+  drawnOnUse?: boolean;
+  readOnly?: boolean;
+}) {
+  const [value, setValue] = useState<number | undefined>(readOnly ? 2 : undefined);
   return (
     <>
-      <SearchableSelect label="Township" options={options} value={value} onChange={setValue} />
+      <input aria-label="Before" />
+      <SearchableSelect
+        label="Township"
+        options={options}
+        value={value}
+        onChange={setValue}
+        drawnOnUse={drawnOnUse}
+        readOnly={readOnly}
+      />
       <output>{value ?? 'none'}</output>
     </>
   );
@@ -85,5 +101,57 @@ describe('township search', () => {
     expect(menu.scrollTop).toBe(150_000 * 48);
     await user().click(within(menu).getByRole('option', { name: 'Place 150002' }));
     expect(screen.getByRole('status')).toHaveTextContent('150002');
+  });
+});
+
+describe('a drop-down drawn on use', () => {
+  const township = () => screen.getByRole('combobox', { name: 'Township' });
+
+  it('opens on a tap, focused, and once left shows the chosen line in its plain field', async () => {
+    render(<Township options={TOWNSHIPS} drawnOnUse />);
+    expect(township()).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('listbox')).toBeNull();
+
+    await user().click(township());
+    expect(within(screen.getByRole('listbox')).getAllByRole('option')).toHaveLength(3);
+    expect(township()).toHaveFocus();
+    await user().click(screen.getByRole('option', { name: 'Insein' }));
+    expect(screen.getByRole('status')).toHaveTextContent('3');
+
+    await user().click(screen.getByLabelText('Before'));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(township()).toHaveValue('Insein');
+    expect(township()).toHaveAttribute('aria-expanded', 'false');
+    // Its open button opens it too.
+    await open();
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+  });
+
+  it('is ready for the keyboard when Tab reaches it', async () => {
+    render(<Township options={TOWNSHIPS} drawnOnUse />);
+    await user().click(screen.getByLabelText('Before'));
+    await user().tab();
+    expect(township()).toHaveFocus();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    // The first press opens the menu, the next one lands on its first line.
+    await user().keyboard('{ArrowDown}{ArrowDown}{Enter}');
+    expect(township()).toHaveValue('Hpa-an');
+    expect(screen.getByRole('status')).toHaveTextContent('1');
+    await user().clear(township());
+    await user().keyboard('kaw');
+    expect(
+      within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Kawkareik']);
+  });
+
+  it('stays a plain field on a view page', async () => {
+    render(<Township options={TOWNSHIPS} drawnOnUse readOnly />);
+    expect(township()).toHaveValue('Kawkareik');
+    expect(township()).toHaveAttribute('readonly');
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+    await user().click(township());
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 });

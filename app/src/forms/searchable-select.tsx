@@ -1,14 +1,18 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Autocomplete from '@mui/material/Autocomplete';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useForkRef } from '@mui/material/utils';
 import {
   createContext,
   forwardRef,
   type HTMLAttributes,
+  type MouseEvent,
   type MutableRefObject,
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -73,7 +77,15 @@ interface SearchableSelectProps<K> {
    * on every draw, and a memoised field is not drawn again when another field's choice changes.
    */
   offered?: (option: SelectOption<K>) => boolean;
+  /**
+   * Draws a plain field of the same look until the user focuses or taps it, and the drop-down
+   * only then: a register of thirty of them opens and redraws as fast as a form of a few.
+   */
+  drawnOnUse?: boolean;
 }
+
+/** How a field drawn on use was reached: not yet, by the focus (the keyboard), or by a tap. */
+type Use = 'idle' | 'focused' | 'tapped';
 
 /**
  * The menu's options, whose lines are made only when the list box draws them. The toolkit makes
@@ -193,29 +205,118 @@ const VirtualListbox = forwardRef<HTMLDivElement, HTMLAttributes<HTMLElement> & 
 
 /** A drop-down of many entries (townships, diseases, signals) that filters them as the user types. */
 export function SearchableSelect<K extends number | string>(props: SearchableSelectProps<K>) {
+  const readOnly = useReadOnly(props.readOnly);
+  const [use, setUse] = useState<Use>('idle');
+  const selected = useMemo(
+    () => props.options.find((option) => option.value === props.value) ?? null,
+    [props.options, props.value],
+  );
+  if (props.drawnOnUse && (use === 'idle' || readOnly || props.disabled)) {
+    return <IdleSelect {...props} readOnly={readOnly} selected={selected} onUse={setUse} />;
+  }
+  return (
+    <FullSelect
+      {...props}
+      readOnly={readOnly}
+      selected={selected}
+      use={props.drawnOnUse ? use : undefined}
+      onLeave={() => setUse('idle')}
+    />
+  );
+}
+
+type ShownSelectProps<K> = SearchableSelectProps<K> & {
+  readOnly: boolean;
+  selected: SelectOption<K> | null;
+};
+
+/** The toolkit's field of the same width and height: its inner padding and the room for its buttons. */
+const IDLE_INPUT_ROOT = { paddingRight: 47 } as const;
+const IDLE_INPUT_ROOT_CHOSEN = { paddingRight: 95 } as const;
+const IDLE_BUTTONS = { position: 'absolute', right: 9, top: '50%', transform: 'translate(0, -50%)' } as const;
+const IDLE_OPEN_BUTTON = { padding: 12, marginRight: -8 } as const;
+
+/**
+ * The closed field as the toolkit draws it (its label, the chosen line and the open button), but
+ * plain: a tap opens the drop-down, the focus (Tab) draws it ready for the keyboard.
+ */
+function IdleSelect<K>(props: ShownSelectProps<K> & { onUse: (use: Use) => void }) {
+  const { label, placeholder, error, disabled, readOnly, selected, onUse } = props;
+  const active = !readOnly && !disabled;
+  // The tap, not the press, opens it: the drop-down is drawn once the pointer has let go.
+  const tap = {
+    onMouseDown: (event: MouseEvent) => event.preventDefault(),
+    onClick: () => onUse('tapped'),
+  };
+  return (
+    <TextField
+      label={label}
+      value={selected?.label ?? ''}
+      placeholder={readOnly ? undefined : placeholder}
+      disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
+      onFocus={active ? () => onUse('focused') : undefined}
+      slotProps={{
+        input: {
+          ...(active && tap),
+          style: active ? (selected ? IDLE_INPUT_ROOT_CHOSEN : IDLE_INPUT_ROOT) : undefined,
+          endAdornment: active && (
+            <div style={IDLE_BUTTONS}>
+              <IconButton aria-label="Open" title="Open" tabIndex={-1} style={IDLE_OPEN_BUTTON}>
+                <ArrowDropDown />
+              </IconButton>
+            </div>
+          ),
+        },
+        htmlInput: {
+          role: 'combobox',
+          'aria-expanded': false,
+          'aria-autocomplete': 'list',
+          autoComplete: 'off',
+          // Never typed in: the focus brings the drop-down in its place.
+          readOnly: true,
+        },
+      }}
+    />
+  );
+}
+
+function FullSelect<K extends number | string>(
+  props: ShownSelectProps<K> & { use: Use | undefined; onLeave: () => void },
+) {
   const {
     label,
     options,
-    value,
     onChange,
     placeholder,
     error,
     disabled,
+    readOnly,
+    selected,
     emptyText = NO_REFERENCE_DATA,
     offered,
+    use,
+    onLeave,
   } = props;
-  const readOnly = useReadOnly(props.readOnly);
-  const selected = useMemo(() => options.find((option) => option.value === value) ?? null, [options, value]);
   // Made when the options change (the full list arriving), not each time the menu opens.
   const everyOption = useMemo(() => LinesOnDemand.from(options), [options]);
   const shown = useRef<readonly SelectOption<K>[]>(everyOption);
   const scrollTo = useRef<((index: number) => void) | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+  // Drawn on use, the field takes the focus from its plain stand-in, and a tap opens its menu.
+  const [open, setOpen] = useState(use === 'tapped');
+  const drawnOnUse = use !== undefined;
+  useLayoutEffect(() => {
+    if (drawnOnUse) input.current?.focus();
+  }, [drawnOnUse]);
   return (
     <ScrollToOption.Provider value={scrollTo}>
       <Autocomplete
         options={options}
         value={selected}
         onChange={(_, option) => onChange(option?.value)}
+        {...(drawnOnUse && { open, onOpen: () => setOpen(true), onClose: () => setOpen(false) })}
         getOptionLabel={(option) => option.label}
         getOptionKey={(option) => option.value}
         isOptionEqualToValue={(option, chosen) => option.value === chosen.value}
@@ -244,10 +345,12 @@ export function SearchableSelect<K extends number | string>(props: SearchableSel
         renderInput={(params) => (
           <TextField
             {...params}
+            inputRef={input}
             label={label}
             placeholder={readOnly ? undefined : placeholder}
             error={error !== undefined}
             helperText={error}
+            onBlur={drawnOnUse ? onLeave : undefined}
           />
         )}
       />

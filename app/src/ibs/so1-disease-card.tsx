@@ -64,6 +64,7 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
                 label={DISEASE_LABEL}
                 options={options}
                 offered={set.offered}
+                drawnOnUse
                 value={row.orgDiseaseMapId}
                 onChange={set.disease}
                 error={props.diseaseError}
