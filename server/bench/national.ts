@@ -1,7 +1,9 @@
 // The portal at national scale, side by side in one run: SQLite, PostgreSQL with one process and
 // with four, each over 3,000 facilities with a year of registers. Then the Monday-morning burst of
-// 500 devices sending one register each, on loopback only, bounded in count and time. Prints
-// figures; asserts nothing. `npm run bench -w server` (or `tsx bench/national.ts`).
+// 500 devices sending one register each, on loopback only, bounded in count and time: all at once,
+// and spread evenly over BURST_WINDOW_MS. Prints figures; asserts nothing.
+// `npm run bench -w server` (or `tsx bench/national.ts`); BENCH_ROUNDS=3 measures three times over
+// one seeded year.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,7 @@ import { openPortalDatabase } from '../src/db/open-database.ts';
 import { HEALTH_FACILITIES } from '../src/seed/places.ts';
 import { type PortalProcess, startPortalProcess } from '../test/portal-process.ts';
 import { startPostgresCluster } from '../test/postgres-cluster.ts';
+import { sendBurst } from './burst-client.ts';
 
 const FACILITIES = 3_000;
 const WEEKS = 52;
@@ -24,6 +27,13 @@ const DEVICES = 500;
 const PATIENTS_PER_REGISTER = 5;
 const SINGLE_UPLOADS = 30;
 const BURST_LIMIT_MS = 120_000;
+const BURST_WINDOW_MS = 2_000;
+// The devices are simulated from this many threads, each with connections of its own.
+const CLIENT_THREADS = 8;
+// A portal that takes Monday's burst has been running for days: each process first takes this many
+// uploads (other weeks of the same facilities), so that the burst does not time its warm-up.
+const WARM_UP_UPLOADS = 100;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const REQUEST_LIMIT_MS = 60_000;
 const ADMIN_TOKEN = randomUUID();
 const SUPERVISOR_ID = 2;
@@ -219,31 +229,47 @@ const percentile = (values: number[], p: number) => {
 
 interface BurstRow {
   name: string;
+  arrival: string;
   rps: number;
   p50: number;
   p99: number;
   failed: number;
 }
 
-/** 500 devices, each with a facility of its own, send one register at once, spread over the processes. */
-async function burst(name: string, portals: PortalProcess[], weekIndex: number): Promise<BurstRow> {
-  const stop = AbortSignal.timeout(BURST_LIMIT_MS);
-  const bodies = Array.from({ length: DEVICES }, (_, device) => register(facilityOf(device), weekIndex));
-  const started = performance.now();
-  const answers = await Promise.all(
-    bodies.map((body, device) =>
-      timed(`${portals[device % portals.length].url}/api/so1-registers`, tokens[device], body, stop),
-    ),
-  );
-  const seconds = (performance.now() - started) / 1000;
+/**
+ * 500 devices, each with a facility of its own, send one register, spread round-robin over the
+ * processes (the load balancer); all at once (`windowMs` 0) or evenly over `windowMs`. Requests
+ * per second are the devices over the time from the first send to the last answer.
+ */
+async function burst(portals: PortalProcess[], weekIndex: number, windowMs: number) {
+  const requests = Array.from({ length: DEVICES }, (_, device) => ({
+    url: `${portals[device % portals.length].url}/api/so1-registers`,
+    token: tokens[device],
+    body: JSON.stringify(register(facilityOf(device), weekIndex)),
+    delayMs: (device * windowMs) / DEVICES,
+  }));
+  const { answers, seconds } = await sendBurst(requests, CLIENT_THREADS, BURST_LIMIT_MS);
   const latencies = answers.map((answer) => answer.ms);
   return {
-    name,
     rps: DEVICES / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     failed: answers.filter((answer) => answer.status !== 200).length,
   };
+}
+
+/** Uploads that warm each process up before it is timed; refused ones are reported, as they should not be. */
+async function warmUp(portals: PortalProcess[], weekIndex: number): Promise<void> {
+  const count = Math.min(DEVICES, WARM_UP_UPLOADS * portals.length);
+  const requests = Array.from({ length: count }, (_, device) => ({
+    url: `${portals[device % portals.length].url}/api/so1-registers`,
+    token: tokens[device],
+    body: JSON.stringify(register(facilityOf(device), weekIndex)),
+    delayMs: device * 2,
+  }));
+  const { answers } = await sendBurst(requests, CLIENT_THREADS, BURST_LIMIT_MS);
+  const refused = answers.filter((answer) => answer.status !== 200).length;
+  if (refused > 0) console.log(`  warm-up: ${refused} of ${count} uploads not answered 200`);
 }
 
 async function startPortals(target: DatabaseTarget, count: number): Promise<PortalProcess[]> {
@@ -286,6 +312,46 @@ const answered = (result: Timed) =>
     ? `${ms(result.ms)} (${(result.bytes / 1024 / 1024).toFixed(1)} MiB)`
     : `failed (${result.status || 'no answer'}) after ${ms(result.ms)}`;
 
+function printRound(
+  rows: BurstRow[],
+  single: [string, number, number][],
+  reads: [string, Awaited<ReturnType<typeof readTimes>>][],
+): void {
+  console.log(
+    `\nMonday-morning burst (${WARM_UP_UPLOADS} uploads per process before it)   arrival        requests/s   p50 ms   p99 ms   not 200`,
+  );
+  for (const row of rows) {
+    console.log(
+      `${row.name.padEnd(58)} ${row.arrival.padEnd(12)} ${row.rps.toFixed(0).padStart(12)} ${row.p50.toFixed(0).padStart(8)} ${row.p99.toFixed(0).padStart(8)} ${String(row.failed).padStart(9)}`,
+    );
+  }
+  const of = (name: string, arrival: string) =>
+    rows.find((row) => row.name.startsWith(name) && row.arrival === arrival)!;
+  const [sqlite, pg4, pg4Spread] = [
+    of('SQLite', 'all at once'),
+    of('PostgreSQL, 4', 'all at once'),
+    of('PostgreSQL, 4', `over ${BURST_WINDOW_MS / 1000} s`),
+  ];
+  console.log(
+    `PostgreSQL x4 against SQLite, all at once: ${(pg4.rps / sqlite.rps).toFixed(2)}x the requests per second (goal >= 2x); p99 ${pg4.p99.toFixed(0)} ms all at once, ${pg4Spread.p99.toFixed(0)} ms over ${BURST_WINDOW_MS / 1000} s (goal <= 500 ms)`,
+  );
+  console.log(
+    `\nOne register at a time (median of ${SINGLE_UPLOADS})   empty database   a year on file   ratio`,
+  );
+  for (const [name, empty, year] of single) {
+    console.log(
+      `${name.padEnd(36)} ${ms(empty).padStart(14)} ${ms(year).padStart(16)} ${(year / empty).toFixed(2).padStart(7)}x`,
+    );
+  }
+  console.log('(goal: PostgreSQL at that scale within 1.5x of the empty database)');
+  console.log('\nThe supervisor over the year on file');
+  for (const [name, { lookups, summary }] of reads) {
+    console.log(
+      `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   console.log(
     `National scale: ${FACILITIES.toLocaleString('en')} facilities x ${WEEKS} weeks x ${ROWS_PER_REGISTER} disease rows; burst of ${DEVICES} devices, one register each (${ROWS_PER_REGISTER} rows, ${PATIENTS_PER_REGISTER} patients)`,
@@ -309,62 +375,49 @@ async function main(): Promise<void> {
       prepare(pgEmpty, false),
     ]);
 
-    const rows: BurstRow[] = [];
-    const reads: [string, Awaited<ReturnType<typeof readTimes>>][] = [];
-    const single: [string, number, number][] = [];
-    for (const [name, target, count, weekIndex] of [
-      ['SQLite, 1 process', sqliteYear, 1, WEEKS],
-      ['PostgreSQL, 1 process', pgYear, 1, WEEKS + 1],
-      ['PostgreSQL, 4 processes', pgYear, 4, WEEKS + 2],
-    ] as const) {
-      const portals = await startPortals(target, count);
-      try {
-        rows.push(await burst(name, portals, weekIndex));
-        if (count === 1) reads.push([name, await readTimes(portals[0])]);
-      } finally {
-        await Promise.all(portals.map((portal) => portal.stop()));
-      }
-    }
-    for (const [name, year, empty] of [
-      ['SQLite', sqliteYear, sqliteEmpty],
-      ['PostgreSQL', pgYear, pgEmpty],
-    ] as const) {
-      const medians: number[] = [];
-      for (const target of [empty, year]) {
-        const [portal] = await startPortals(target, 1);
+    let nextWeek = WEEKS;
+    const takeWeek = () => nextWeek++;
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      if (ROUNDS > 1) console.log(`\nRound ${round} of ${ROUNDS}`);
+      const rows: BurstRow[] = [];
+      const reads: [string, Awaited<ReturnType<typeof readTimes>>][] = [];
+      const single: [string, number, number][] = [];
+      for (const [name, target, count] of [
+        ['SQLite, 1 process', sqliteYear, 1],
+        ['PostgreSQL, 1 process', pgYear, 1],
+        ['PostgreSQL, 4 processes', pgYear, 4],
+      ] as const) {
+        const portals = await startPortals(target, count);
         try {
-          medians.push(await singleUploads(portal, WEEKS + 3));
+          await warmUp(portals, takeWeek());
+          for (const [arrival, windowMs] of [
+            ['all at once', 0],
+            [`over ${BURST_WINDOW_MS / 1000} s`, BURST_WINDOW_MS],
+          ] as const) {
+            rows.push({ name, arrival, ...(await burst(portals, takeWeek(), windowMs)) });
+          }
+          if (count === 1) reads.push([name, await readTimes(portals[0])]);
         } finally {
-          await portal.stop();
+          await Promise.all(portals.map((portal) => portal.stop()));
         }
       }
-      single.push([name, medians[0], medians[1]]);
-    }
-
-    console.log('\nMonday-morning burst              requests/s     p50 ms     p99 ms   not 200');
-    for (const row of rows) {
-      console.log(
-        `${row.name.padEnd(32)} ${row.rps.toFixed(0).padStart(12)} ${row.p50.toFixed(0).padStart(10)} ${row.p99.toFixed(0).padStart(10)} ${String(row.failed).padStart(9)}`,
-      );
-    }
-    const [sqlite, , pg4] = rows;
-    console.log(
-      `PostgreSQL x4 against SQLite: ${(pg4.rps / sqlite.rps).toFixed(2)}x the requests per second (goal >= 2x), p99 ${pg4.p99.toFixed(0)} ms (goal <= 500 ms)`,
-    );
-    console.log(
-      `\nOne register at a time (median of ${SINGLE_UPLOADS})   empty database   a year on file   ratio`,
-    );
-    for (const [name, empty, year] of single) {
-      console.log(
-        `${name.padEnd(36)} ${ms(empty).padStart(14)} ${ms(year).padStart(16)} ${(year / empty).toFixed(2).padStart(7)}x`,
-      );
-    }
-    console.log('(goal: PostgreSQL at that scale within 1.5x of the empty database)');
-    console.log('\nThe supervisor over the year on file');
-    for (const [name, { lookups, summary }] of reads) {
-      console.log(
-        `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}`,
-      );
+      const singleWeek = takeWeek();
+      for (const [name, year, empty] of [
+        ['SQLite', sqliteYear, sqliteEmpty],
+        ['PostgreSQL', pgYear, pgEmpty],
+      ] as const) {
+        const medians: number[] = [];
+        for (const target of [empty, year]) {
+          const [portal] = await startPortals(target, 1);
+          try {
+            medians.push(await singleUploads(portal, singleWeek));
+          } finally {
+            await portal.stop();
+          }
+        }
+        single.push([name, medians[0], medians[1]]);
+      }
+      printRound(rows, single, reads);
     }
   } finally {
     await cluster.remove();

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requireToken } from './auth/authenticate.ts';
 import type { InProcessAccess } from './auth/in-process-access.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login-limiter.ts';
+import { TokenUseStamps } from './auth/token-use-stamps.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE } from './db/database-errors.ts';
 import { IN_MEMORY, openPortalDatabase } from './db/open-database.ts';
 import { installErrorHandler } from './http/error-handler.ts';
@@ -12,6 +13,7 @@ import { installSecurityHeaders } from './http/security-headers.ts';
 import { serveApp } from './http/static-app.ts';
 import type { PortalContext } from './portal-context.ts';
 import { AccountRepository, tokenPolicy } from './repositories/accounts.ts';
+import { ReferenceCache } from './repositories/reference-cache.ts';
 import { ReferenceRepository } from './repositories/reference-data.ts';
 import { adminRoutes } from './routes/admin-routes.ts';
 import { loginRoute, sessionRoutes } from './routes/auth-routes.ts';
@@ -96,6 +98,9 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     ...DEFAULT_LOGIN_LIMITS,
     perAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
   };
+  const stamps = new TokenUseStamps(db.kysely, (error) =>
+    app.log.error({ err: error }, "the tokens' last-used stamps could not be written"),
+  );
   const ctx: PortalContext = {
     db,
     accounts: new AccountRepository(
@@ -104,8 +109,9 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
         options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
         options.tokensPerAccount ?? DEFAULT_TOKENS_PER_ACCOUNT,
       ),
+      stamps,
     ),
-    reference: new ReferenceRepository(db.kysely),
+    reference: new ReferenceCache(new ReferenceRepository(db.kysely), () => clock().getTime()),
     limiter: new LoginLimiter(db, loginLimits, clock),
     clock,
     inProcess: options.inProcessAccess ?? null,
@@ -130,6 +136,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   app.decorateRequest('account', null);
   // Runs once the requests under way have been answered: none of them loses its database.
   app.addHook('onClose', async () => {
+    await stamps.flush();
     await db.close();
   });
   installErrorHandler(app);

@@ -11,6 +11,8 @@ export interface PortalSettings {
   dbPath: string;
   /** PostgreSQL instead of the SQLite file at `dbPath`, when set. */
   databaseUrl: string | null;
+  /** Connections this process holds to PostgreSQL at most. */
+  databasePoolSize: number;
   appDist: string;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
@@ -38,6 +40,9 @@ export const DEFAULT_TOKENS_PER_ACCOUNT = 10;
 export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 100;
 // A register with 500 patients, generous notes included, fits with room to spare.
 export const DEFAULT_UPLOAD_BODY_LIMIT_MIB = 4;
+// An upload holds a connection for two short statements; more connections than this per process
+// only lengthen PostgreSQL's own queues (its default allows 100 in all).
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /** Where the users report from: dates and deadlines are theirs, wherever the portal runs. */
 export const DEFAULT_TIME_ZONE = 'Asia/Yangon';
@@ -103,6 +108,7 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
     host: present(env.HOST) ?? '127.0.0.1',
     dbPath: resolve(REPO_ROOT, present(env.PORTAL_DB_PATH) ?? 'server/data/portal.db'),
     databaseUrl: databaseUrl(env),
+    databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1_000),
     appDist: resolve(REPO_ROOT, present(env.APP_DIST) ?? 'app/dist'),
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,

@@ -122,6 +122,23 @@ describe('token lifetime', () => {
     expect(rows).toEqual([]);
   });
 
+  it('writes the last use of the tokens used since the last write in one go, at the latest on close', async () => {
+    let now = Date.parse('2024-01-08T00:00:00.000Z');
+    const database = await freshDatabase();
+    const portal = await startPortal({ ...database.options, clock: () => new Date(now) });
+    const tokens = [await portal.tokenOf(), await portal.tokenOf(DEMO_SUPERVISOR_EMAIL)];
+    now += 7 * DAY_MS;
+    for (const token of tokens) expect((await portal.get('/api/user', token)).status).toBe(200);
+    await portal.app.close();
+    const rows = await withDatabase(database.target, (db) =>
+      db.selectFrom('access_tokens').select('last_used_at').execute(),
+    );
+    expect(rows.map((row) => row.last_used_at)).toEqual([
+      new Date(now).toISOString(),
+      new Date(now).toISOString(),
+    ]);
+  });
+
   it('keeps at most the set number of tokens per account, revoking the least recently used', async () => {
     let now = Date.parse('2024-01-08T00:00:00.000Z');
     const portal = await startPortal({ clock: () => new Date(now), tokensPerAccount: 3 });

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_DATABASE_POOL_SIZE } from '../settings.ts';
 import { isLostRace } from './database-errors.ts';
 import { type DatabaseTarget, describeTarget, type Engine } from './engine.ts';
 import { portalMigrations } from './migrations.ts';
@@ -16,7 +17,6 @@ export const IN_MEMORY = ':memory:';
 // A transaction that lost a race runs again this many times at most before its error is passed on.
 const TRANSACTION_ATTEMPTS = 4;
 const CONNECT_TIMEOUT_MS = 5_000;
-const DEFAULT_POOL_SIZE = 10;
 const PG_INT8 = 20;
 
 /** The portal's database on either engine, its schema brought up to date when opened. */
@@ -33,10 +33,18 @@ export class PortalDatabase {
    * a race with another process (a unique key taken, a guarded row changed, a deadlock), it runs
    * again from the start, so its checks answer with what the winner stored.
    */
-  async transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+    return this.retrying(() => this.kysely.transaction().execute(fn));
+  }
+
+  /**
+   * Runs `fn` again from the start when it lost a race, as `transaction` does, for work whose
+   * writes are each one statement or a transaction of their own.
+   */
+  async retrying<T>(fn: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.kysely.transaction().execute(fn);
+        return await fn();
       } catch (error) {
         if (attempt >= TRANSACTION_ATTEMPTS || !isLostRace(error)) throw error;
       }
@@ -102,7 +110,7 @@ export async function openPortalDatabase(target: DatabaseTarget): Promise<Portal
   const db =
     target.engine === 'sqlite'
       ? sqliteExecutor(target.path)
-      : await postgresExecutor(target.url, target.poolSize ?? DEFAULT_POOL_SIZE);
+      : await postgresExecutor(target.url, target.poolSize ?? DEFAULT_DATABASE_POOL_SIZE);
   try {
     const { error } = await new Migrator({ db, provider: portalMigrations(target.engine) }).migrateToLatest();
     if (error) throw error;

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { TokenUseStamps } from '../auth/token-use-stamps.ts';
 import type { Executor } from '../db/open-database.ts';
 import type { UserBody } from '../schemas/auth-schemas.ts';
 import { DEFAULT_TOKEN_IDLE_DAYS, DEFAULT_TOKENS_PER_ACCOUNT } from '../settings.ts';
@@ -54,6 +55,8 @@ export class AccountRepository {
   constructor(
     private readonly db: Executor,
     private readonly policy: TokenPolicy = DEFAULT_TOKEN_POLICY,
+    /** Where a serving portal gathers its tokens' "last used" stamps; without it each is written at once. */
+    private readonly stamps: TokenUseStamps | null = null,
   ) {}
 
   userByEmail(email: string): Promise<UserWithPassword | undefined> {
@@ -86,6 +89,8 @@ export class AccountRepository {
     const at = now.toISOString();
     const idleCutoff = this.idleCutoff(now);
     const { perAccount } = this.policy;
+    // The least recently used go first: this process's uses not yet written count too.
+    await this.stamps?.flush();
     await this.transactionOf(async (tx) => {
       // The user's row is the lock: sign-ins of one account on other portal processes wait here,
       // so each counts the tokens the one before it left.
@@ -137,13 +142,18 @@ export class AccountRepository {
       .where('t.revoked_at', 'is', null)
       .executeTakeFirst();
     if (!row) return null;
-    if (row.last_used_at < this.idleCutoff(now)) {
+    // A use that this process noted but has not written yet counts as well.
+    const noted = this.stamps?.noted(row.token_id);
+    const lastUse = noted !== undefined && noted > row.last_used_at ? noted : row.last_used_at;
+    if (lastUse < this.idleCutoff(now)) {
       await this.db.deleteFrom('access_tokens').where('id', '=', row.token_id).execute();
       return null;
     }
     // To the minute is enough for "last used", and spares a synced write on every call of a sync run.
     const staleBefore = new Date(now.getTime() - LAST_USED_RESOLUTION_MS).toISOString();
-    if (row.last_used_at < staleBefore) {
+    if (lastUse < staleBefore && this.stamps) {
+      this.stamps.note(row.token_id, now.toISOString());
+    } else if (lastUse < staleBefore) {
       await this.db
         .updateTable('access_tokens')
         .set({ last_used_at: now.toISOString() })

@@ -1,5 +1,6 @@
 import type { Executor } from '../db/open-database.ts';
 import type { DiseaseBody, LookupsBody } from '../schemas/reference-schemas.ts';
+import type { ReferenceSnapshot } from './reference-cache.ts';
 
 /** A facility with what a register takes from it: organization, place and the parts of its `so1_id`. */
 export interface FacilityContext {
@@ -69,14 +70,44 @@ export class ReferenceRepository {
     return rows.map((row) => ({ ...row, immediate_report: row.immediate_report === 1 }));
   }
 
-  facilityContext(id: number): Promise<FacilityContext | undefined> {
+  private facilityContexts() {
     return this.db
       .selectFrom('health_facilities as f')
       .innerJoin('organizations as o', 'o.id', 'f.organization_id')
       .leftJoin('townships as t', 't.id', 'f.township_id')
-      .select(['f.id', 'f.organization_id', 'f.township_id', 't.district_id', 'f.hf_short', 'o.abbreviation'])
-      .where('f.id', '=', id)
-      .executeTakeFirst();
+      .select([
+        'f.id',
+        'f.organization_id',
+        'f.township_id',
+        't.district_id',
+        'f.hf_short',
+        'o.abbreviation',
+      ]);
+  }
+
+  facilityContext(id: number): Promise<FacilityContext | undefined> {
+    return this.facilityContexts().where('f.id', '=', id).executeTakeFirst();
+  }
+
+  /** Everything an upload is checked against, in one read per table (a few thousand rows for a country). */
+  async snapshot(): Promise<ReferenceSnapshot> {
+    const [facilities, maps, diseases, townships] = await Promise.all([
+      this.facilityContexts().execute(),
+      this.db.selectFrom('org_disease_maps').select(['id', 'organization_id']).execute(),
+      this.db.selectFrom('diseases').select('id').execute(),
+      this.db.selectFrom('townships').select(['id', 'district_id']).execute(),
+    ]);
+    const mapsPerOrganization = new Map<number, number>();
+    for (const map of maps) {
+      mapsPerOrganization.set(map.organization_id, (mapsPerOrganization.get(map.organization_id) ?? 0) + 1);
+    }
+    return {
+      facilities: new Map(facilities.map((facility) => [facility.id, facility])),
+      mapOrganizations: new Map(maps.map((map) => [map.id, map.organization_id])),
+      mapsPerOrganization,
+      diseases: new Set(diseases.map((disease) => disease.id)),
+      townshipDistricts: new Map(townships.map((township) => [township.id, township.district_id])),
+    };
   }
 
   /** The district of a township, or undefined when the township is unknown. */
@@ -112,15 +143,5 @@ export class ReferenceRepository {
     if (ids.length === 0) return new Set();
     const rows = await this.db.selectFrom('townships').select('id').where('id', 'in', ids).execute();
     return new Set(rows.map((row) => row.id));
-  }
-
-  /** How many disease rows a complete register of this organization carries. */
-  async expectedDiseaseRows(organizationId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('org_disease_maps')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('organization_id', '=', organizationId)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
   }
 }

@@ -17,7 +17,8 @@ const refused = { 422: MessageBody };
 /**
  * The three uploads of a sync. Each answers 200 whether the uuid is new or re-sent. A register
  * travels with its whole line list, so their bodies may be far larger than any other; the token
- * is checked before a byte of the body is read.
+ * is checked before a byte of the body is read. Their answers are a few bytes: not worth the
+ * compression hooks' time on every upload of a Monday morning.
  */
 export const uploadRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext; bodyLimit: number }> = async (
   app,
@@ -25,19 +26,31 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext; bodyL
 ) => {
   app.post(
     '/so1-registers',
-    { bodyLimit, schema: { body: RegisterUpload, response: { 200: RegisterAnswer, ...refused } } },
+    {
+      bodyLimit,
+      compress: false,
+      schema: { body: RegisterUpload, response: { 200: RegisterAnswer, ...refused } },
+    },
     async (request) => takeRegister(ctx, request.body, accountOf(request)),
   );
 
   app.post(
     '/signal-detections',
-    { bodyLimit, schema: { body: SignalUpload, response: { 200: UploadAnswer, ...refused } } },
+    {
+      bodyLimit,
+      compress: false,
+      schema: { body: SignalUpload, response: { 200: UploadAnswer, ...refused } },
+    },
     async (request) => takeSignal(ctx, request.body, accountOf(request)),
   );
 
   app.post(
     '/signal-verifications',
-    { bodyLimit, schema: { body: VerificationUpload, response: { 200: UploadAnswer, ...refused } } },
+    {
+      bodyLimit,
+      compress: false,
+      schema: { body: VerificationUpload, response: { 200: UploadAnswer, ...refused } },
+    },
     async (request) => takeVerification(ctx, request.body, accountOf(request)),
   );
 };

@@ -13,7 +13,11 @@ import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import type { FacilityContext } from '../repositories/reference-data.ts';
-import { So1RegisterRepository, type So1RegisterRow } from '../repositories/so1-registers.ts';
+import {
+  type RegisterHolders,
+  So1RegisterRepository,
+  type So1RegisterRow,
+} from '../repositories/so1-registers.ts';
 import type { RegisterUpload } from '../schemas/upload-schemas.ts';
 import { checkYear } from './date-windows.ts';
 import { assertMayOverwrite, repeatedUuid } from './ownership.ts';
@@ -120,31 +124,26 @@ async function checkChildren(
   if (repeated) throw refusal(`The uuid ${repeated} is given to more than one disease record or patient`);
 }
 
-async function checkChildOwners(registers: So1RegisterRepository, upload: RegisterUpload): Promise<void> {
-  const [recordOwners, patientOwners] = await Promise.all([
-    registers.registersOfRecords(upload.disease_records.map((record) => record.uuid)),
-    registers.registersOfPatients(upload.patient_linelists.map((patient) => patient.uuid)),
-  ]);
-  for (const record of upload.disease_records) {
-    const owner = recordOwners.get(record.uuid);
-    if (owner !== undefined && owner !== upload.uuid) {
-      throw refusal(`Disease record ${record.uuid} belongs to another register`);
+/** A child uuid stored under another register stays there: it is refused, not moved. */
+function checkChildOwners(holders: RegisterHolders, upload: RegisterUpload): void {
+  const check = (children: readonly { uuid: string }[], owners: Map<string, string>, what: string) => {
+    for (const { uuid } of children) {
+      const owner = owners.get(uuid);
+      if (owner !== undefined && owner !== upload.uuid)
+        throw refusal(`${what} ${uuid} belongs to another register`);
     }
-  }
-  for (const patient of upload.patient_linelists) {
-    const owner = patientOwners.get(patient.uuid);
-    if (owner !== undefined && owner !== upload.uuid) {
-      throw refusal(`Patient ${patient.uuid} belongs to another register`);
-    }
-  }
+  };
+  check(upload.disease_records, holders.records, 'Disease record');
+  check(upload.patient_linelists, holders.patients, 'Patient');
 }
 
 /**
- * Stores an uploaded register with its disease records and patients in one transaction and answers
- * its `uuid` and `so1_id` once that transaction committed. The week label comes from the same rule the device
- * used, so the device's duplicate check and this one agree. Another process may store the same uuid,
- * week or children at the same moment: the database's unique keys then refuse one of the two writes,
- * and the transaction runs again to answer with the rule that the winner's row now breaks.
+ * Stores an uploaded register with its disease records and patients, all or nothing, and answers
+ * its `uuid` and `so1_id` once that write committed. The week label comes from the same rule the device
+ * used, so the device's duplicate check and this one agree. Another request (here or in another
+ * process) may store the same uuid, week or children between the checks and the write: the
+ * database's unique keys and the guarded overwrite then refuse one of the two writes, and the checks
+ * run again to answer with the rule that the winner's row now breaks.
  */
 export async function takeRegister(
   ctx: PortalContext,
@@ -192,13 +191,15 @@ export async function takeRegister(
     remarks,
   }));
 
-  await ctx.db.transaction(async (tx) => {
-    const registers = new So1RegisterRepository(tx);
+  await ctx.db.retrying(async () => {
+    const registers = new So1RegisterRepository(ctx.db.kysely, ctx.db.engine);
     const holders = await registers.holders({
       uuid: upload.uuid,
       facilityId: facility.id,
       week,
       so1Id: row.so1_id,
+      recordUuids: disease_records.map((record) => record.uuid),
+      patientUuids: patient_linelists.map((patient) => patient.uuid),
     });
     assertMayOverwrite(holders.uuid, account, 'Register');
     if (holders.week && holders.week.uuid !== upload.uuid) {
@@ -208,8 +209,9 @@ export async function takeRegister(
     if (keyHolder && keyHolder.uuid !== upload.uuid) {
       throw refusal(`The register id ${row.so1_id} is already taken by another register`);
     }
-    await checkChildOwners(registers, upload);
-    await registers.save(row, records, patient_linelists);
+    checkChildOwners(holders, upload);
+    if (holders.uuid) await registers.overwrite(row, records, patient_linelists);
+    else await registers.insert(row, records, patient_linelists);
   });
   // Naming the uuid lets the device tell this acknowledgement from any other success on the way.
   return { uuid: upload.uuid, so1_id: row.so1_id };
