@@ -299,11 +299,13 @@ async function singleUploads(portal: PortalProcess, weekIndex: number): Promise<
   return percentile(latencies, 50);
 }
 
-async function readTimes(portal: PortalProcess): Promise<{ lookups: Timed; summary: Timed }> {
+/** The supervisor's reads: the lookups, the whole summary, and the summary of what came since `since`. */
+async function readTimes(portal: PortalProcess, since: string) {
   await timed(`${portal.url}/api/tavu-lookups`, tokens[0]);
   const lookups = await timed(`${portal.url}/api/tavu-lookups`, tokens[0]);
   const summary = await timed(`${portal.url}/api/admin/summary`, ADMIN_TOKEN);
-  return { lookups, summary };
+  const recent = await timed(`${portal.url}/api/admin/summary?since=${since}`, ADMIN_TOKEN);
+  return { lookups, summary, recent };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -345,9 +347,9 @@ function printRound(
   }
   console.log('(goal: PostgreSQL at that scale within 1.5x of the empty database)');
   console.log('\nThe supervisor over the year on file');
-  for (const [name, { lookups, summary }] of reads) {
+  for (const [name, { lookups, summary, recent }] of reads) {
     console.log(
-      `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}`,
+      `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}; ?since= the round's start ${answered(recent)}`,
     );
   }
 }
@@ -381,6 +383,7 @@ async function main(): Promise<void> {
       if (ROUNDS > 1) console.log(`\nRound ${round} of ${ROUNDS}`);
       const rows: BurstRow[] = [];
       const reads: [string, Awaited<ReturnType<typeof readTimes>>][] = [];
+      const roundStart = new Date().toISOString();
       const single: [string, number, number][] = [];
       for (const [name, target, count] of [
         ['SQLite, 1 process', sqliteYear, 1],
@@ -396,7 +399,7 @@ async function main(): Promise<void> {
           ] as const) {
             rows.push({ name, arrival, ...(await burst(portals, takeWeek(), windowMs)) });
           }
-          if (count === 1) reads.push([name, await readTimes(portals[0])]);
+          if (count === 1) reads.push([name, await readTimes(portals[0], roundStart)]);
         } finally {
           await Promise.all(portals.map((portal) => portal.stop()));
         }

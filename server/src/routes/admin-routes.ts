@@ -1,22 +1,41 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { bearerToken } from '../auth/tokens.ts';
 import { PortalError, unauthenticated } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
-import { portalSummary } from '../repositories/summary.ts';
+import { summaryJson } from '../repositories/summary.ts';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-/** GET /admin/summary behind the operator's token; without a configured token the route is off. */
-export const adminRoutes: FastifyPluginAsync<{ ctx: PortalContext; adminToken: string | null }> = async (
-  app,
-  { ctx, adminToken },
-) => {
+const SummaryQuery = Type.Object({
+  /** Lists only the records received or updated at or after this time; the counts stay whole. */
+  since: Type.Optional(Type.String({ format: 'utc-timestamp' })),
+});
+
+/**
+ * GET /admin/summary behind the operator's token; without a configured token the route is off. A
+ * country's year runs to hundreds of MiB, so the answer is written as it is read, a page at a time.
+ */
+export const adminRoutes: FastifyPluginAsyncTypebox<{
+  ctx: PortalContext;
+  adminToken: string | null;
+}> = async (app, { ctx, adminToken }) => {
   const expected = adminToken ? digest(adminToken) : null;
-  app.get('/admin/summary', async (request) => {
+  const admit = async (request: FastifyRequest) => {
     if (!expected) throw new PortalError(404, 'The admin summary is not enabled on this portal.');
     const given = bearerToken(request.headers.authorization);
     if (!given || !timingSafeEqual(digest(given), expected)) throw unauthenticated();
-    return portalSummary(ctx.db.kysely);
-  });
+  };
+  // The token is checked before the query, so a caller without it learns nothing of the parameters.
+  app.get(
+    '/admin/summary',
+    { onRequest: admit, schema: { querystring: SummaryQuery } },
+    async (request, reply) => {
+      const text = await summaryJson(ctx.db.kysely, { since: request.query.since });
+      return reply.type('application/json; charset=utf-8').send(Readable.from(text));
+    },
+  );
 };
