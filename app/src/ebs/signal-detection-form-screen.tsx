@@ -6,26 +6,26 @@ import {
   SIGNAL_CATEGORIES,
   SOURCE_TYPES,
 } from '@tavu/contract';
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
 import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { DigitsField } from '../forms/digits-field';
-import { draftFields, useFieldSetters } from '../forms/field-setters';
+import { useDraft } from '../forms/draft';
+import { draftFields } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { RadioChoices } from '../forms/radio-choices';
-import { useRecordForm } from '../forms/record-form';
+import { type RecordFormScreenProps, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { SwitchField } from '../forms/switch-field';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
 import { useService } from '../platform/registry';
-import { useStillShown } from '../platform/still-shown';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
 import { SignalDetectionStore } from './signal-detection-store';
@@ -53,13 +53,6 @@ const MemoSwitchField = memo(SwitchField);
 const TOWNSHIP_LABEL = _required('Township');
 const SOURCE_TYPE_LABEL = _required('Source Type');
 
-interface SignalDetectionFormScreenProps {
-  /** The signal to open; none for a new one. */
-  uuid?: string;
-  /** With a `uuid`: opens the signal read-only, with "Edit" while it is unsent. */
-  viewOnly?: boolean;
-}
-
 interface SignalFormLoad {
   townships: SelectOption<number>[];
   draft: Partial<SignalDraft>;
@@ -67,16 +60,15 @@ interface SignalFormLoad {
 }
 
 /** Captures a new EBS signal, shows a stored one, or edits or deletes one that is not yet sent. */
-export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDetectionFormScreenProps) {
+export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordFormScreenProps) {
   const database = useService(DatabaseHelper);
   const authService = useService(AuthService);
   const store = useService(SignalDetectionStore);
   const assessments = useService(SignalVerificationStore);
   const authController = useService(AuthController);
   const _pickDate = usePickDate();
-  const stillShown = useStillShown();
   const [user] = useState(() => authController.user);
-  const [draft, setDraft] = useState(() => emptySignalDraft(new Date()));
+  const { draft, setDraft, change, set, latestDraft } = useDraft(() => emptySignalDraft(new Date()));
 
   const form = useRecordForm({
     uuid,
@@ -118,11 +110,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
     return typeof facility?.township_id === 'number' ? facility.township_id : undefined;
   }
 
-  const change = (patch: Partial<SignalDraft>) => setDraft((current) => ({ ...current, ...patch }));
-  const set = useFieldSetters<SignalDraft>(change);
-  const latestDraft = useRef(draft);
-  latestDraft.current = draft;
-
   const errors: SignalErrors = form.saveTried
     ? signalDraftErrors(draft)
     : { reported: reportedDateError(draft) };
@@ -139,7 +126,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: SignalDete
       opensOn: latestDraft.current[field],
       window: dateWindow(new Date(), RECORD_YEARS_BACK),
     });
-    if (day && stillShown()) change({ [field]: day });
+    if (day) change({ [field]: day });
   }
   const openDetected = useLatestHandler(() => void pick('detected'));
   const openReported = useLatestHandler(() => void pick('reported'));

@@ -9,15 +9,16 @@ import { StateError } from '../db/state-error';
 import { ChoiceSelect } from '../forms/choice-select';
 import { DateField } from '../forms/date-field';
 import { useDatePicker } from '../forms/date-picker-dialog';
+import { useDraft } from '../forms/draft';
+import { draftFields } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
-import { useRecordForm } from '../forms/record-form';
+import { type RecordFormScreenProps, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { ToggleChips } from '../forms/toggle-chips';
 import { useService } from '../platform/registry';
-import { useStillShown } from '../platform/still-shown';
 import { AuthController } from '../portal/auth-controller';
 import { SignalVerificationStore } from './signal-verification-store';
 import {
@@ -34,13 +35,6 @@ import {
   withStatus,
 } from './verification-form-rules';
 
-interface SignalVerificationFormScreenProps {
-  /** The assessment to open; none for a new one. */
-  uuid?: string;
-  /** With a `uuid`: opens the assessment read-only, with "Edit" while it is unsent. */
-  viewOnly?: boolean;
-}
-
 interface VerificationFormLoad {
   options: SelectOption<string>[];
   draft?: VerificationDraft;
@@ -48,14 +42,13 @@ interface VerificationFormLoad {
 }
 
 /** Captures a rapid assessment of a signal, shows a stored one, or edits or deletes one not yet sent. */
-export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalVerificationFormScreenProps) {
+export function SignalVerificationFormScreen({ uuid, viewOnly = false }: RecordFormScreenProps) {
   const database = useService(DatabaseHelper);
   const store = useService(SignalVerificationStore);
   const authController = useService(AuthController);
   const pickDate = useDatePicker();
-  const stillShown = useStillShown();
   const [user] = useState(() => authController.user);
-  const [draft, setDraft] = useState(() => emptyVerificationDraft(new Date()));
+  const { draft, setDraft, change, set } = useDraft(() => emptyVerificationDraft(new Date()));
 
   const form = useRecordForm({
     uuid,
@@ -95,9 +88,8 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
   const { load, readOnly, editable } = form;
   const hasSignals = load.status === 'ready' && load.value.options.length > 0;
 
-  const change = (patch: Partial<VerificationDraft>) => setDraft((current) => ({ ...current, ...patch }));
-
   const errors: VerificationErrors = form.saveTried ? verificationDraftErrors(draft, hasSignals) : {};
+  const field = draftFields(draft, set, errors);
 
   function _pickDate(day: Date | undefined, first?: Date): Promise<Date | undefined> {
     return pickDate({ opensOn: day ?? first, window: pickerWindow(new Date(), first) });
@@ -105,12 +97,12 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
 
   async function _pickStarted(): Promise<void> {
     const day = await _pickDate(draft.started);
-    if (day && stillShown()) setDraft((current) => withStarted(current, day));
+    if (day) setDraft((current) => withStarted(current, day));
   }
 
   async function _pickCompleted(): Promise<void> {
     const day = await _pickDate(draft.completed, draft.started);
-    if (day && stillShown()) change({ completed: day });
+    if (day) change({ completed: day });
   }
 
   return (
@@ -132,12 +124,10 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             <SearchableSelect
               label={_required('Signal')}
               options={options}
-              value={draft.signalUuid}
-              onChange={(signalUuid) => change({ signalUuid })}
+              {...field('signalUuid')}
               readOnly={readOnly}
               // An assessment stays with the signal it verifies: the one field of its edit page that is fixed.
               disabled={form.editing && !readOnly}
-              error={errors.signalUuid}
             />
           )}
           <DateField
@@ -150,15 +140,13 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             label="Verification Team"
             required
             placeholder="Who verified the signal"
-            value={draft.team}
-            onChange={(team) => change({ team })}
-            error={errors.team}
+            {...field('team')}
           />
           <ToggleChips
             label={_required('Verification Method')}
             choices={VERIFICATION_METHODS}
             picked={draft.methods}
-            onChange={(methods) => change({ methods })}
+            onChange={set('methods')}
             error={errors.methods}
           />
           <ChoiceSelect
@@ -181,8 +169,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: SignalV
             label="Verification Remarks"
             placeholder="What the verification found"
             lines={NOTE_LINES}
-            value={draft.remarks}
-            onChange={(remarks) => change({ remarks })}
+            {...field('remarks')}
           />
         </Stack>
       )}

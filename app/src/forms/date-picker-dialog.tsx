@@ -1,10 +1,8 @@
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { clampToWindow, type DateWindow } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
-import { useCallback } from 'react';
-import { useDialogs } from '../platform/dialogs';
 import { DateAdapter } from './date-adapter';
-import { CALENDAR_DIALOG_LABEL, FINGER_SIZED_DAYS } from './pick-date-dialog';
+import { FINGER_SIZED_DAYS, useDayDialog } from './pick-date-dialog';
 
 export interface DatePickerOptions {
   /** The day chosen when the picker opens; none opens on the window's first day with nothing chosen. */
@@ -41,14 +39,11 @@ export function DatePickerDialog({ opensOn, window, onAnswer }: DatePickerDialog
   );
 }
 
+const datePickerDialog = (options: DatePickerOptions, answer: (day?: Date) => void) => (
+  <DatePickerDialog {...options} onAnswer={answer} />
+);
+
 /** A chosen day, or nothing after "Cancel", a dismissal or an "OK" with no day chosen. */
 export function useDatePicker(): (options: DatePickerOptions) => Promise<Date | undefined> {
-  const dialogs = useDialogs();
-  return useCallback(
-    (options: DatePickerOptions) =>
-      dialogs.show<Date>((close) => <DatePickerDialog {...options} onAnswer={close} />, {
-        label: CALENDAR_DIALOG_LABEL,
-      }),
-    [dialogs],
-  );
+  return useDayDialog(datePickerDialog);
 }

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { renderScreen, testApp } from '../test/app-hosts';
+import { AppHosts, renderScreen, testApp } from '../test/app-hosts';
 import { _iso } from './date-text';
 import { type PickDateOptions, usePickDate } from './pick-date-dialog';
 
@@ -33,7 +33,7 @@ function Opener({
 async function openCalendar(options: Partial<PickDateOptions> = {}) {
   const results: (Date | undefined)[] = [];
   const app = await testApp();
-  renderScreen(
+  const { rerender } = renderScreen(
     <Opener
       options={{ opensOn: TODAY, window: dateWindow(TODAY, 2), ...options }}
       onResult={(day) => results.push(day)}
@@ -42,7 +42,9 @@ async function openCalendar(options: Partial<PickDateOptions> = {}) {
   );
   await userEvent.click(screen.getByRole('button', { name: 'Open' }));
   const dialog = await screen.findByRole('dialog');
-  return { dialog, results };
+  /** Takes the screen that asked away, leaving its calendar up. */
+  const leave = () => rerender(<AppHosts registry={app.registry}>{null}</AppHosts>);
+  return { dialog, results, leave };
 }
 
 const day = (name: string) => screen.getByRole('gridcell', { name });
@@ -86,6 +88,17 @@ describe('calendar dialog', () => {
     const { results } = await openCalendar();
 
     await userEvent.keyboard('{Escape}');
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(results).toEqual([undefined]);
+  });
+
+  it('yields nothing to a screen that has gone while the calendar was up', async () => {
+    const { results, leave } = await openCalendar();
+    leave();
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+
+    await userEvent.click(day('17'));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(results).toEqual([undefined]);

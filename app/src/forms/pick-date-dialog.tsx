@@ -2,9 +2,10 @@ import DialogContent from '@mui/material/DialogContent';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { clampToWindow, type DateWindow } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
-import { useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { TOUCH_TARGET_PX } from '../app/theme-components';
 import { useDialogs } from '../platform/dialogs';
+import { useStillShown } from '../platform/still-shown';
 import { DateAdapter } from './date-adapter';
 
 /** The calendar stands this tall in its dialog, whatever the month's number of weeks. */
@@ -67,14 +68,32 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
   );
 }
 
+/**
+ * Asks for a day in a calendar dialog on behalf of the screen that calls it: the answer, or nothing
+ * once that screen has gone meanwhile, so that a form never takes a day into a draft nobody shows.
+ * `dialog` draws the calendar for one question; it must be the same function on every render.
+ */
+export function useDayDialog<O>(
+  dialog: (options: O, answer: (day?: Date) => void) => ReactNode,
+): (options: O) => Promise<Date | undefined> {
+  const dialogs = useDialogs();
+  const stillShown = useStillShown();
+  return useCallback(
+    async (options: O) => {
+      const day = await dialogs.show<Date>((close) => dialog(options, close), {
+        label: CALENDAR_DIALOG_LABEL,
+      });
+      return stillShown() ? day : undefined;
+    },
+    [dialogs, stillShown, dialog],
+  );
+}
+
+const calendarDialog = (options: PickDateOptions, answer: (day: Date) => void) => (
+  <CalendarDialog {...options} onPick={answer} />
+);
+
 /** `_pickDate`: the day tapped, or nothing when the dialog is closed any other way. */
 export function usePickDate(): (options: PickDateOptions) => Promise<Date | undefined> {
-  const dialogs = useDialogs();
-  return useCallback(
-    (options: PickDateOptions) =>
-      dialogs.show<Date>((close) => <CalendarDialog {...options} onPick={close} />, {
-        label: CALENDAR_DIALOG_LABEL,
-      }),
-    [dialogs],
-  );
+  return useDayDialog(calendarDialog);
 }

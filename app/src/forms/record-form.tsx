@@ -17,6 +17,14 @@ export interface RecordFormTitles {
   new: string;
 }
 
+/** How a record form screen is opened. */
+export interface RecordFormScreenProps {
+  /** The record to open; none for a new one. */
+  uuid?: string;
+  /** With a `uuid`: opens the record read-only, as its detail page, with "Edit" while it may still change. */
+  viewOnly?: boolean;
+}
+
 export interface RecordFormDefinition<L, V> {
   /** The stored record; none for a new one. */
   uuid: string | undefined;

@@ -8,7 +8,8 @@ import { DatabaseHelper, type LinelistDiseaseOption } from '../db/database-helpe
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { DigitsField } from '../forms/digits-field';
-import { draftFields, useFieldSetters } from '../forms/field-setters';
+import { useDraft } from '../forms/draft';
+import { draftFields } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
@@ -18,7 +19,6 @@ import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/s
 import { NOTE_LINES, TextInput } from '../forms/text-input';
 import { MUTED_COLOR } from '../platform/muted-text';
 import { useService } from '../platform/registry';
-import { useStillShown } from '../platform/still-shown';
 import {
   _age,
   emptyPatientDraft,
@@ -67,8 +67,7 @@ export function PatientLinelistFormScreen({
   const database = useService(DatabaseHelper);
   const store = useService(PatientLinelistStore);
   const _pickDate = usePickDate();
-  const stillShown = useStillShown();
-  const [draft, setDraft] = useState(emptyPatientDraft);
+  const { draft, setDraft, change, set, latestDraft } = useDraft(emptyPatientDraft);
 
   const form = useRecordForm({
     uuid,
@@ -97,10 +96,6 @@ export function PatientLinelistFormScreen({
     refresh: () => store.refresh(),
   });
 
-  const change = (patch: Partial<PatientDraft>) => setDraft((current) => ({ ...current, ...patch }));
-  const set = useFieldSetters<PatientDraft>(change);
-  const latestDraft = useRef(draft);
-  latestDraft.current = draft;
   const errors: PatientErrors = form.saveTried ? patientDraftErrors(draft) : {};
   const field = draftFields(draft, set, errors);
 
@@ -110,7 +105,7 @@ export function PatientLinelistFormScreen({
       opensOn: latestDraft.current[field] ?? today,
       window: dateWindow(today, BIRTH_YEARS_BACK),
     });
-    if (!day || !stillShown()) return;
+    if (!day) return;
     if (field !== 'dateOfBirth') {
       change({ [field]: day });
       return;
@@ -146,13 +141,18 @@ export function PatientLinelistFormScreen({
     />
   );
 
-  const textField = (field: PatientTextField, label: string, placeholder: string, lines = false) => (
+  const textField = (
+    key: PatientTextField,
+    label: string,
+    placeholder: string,
+    options: TextOptions = {},
+  ) => (
     <MemoTextInput
       label={label}
+      required={options.required}
       placeholder={placeholder}
-      value={draft[field]}
-      onChange={set(field)}
-      lines={lines ? NOTE_LINES : undefined}
+      {...field(key)}
+      lines={options.lines ? NOTE_LINES : undefined}
     />
   );
 
@@ -160,12 +160,7 @@ export function PatientLinelistFormScreen({
     <FormPage {...form.page}>
       {({ townships, diseases }) => (
         <Stack spacing={2.5} sx={{ p: 2, pb: 6, maxWidth: 720, mx: 'auto' }}>
-          <MemoTextInput
-            label="Patient's name"
-            required
-            placeholder="Enter patient name"
-            {...field('name')}
-          />
+          {textField('name', "Patient's name", 'Enter patient name', { required: true })}
           <MemoRadioRow label={SEX_LABEL} choices={SEXES} {...field('sex')} />
           {dateField('dateOfBirth', 'Date of birth', 'Select date of birth')}
           <Stack direction="row" spacing={2}>
@@ -196,8 +191,8 @@ export function PatientLinelistFormScreen({
             onChange={set('locationType')}
           />
           {textField('locationName', 'Location name', 'Enter location name')}
-          {textField('symptoms', 'Symptoms', 'Describe symptoms', true)}
-          {textField('signs', 'Signs', 'Describe signs', true)}
+          {textField('symptoms', 'Symptoms', 'Describe symptoms', NOTE)}
+          {textField('signs', 'Signs', 'Describe signs', NOTE)}
           <MemoSearchableSelect
             label={DISEASE_LABEL}
             placeholder="Select disease"
@@ -208,7 +203,7 @@ export function PatientLinelistFormScreen({
           <OutcomeField value={draft.outcome} onChange={set('outcome')} readOnly={readOnly} />
           {textField('reporterName', 'Reporter name', "Enter reporter's name")}
           {dateField('reportedDate', 'Reported date', 'Select reported date')}
-          {textField('notes', 'Notes', 'Add any notes', true)}
+          {textField('notes', 'Notes', 'Add any notes', NOTE)}
         </Stack>
       )}
     </FormPage>
@@ -255,6 +250,7 @@ const OutcomeField = memo(function OutcomeField({ value, onChange, readOnly }: O
 });
 
 type PatientTextField =
+  | 'name'
   | 'fatherName'
   | 'motherName'
   | 'city'
@@ -264,6 +260,15 @@ type PatientTextField =
   | 'signs'
   | 'reporterName'
   | 'notes';
+
+interface TextOptions {
+  /** The name: the one text a patient must have. */
+  required?: boolean;
+  /** Several lines, for a note. */
+  lines?: boolean;
+}
+
+const NOTE: TextOptions = { lines: true };
 
 function diseaseOptions(options: readonly LinelistDiseaseOption[]): SelectOption<number>[] {
   return options.map(({ id, label }) => ({ value: id, label }));
