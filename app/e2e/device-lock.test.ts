@@ -130,6 +130,9 @@ test('a copy of the profile opens on the lock alone, refuses a wrong passcode, a
     const search = profileFilesHolding(profile, MARKERS);
     expect(search.files).toBeGreaterThan(50);
     expect(search.holding).toEqual([]);
+    // Nor does the browser's HTTP cache keep an answer of the portal (the reference data, the user):
+    // it would stand there readable, only compressed.
+    expect(profileFilesHolding(profile, [`${baseURL}/api/`]).holding).toEqual([]);
 
     // Taken off the phone: a copy of the closed profile, without the running browser's lock files.
     const copy = join(folder, 'copy');

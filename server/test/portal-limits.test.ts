@@ -87,7 +87,7 @@ describe('answer headers', () => {
     }
   });
 
-  it('lets nothing keep a copy of a sign-in or user answer, whatever its status', async () => {
+  it('lets nothing keep a copy of a sign-in, user or reference answer, whatever its status', async () => {
     const portal = await startPortal({ loginLimits: { perEmail: 1, perAddress: 100, windowMs: 60_000 } });
     const token = await portal.tokenOf();
     const answers = [
@@ -98,8 +98,11 @@ describe('answer headers', () => {
       await portal.post('/api/login', { email: 'e'.repeat(SMALL_BODY_LIMIT_BYTES) }),
       await portal.get('/api/user', token),
       await portal.get('/api/user', 'revoked-or-unknown'),
+      await portal.get('/api/tavu-lookups', token),
+      await portal.get('/api/disease-master-lists', token),
+      await portal.get('/api/tavu-lookups', 'revoked-or-unknown'),
     ];
-    expect(answers.map((answer) => answer.status)).toEqual([200, 422, 429, 422, 413, 200, 401]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 422, 429, 422, 413, 200, 401, 200, 200, 401]);
     for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
   });
 });

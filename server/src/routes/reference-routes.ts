@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountOf } from '../auth/authenticate.ts';
+import { noStore } from '../http/security-headers.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import { DiseaseListBody, LookupsBody } from '../schemas/reference-schemas.ts';
@@ -13,9 +14,12 @@ async function reportingOrganization(ctx: PortalContext, account: Account): Prom
 
 /**
  * The reference data a device needs offline. The device offers every facility and disease map it
- * holds, so each account gets only those of the organization it reports for.
+ * holds, so each account gets only those of the organization it reports for. The device keeps it in
+ * its encrypted database and nowhere else: the browser's own cache would hold it readable.
  */
 export const referenceRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }> = async (app, { ctx }) => {
+  app.addHook('onSend', noStore);
+
   app.get('/tavu-lookups', { schema: { response: { 200: LookupsBody } } }, async (request) =>
     ctx.reference.lookups(await reportingOrganization(ctx, accountOf(request))),
   );
