@@ -102,7 +102,9 @@ describe('answer headers', () => {
       await portal.get('/api/disease-master-lists', token),
       await portal.get('/api/tavu-lookups', 'revoked-or-unknown'),
     ];
-    expect(answers.map((answer) => answer.status)).toEqual([200, 422, 429, 422, 413, 200, 401, 200, 200, 401]);
+    expect(answers.map((answer) => answer.status)).toEqual([
+      200, 422, 429, 422, 413, 200, 401, 200, 200, 401,
+    ]);
     for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
   });
 });
