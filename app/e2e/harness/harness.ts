@@ -368,12 +368,13 @@ async function measureBuild(build: BuildName, shape: CostShape): Promise<CostFig
     encrypted: openWorkerDriver,
     'encrypted-4k': openSmallPageDriver,
   }[build];
+  let open: DatabaseHelper | undefined;
   const openBuild = async () => {
     const helper = new DatabaseHelper(opener, async () => directory, { keyRequired: keyed });
+    open = helper;
     if (keyed) await helper.unlock(key);
     return helper;
   };
-  let open: DatabaseHelper | undefined;
   const closeBuild = async () => {
     const helper = open;
     open = undefined;
@@ -382,7 +383,6 @@ async function measureBuild(build: BuildName, shape: CostShape): Promise<CostFig
   };
   const started = performance.now();
   let helper = await openBuild();
-  open = helper;
   const db = await helper.database;
   const openMs = performance.now() - started;
   try {
@@ -424,7 +424,6 @@ async function measureBuild(build: BuildName, shape: CostShape): Promise<CostFig
     await closeBuild();
     const reopened = performance.now();
     helper = await openBuild();
-    open = helper;
     await helper.signalTiles();
     const reopenMs = performance.now() - reopened;
     return { openMs, commitMs, referenceMs, ebsListMs, registerListMs, reopenMs };
