@@ -19,7 +19,7 @@ import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { RadioChoices } from '../forms/radio-choices';
-import { type RecordFormScreenProps, useRecordForm } from '../forms/record-form';
+import { type RecordFormScreenProps, type RecordFormTexts, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { SwitchField } from '../forms/switch-field';
@@ -70,10 +70,9 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
   const [user] = useState(() => authController.user);
   const { draft, setDraft, change, set, latestDraft } = useDraft(() => emptySignalDraft(new Date()));
 
-  const form = useRecordForm({
+  const form = useRecordForm(SIGNAL_FORM, {
     uuid,
     viewOnly,
-    titles: { view: 'EBS Signal', edit: 'Edit EBS Signal', new: 'New EBS Signal' },
     load: async (): Promise<SignalFormLoad> => {
       const townships = townshipOptions(await database.townships());
       if (uuid === undefined) {
@@ -93,10 +92,6 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
     prepareSave: () => signalValuesOf(draft, user?.organizationId),
     insert: (values) => database.insertSignalDetection(values),
     update: (stored, values) => database.updateSignalDetection(stored, values),
-    deleteQuestion: {
-      title: 'Delete this signal?',
-      text: 'The signal is removed from this device. This cannot be undone.',
-    },
     remove: (stored) => database.deleteSignalDetection(stored),
     refresh,
     editPage: (stored) => <SignalDetectionFormScreen uuid={stored} />,
@@ -191,3 +186,11 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
 const FORM_SX = { p: 2, pb: 6, maxWidth: 720, mx: 'auto' };
 const LOCATION_TYPE_LABEL = _required('Location Type');
 const CATEGORY_LABEL = _required('Signal Category');
+
+const SIGNAL_FORM: RecordFormTexts = {
+  titles: { view: 'EBS Signal', edit: 'Edit EBS Signal', new: 'New EBS Signal' },
+  deleteQuestion: {
+    title: 'Delete this signal?',
+    text: 'The signal is removed from this device. This cannot be undone.',
+  },
+};

@@ -13,7 +13,7 @@ import { useDraft } from '../forms/draft';
 import { draftFields } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { LockedCard } from '../forms/locked-card';
-import { type RecordFormScreenProps, useRecordForm } from '../forms/record-form';
+import { type RecordFormScreenProps, type RecordFormTexts, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
@@ -50,10 +50,9 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: RecordF
   const [user] = useState(() => authController.user);
   const { draft, setDraft, change, set } = useDraft(() => emptyVerificationDraft(new Date()));
 
-  const form = useRecordForm({
+  const form = useRecordForm(ASSESSMENT_FORM, {
     uuid,
     viewOnly,
-    titles: { view: 'Rapid Assessment', edit: 'Edit Rapid Assessment', new: 'New Rapid Assessment' },
     load: async (): Promise<VerificationFormLoad> => {
       const options = signalChoices(await database.signalOptions());
       if (uuid === undefined) return { options, editable: true };
@@ -77,10 +76,6 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: RecordF
     },
     insert: (values) => database.insertSignalVerification(values),
     update: (stored, values) => database.updateSignalVerification(stored, values),
-    deleteQuestion: {
-      title: 'Delete this assessment?',
-      text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
-    },
     remove: (stored) => database.deleteSignalVerification(stored),
     refresh: () => store.refresh(),
     editPage: (stored) => <SignalVerificationFormScreen uuid={stored} />,
@@ -180,3 +175,11 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: RecordF
 function signalChoices(options: readonly SignalOption[]): SelectOption<string>[] {
   return options.map((option) => ({ value: option.uuid, label: option.label }));
 }
+
+const ASSESSMENT_FORM: RecordFormTexts = {
+  titles: { view: 'Rapid Assessment', edit: 'Edit Rapid Assessment', new: 'New Rapid Assessment' },
+  deleteQuestion: {
+    title: 'Delete this assessment?',
+    text: 'The assessment is removed from this device. The signal it verifies is kept. This cannot be undone.',
+  },
+};

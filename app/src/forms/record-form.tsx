@@ -25,12 +25,17 @@ export interface RecordFormScreenProps {
   viewOnly?: boolean;
 }
 
+/** What a record form says whatever the record: its titles and its question before a delete. */
+export interface RecordFormTexts {
+  titles: RecordFormTitles;
+  deleteQuestion: DeleteQuestion;
+}
+
 export interface RecordFormDefinition<L, V> {
   /** The stored record; none for a new one. */
   uuid: string | undefined;
   /** Opened for viewing: every field read-only. */
   viewOnly: boolean;
-  titles: RecordFormTitles;
   /** Reads what the form shows, once; a stored record that is gone fails it. */
   load: () => Promise<L>;
   /** Puts the loaded record into the form's own state, in the redraw that shows the form. */
@@ -48,7 +53,6 @@ export interface RecordFormDefinition<L, V> {
   insert: (values: V) => Promise<unknown>;
   /** Stores the open record's new values. */
   update: (uuid: string, values: V) => Promise<unknown>;
-  deleteQuestion: DeleteQuestion;
   remove: (uuid: string) => Promise<unknown>;
   /** The stores that the record's list screens follow, refreshed after a save or delete. */
   refresh: () => Promise<void>;
@@ -75,8 +79,11 @@ export interface RecordForm<L> {
  * modes, the changed flag behind "Discard changes?", Save with its busy mark and "Could not save: …",
  * and Delete with its question. The form keeps its fields, its rules and its texts.
  */
-export function useRecordForm<L, V>(definition: RecordFormDefinition<L, V>): RecordForm<L> {
-  const { uuid, viewOnly, titles } = definition;
+export function useRecordForm<L, V>(
+  { titles, deleteQuestion }: RecordFormTexts,
+  definition: RecordFormDefinition<L, V>,
+): RecordForm<L> {
+  const { uuid, viewOnly } = definition;
   const navigator = useNavigator();
   const flow = useFormFlow();
   const stillShown = useStillShown();
@@ -122,7 +129,7 @@ export function useRecordForm<L, V>(definition: RecordFormDefinition<L, V>): Rec
 
   async function deleteRecord(): Promise<void> {
     if (uuid === undefined) return;
-    const { deleteQuestion, remove, refresh } = latest.current;
+    const { remove, refresh } = latest.current;
     await flow.remove(deleteQuestion, { write: () => remove(uuid), refresh });
   }
 

@@ -13,7 +13,7 @@ import { draftFields } from '../forms/field-setters';
 import { FormPage } from '../forms/form-page';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
-import { useRecordForm } from '../forms/record-form';
+import { type RecordFormTexts, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
@@ -69,10 +69,9 @@ export function PatientLinelistFormScreen({
   const _pickDate = usePickDate();
   const { draft, setDraft, change, set, latestDraft } = useDraft(emptyPatientDraft);
 
-  const form = useRecordForm({
+  const form = useRecordForm(PATIENT_FORM, {
     uuid,
     viewOnly: readOnly,
-    titles: { view: 'Patient', edit: 'Edit Patient', new: 'New Patient' },
     load: async (): Promise<PatientFormLoad> => {
       const townships = townshipOptions(await database.townships());
       const diseases = diseaseOptions(await database.linelistDiseaseOptions());
@@ -88,10 +87,6 @@ export function PatientLinelistFormScreen({
     prepareSave: () => patientValuesOf(draft),
     insert: (values) => database.insertPatientLinelist(registerUuid, values),
     update: (stored, values) => database.updatePatientLinelist(stored, values),
-    deleteQuestion: {
-      title: 'Delete this patient?',
-      text: 'The patient is removed from this register on this device. This cannot be undone.',
-    },
     remove: (stored) => database.deletePatientLinelist(stored),
     refresh: () => store.refresh(),
   });
@@ -273,3 +268,11 @@ const NOTE: TextOptions = { lines: true };
 function diseaseOptions(options: readonly LinelistDiseaseOption[]): SelectOption<number>[] {
   return options.map(({ id, label }) => ({ value: id, label }));
 }
+
+const PATIENT_FORM: RecordFormTexts = {
+  titles: { view: 'Patient', edit: 'Edit Patient', new: 'New Patient' },
+  deleteQuestion: {
+    title: 'Delete this patient?',
+    text: 'The patient is removed from this register on this device. This cannot be undone.',
+  },
+};

@@ -32,7 +32,7 @@ import { useLatestHandler } from '../forms/latest-handler';
 import { LockedCard } from '../forms/locked-card';
 import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
-import { useRecordForm } from '../forms/record-form';
+import { type RecordFormScreenProps, type RecordFormTexts, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
 import type { SelectOption } from '../forms/searchable-select';
 import { useDialogs } from '../platform/dialogs';
@@ -54,13 +54,6 @@ import {
   takenByOtherRow,
 } from './so1-form-rules';
 import { So1RegisterStore } from './so1-register-store';
-
-interface So1RegisterFormScreenProps {
-  /** The register to open; none for a new one. */
-  uuid?: string;
-  /** Opens the register as its detail page, with "Edit" while it is editable. */
-  viewOnly?: boolean;
-}
 
 interface So1FormLoad {
   facilities: { id: number; name: string }[];
@@ -98,10 +91,7 @@ const FORM_SX = { p: 2, pb: 6, maxWidth: 720, mx: 'auto' } as const;
 const duplicateText = (start: Date) => `This facility already has a register for ${epiWeekLabel(start)}.`;
 
 /** Creates, edits or shows one facility's weekly SO1 register; opened view-only, it is the register's detail page. */
-export function So1RegisterFormScreen({
-  uuid,
-  viewOnly: openedViewOnly = false,
-}: So1RegisterFormScreenProps) {
+export function So1RegisterFormScreen({ uuid, viewOnly: openedViewOnly = false }: RecordFormScreenProps) {
   const database = useService(DatabaseHelper);
   const authService = useService(AuthService);
   const store = useService(So1RegisterStore);
@@ -117,10 +107,9 @@ export function So1RegisterFormScreen({
   const [rowsDrawn, setRowsDrawn] = useState(Number.POSITIVE_INFINITY);
   const _periodToDate = _periodTo(periodStart);
 
-  const form = useRecordForm({
+  const form = useRecordForm(REGISTER_FORM, {
     uuid,
     viewOnly: openedViewOnly,
-    titles: { view: 'SO1 Register', edit: 'Edit SO1 Register', new: 'New SO1 Register' },
     load: async (): Promise<So1FormLoad> => {
       const facilities = facilityChoices(await database.healthFacilities());
       const options = await database.so1DiseaseOptions();
@@ -163,10 +152,6 @@ export function So1RegisterFormScreen({
     insert: (v) => database.insertSo1Register(v.facilityId, v.from, v.to, v.records, v.status),
     update: (stored, v) =>
       database.updateSo1Register(v.facilityId, v.from, v.to, v.records, v.status, stored),
-    deleteQuestion: {
-      title: 'Delete this register?',
-      text: 'The register and its disease records are removed from this device. This cannot be undone.',
-    },
     remove: (stored) => database.deleteSo1Register(stored),
     refresh: () => store.refresh(),
     editPage: (stored) => <So1RegisterFormScreen uuid={stored} />,
@@ -218,7 +203,7 @@ export function So1RegisterFormScreen({
       window: dateWindow(today, RECORD_YEARS_BACK),
       selectable: isSunday,
     });
-    if (day && stillShown()) setPeriodStart(day);
+    if (day) setPeriodStart(day);
   }
 
   /** The duplicate week is told before a submission is confirmed; a failed test fails the save. */
@@ -384,3 +369,11 @@ const PATIENTS_AFTER_SAVE_CARD = (
 function facilityChoices(rows: readonly Row[]): { id: number; name: string }[] {
   return rows.map((row) => ({ id: Number(row.id), name: String(row.name ?? '') }));
 }
+
+const REGISTER_FORM: RecordFormTexts = {
+  titles: { view: 'SO1 Register', edit: 'Edit SO1 Register', new: 'New SO1 Register' },
+  deleteQuestion: {
+    title: 'Delete this register?',
+    text: 'The register and its disease records are removed from this device. This cannot be undone.',
+  },
+};
