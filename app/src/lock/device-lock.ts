@@ -108,7 +108,7 @@ export class DeviceLock extends Observable {
     return this.passkeysOffered;
   }
 
-  /** The lock screen stands for a sign-in whose password no wrap opens: only the passcode helps. */
+  /** The lock screen stands for a sign-in whose password no wrap opens: only the passcode (or passkey) helps. */
   get signInWaiting(): boolean {
     return this.pendingSignIn !== null;
   }
