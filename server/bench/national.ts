@@ -5,8 +5,8 @@
 // `npm run bench -w server` (or `tsx bench/national.ts`); BENCH_ROUNDS=3 measures three times over
 // one seeded year.
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { epiWeekLabel, isoDate, parseIsoDate } from '@tavu/contract';
 import { addDays } from 'date-fns';
@@ -230,6 +230,8 @@ const percentile = (values: number[], p: number) => {
 interface BurstRow {
   name: string;
   arrival: string;
+  /** The machine's load average over the last minute, as the burst ended: it is shared. */
+  load: number;
   rps: number;
   p50: number;
   p99: number;
@@ -299,13 +301,21 @@ async function singleUploads(portal: PortalProcess, weekIndex: number): Promise<
   return percentile(latencies, 50);
 }
 
+/** The most memory the process has held since it started (Linux's VmHWM). */
+function peakMemoryMib(portal: PortalProcess): number {
+  const status = readFileSync(`/proc/${portal.child.pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+}
+
 /** The supervisor's reads: the lookups, the whole summary, and the summary of what came since `since`. */
 async function readTimes(portal: PortalProcess, since: string) {
   await timed(`${portal.url}/api/tavu-lookups`, tokens[0]);
   const lookups = await timed(`${portal.url}/api/tavu-lookups`, tokens[0]);
+  const before = peakMemoryMib(portal);
   const summary = await timed(`${portal.url}/api/admin/summary`, ADMIN_TOKEN);
+  const grown = peakMemoryMib(portal) - before;
   const recent = await timed(`${portal.url}/api/admin/summary?since=${since}`, ADMIN_TOKEN);
-  return { lookups, summary, recent };
+  return { lookups, summary, grown, recent };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -320,11 +330,11 @@ function printRound(
   reads: [string, Awaited<ReturnType<typeof readTimes>>][],
 ): void {
   console.log(
-    `\nMonday-morning burst (${WARM_UP_UPLOADS} uploads per process before it)   arrival        requests/s   p50 ms   p99 ms   not 200`,
+    `\nMonday-morning burst (${WARM_UP_UPLOADS} uploads per process before it)   arrival        requests/s   p50 ms   p99 ms   not 200   load`,
   );
   for (const row of rows) {
     console.log(
-      `${row.name.padEnd(58)} ${row.arrival.padEnd(12)} ${row.rps.toFixed(0).padStart(12)} ${row.p50.toFixed(0).padStart(8)} ${row.p99.toFixed(0).padStart(8)} ${String(row.failed).padStart(9)}`,
+      `${row.name.padEnd(58)} ${row.arrival.padEnd(12)} ${row.rps.toFixed(0).padStart(12)} ${row.p50.toFixed(0).padStart(8)} ${row.p99.toFixed(0).padStart(8)} ${String(row.failed).padStart(9)} ${row.load.toFixed(0).padStart(6)}`,
     );
   }
   const of = (name: string, arrival: string) =>
@@ -347,9 +357,9 @@ function printRound(
   }
   console.log('(goal: PostgreSQL at that scale within 1.5x of the empty database)');
   console.log('\nThe supervisor over the year on file');
-  for (const [name, { lookups, summary, recent }] of reads) {
+  for (const [name, { lookups, summary, grown, recent }] of reads) {
     console.log(
-      `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}; ?since= the round's start ${answered(recent)}`,
+      `${name.padEnd(24)} /api/tavu-lookups ${answered(lookups)}; /api/admin/summary ${answered(summary)}, the process's peak memory +${grown.toFixed(0)} MiB; ?since= the round's start ${answered(recent)}`,
     );
   }
 }
@@ -397,7 +407,8 @@ async function main(): Promise<void> {
             ['all at once', 0],
             [`over ${BURST_WINDOW_MS / 1000} s`, BURST_WINDOW_MS],
           ] as const) {
-            rows.push({ name, arrival, ...(await burst(portals, takeWeek(), windowMs)) });
+            const measured = await burst(portals, takeWeek(), windowMs);
+            rows.push({ name, arrival, load: loadavg()[0], ...measured });
           }
           if (count === 1) reads.push([name, await readTimes(portals[0], roundStart)]);
         } finally {

@@ -6,7 +6,8 @@ import type { ReferenceCache } from './repositories/reference-cache.ts';
 
 /**
  * What the routes share: one database, the repositories that work outside a transaction, the
- * process's copy of the reference data, the sign-in limiter and the clock. Uploads make their repositories over their own transaction.
+ * process's copy of the reference data, the sign-in limiter and the clock. Uploads make their
+ * repositories over the database or a transaction of their own.
  */
 export interface PortalContext {
   db: PortalDatabase;

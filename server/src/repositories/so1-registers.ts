@@ -72,7 +72,7 @@ export interface RegisterHolders {
 
 type HeldBy = 'register' | 'record' | 'patient';
 
-/** SO1 registers with their disease records and patients; the caller holds the transaction. */
+/** SO1 registers with their disease records and patients; each write is all or nothing by itself. */
 export class So1RegisterRepository {
   constructor(
     private readonly db: Executor,
