@@ -9,6 +9,7 @@ import {
   timeliness,
 } from '@tavu/contract';
 import { getDay } from 'date-fns';
+import { isLostRace } from '../db/database-errors.ts';
 import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
@@ -139,7 +140,7 @@ function checkChildOwners(holders: RegisterHolders, upload: RegisterUpload): voi
 
 /**
  * Stores an uploaded register with its disease records and patients, all or nothing, and answers
- * its `uuid` and `so1_id` once that write committed. The week label comes from the same rule the device
+ * its `uuid` and `so1_id` once that write committed: on PostgreSQL a new register is one statement. The week label comes from the same rule the device
  * used, so the device's duplicate check and this one agree. Another request (here or in another
  * process) may store the same uuid, week or children between the checks and the write: the
  * database's unique keys and the guarded overwrite then refuse one of the two writes, and the checks
@@ -191,8 +192,21 @@ export async function takeRegister(
     remarks,
   }));
 
+  const registers = new So1RegisterRepository(ctx.db.kysely, ctx.db.engine);
+  let firstTry = true;
   await ctx.db.retrying(async () => {
-    const registers = new So1RegisterRepository(ctx.db.kysely, ctx.db.engine);
+    if (firstTry) {
+      firstTry = false;
+      // Most uploads are a register new to the portal: its unique keys (uuid, facility week,
+      // so1_id, each child's uuid) refuse it if anything holds one already, and only then are the
+      // holders read, to overwrite a re-sent copy or to name the rule that it breaks.
+      try {
+        await registers.insert(row, records, patient_linelists);
+        return;
+      } catch (error) {
+        if (!isLostRace(error)) throw error;
+      }
+    }
     const holders = await registers.holders({
       uuid: upload.uuid,
       facilityId: facility.id,
