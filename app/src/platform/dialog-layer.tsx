@@ -1,4 +1,5 @@
 import Dialog from '@mui/material/Dialog';
+import { useMemo } from 'react';
 import type { DialogEntry } from './dialog-stack';
 
 export { ConfirmDialog } from './confirm-dialog';
@@ -7,6 +8,9 @@ const CLOSING_SX = { pointerEvents: 'none' } as const;
 
 /** The toolkit's dialog around one entry of the stack; fetched with the shell, which opens them all. */
 export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited: () => void }) {
+  // Drawn once: the frame's own redraws (its close, another dialog over it) leave the content as it
+  // is, so that a calendar tapped is not drawn again while it fades out.
+  const content = useMemo(() => entry.render(), [entry]);
   return (
     <Dialog
       open={entry.open}
@@ -19,7 +23,7 @@ export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited:
         paper: { 'aria-label': entry.options.label },
       }}
     >
-      {entry.render()}
+      {content}
     </Dialog>
   );
 }

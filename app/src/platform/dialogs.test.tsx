@@ -158,4 +158,25 @@ describe('the drawing layer', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Log out' }));
     await expect(result).resolves.toBe(true);
   });
+
+  it('draws a dialog opened after the layer arrived at once, though its host came first', async () => {
+    vi.resetModules();
+    const fresh = await import('./dialogs');
+    const holder: { dialogs?: Dialogs } = {};
+    render(
+      <fresh.DialogHost>
+        <GrabFrom holder={holder} dialogsHook={fresh.useDialogs} />
+      </fresh.DialogHost>,
+    );
+    await fresh.loadDialogLayer();
+    // A frame that suspended first would show the dialog only later (React holds it back 300 ms).
+    act(() => {
+      void holder.dialogs!.confirm({
+        title: 'Sync to server?',
+        text: '1 unsent record',
+        actionLabel: 'Sync',
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Sync to server?' })).toHaveTextContent('1 unsent record');
+  });
 });

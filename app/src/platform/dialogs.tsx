@@ -1,8 +1,23 @@
-import { createContext, lazy, type ReactNode, Suspense, useContext, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
 import type { BackStack } from './back-stack';
 import { BackStackScope } from './back-stack-scope';
 import type { ConfirmOptions } from './confirm-dialog';
-import { type DialogHandle, type DialogOptions, type DialogRender, DialogStack } from './dialog-stack';
+import {
+  type DialogEntry,
+  type DialogHandle,
+  type DialogOptions,
+  type DialogRender,
+  DialogStack,
+} from './dialog-stack';
 import { onDemandModule } from './module-load';
 import { useWatch } from './registry';
 import { LayerContext } from './still-shown';
@@ -37,6 +52,8 @@ function Confirm(props: ConfirmOptions & { onAnswer: (yes: boolean) => void }) {
   return <module.ConfirmDialog {...props} />;
 }
 
+type DialogFrameProps = { entry: DialogEntry; onExited: () => void };
+
 const DialogsContext = createContext<Dialogs | null>(null);
 const DialogStackContext = createContext<DialogStack | null>(null);
 
@@ -50,8 +67,18 @@ export function DialogHost({ children }: { children: ReactNode }) {
 function DialogStackView({ back, children }: { back: BackStack; children: ReactNode }) {
   const [stack] = useState(() => new DialogStack(back));
   useWatch(stack);
-  // Chosen once: a frame that changed its type under an open dialog would draw that dialog afresh.
-  const [Frame] = useState(() => layer.loaded?.DialogFrame ?? LazyDialogFrame);
+  // Chosen per dialog as it opens, and kept: a frame that changed its type under an open dialog
+  // would draw that dialog afresh. Once the layer is here a dialog is drawn by it directly, since
+  // the lazy frame suspends on its first draw and React holds a suspended reveal back for 300 ms.
+  const [frames] = useState(() => new WeakMap<DialogEntry, ComponentType<DialogFrameProps>>());
+  const frameOf = (entry: DialogEntry) => {
+    let frame = frames.get(entry);
+    if (!frame) {
+      frame = layer.loaded?.DialogFrame ?? LazyDialogFrame;
+      frames.set(entry, frame);
+    }
+    return frame;
+  };
   const dialogs = useMemo<Dialogs>(
     () => ({
       open: (render, options) => stack.open(render, options),
@@ -63,13 +90,16 @@ function DialogStackView({ back, children }: { back: BackStack; children: ReactN
   return (
     <DialogsContext.Provider value={dialogs}>
       <DialogStackContext.Provider value={stack}>{children}</DialogStackContext.Provider>
-      {stack.entries.map((entry) => (
-        <LayerContext.Provider key={entry.id} value={entry}>
-          <Suspense fallback={null}>
-            <Frame entry={entry} onExited={() => stack.remove(entry)} />
-          </Suspense>
-        </LayerContext.Provider>
-      ))}
+      {stack.entries.map((entry) => {
+        const Frame = frameOf(entry);
+        return (
+          <LayerContext.Provider key={entry.id} value={entry}>
+            <Suspense fallback={null}>
+              <Frame entry={entry} onExited={() => stack.remove(entry)} />
+            </Suspense>
+          </LayerContext.Provider>
+        );
+      })}
     </DialogsContext.Provider>
   );
 }

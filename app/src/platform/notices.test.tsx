@@ -91,4 +91,20 @@ describe('notices', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sync' }));
     expect(await screen.findByText('Everything is already sent')).toBeVisible();
   });
+
+  it('draws a notice raised after the layer arrived at once, though its host came first', async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    const fresh = await import('./notices');
+    render(
+      <fresh.NoticeHost>
+        <RaiseThrough noticeHook={fresh.useNotice} />
+      </fresh.NoticeHost>,
+    );
+    await fresh.loadNoticeLayer();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sync' }));
+    });
+    expect(screen.getByText('Everything is already sent')).toBeVisible();
+  });
 });

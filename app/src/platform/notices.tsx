@@ -1,5 +1,15 @@
 import Snackbar from '@mui/material/Snackbar';
-import { Component, createContext, lazy, type ReactNode, Suspense, useContext, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
 import { onDemandModule } from './module-load';
 import { NOTICE_DURATION_MS, NoticeQueue } from './notice-queue';
 import { useWatch } from './registry';
@@ -26,12 +36,17 @@ const NoticeHostContext = createContext<NoticeQueue | null>(null);
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new NoticeQueue());
   useWatch(queue);
-  // Chosen once: a layer that changed its type would drop the notices on screen.
-  const [Layer] = useState(() => layer.loaded?.NoticeLayer ?? LazyNoticeLayer);
+  // Kept while notices are raised: a layer that changed its type would drop the notices on screen.
+  // Chosen anew for the next ones, so that once the layer is here it is drawn directly: the lazy
+  // layer suspends on its first draw, and React holds a suspended reveal back for 300 ms.
+  const chosen = useRef<ComponentType<{ queue: NoticeQueue }> | null>(null);
+  if (!queue.raised) chosen.current = null;
+  else chosen.current ??= layer.loaded?.NoticeLayer ?? LazyNoticeLayer;
+  const Layer = chosen.current;
   return (
     <NoticeHostContext.Provider value={queue}>
       {children}
-      {queue.raised && (
+      {Layer && (
         <LayerFailureBoundary queue={queue}>
           <Suspense fallback={null}>
             <Layer queue={queue} />
