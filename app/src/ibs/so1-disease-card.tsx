@@ -23,6 +23,11 @@ const DISEASE_LINE = { display: 'flex', gap: 8, alignItems: 'flex-start' } as co
 const GROW = { flex: 1, minWidth: 0 } as const;
 const COUNTS_LINE = { display: 'flex', gap: 16 } as const;
 const REMOVE_SX = { mt: 1 } as const;
+/**
+ * A card out of sight is neither laid out nor painted, so that a keystroke or a new card costs the
+ * browser the cards on the screen only; the card keeps the height it last had meanwhile.
+ */
+const OFF_SCREEN_SKIPPED = { contentVisibility: 'auto', containIntrinsicSize: 'auto 280px' } as const;
 
 interface So1DiseaseCardProps {
   row: _RecordRow;
@@ -55,7 +60,7 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
     [key, onChange, onRemove, takenElsewhere],
   );
   return (
-    <Card variant="outlined">
+    <Card variant="outlined" style={OFF_SCREEN_SKIPPED}>
       <CardContent>
         <div style={COLUMN}>
           <div style={DISEASE_LINE}>

@@ -76,9 +76,9 @@ const PATIENTS_AFTER_SAVE_MY =
   'ယခု form ကို save လုပ်ပြီးမှ Patient line list ထည့်သွင်းနိုင်ပါသည်။ Save လုပ်ပြီးလျှင် SO1 Register မှတ်တမ်းကိုနှိပ်၍ "Add patient" ခလုတ်မှတဆင့် ဖြည့်သွင်းနိုင်ပါသည်';
 
 /** Cards drawn with the rest of an opened register: about a screenful. */
-const FIRST_FRAME_ROWS = 3;
+const FIRST_FRAME_ROWS = 2;
 /** The cards drawn at each following frame, so that no frame of the open is long. */
-const ROWS_PER_FRAME = 6;
+const ROWS_PER_FRAME = 4;
 
 // Memoised here, with stable handlers below, so that a keystroke in a card redraws that card's field only.
 const MemoRadioRow = memo(OutlinedRadioRow);
@@ -86,7 +86,16 @@ const MemoDateField = memo(DateField);
 const MemoDisplayField = memo(DisplayField);
 const FACILITY_LABEL = _required('Health Facility');
 const STATUS_LABEL = _required('Report Status');
-const FORM_SX = { p: 2, pb: 6, maxWidth: 720, mx: 'auto' } as const;
+// A plain column with gaps: the toolkit's stack spaces its children by a sibling rule, which makes
+// the browser restyle every card after one that comes or goes.
+const FORM_COLUMN = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 20,
+  padding: '16px 16px 48px',
+  maxWidth: 720,
+  margin: '0 auto',
+} as const;
 
 const duplicateText = (start: Date) => `This facility already has a register for ${epiWeekLabel(start)}.`;
 
@@ -226,7 +235,7 @@ export function So1RegisterFormScreen({ uuid, viewOnly: openedViewOnly = false }
   return (
     <FormPage {...form.page}>
       {({ facilities, options, choices }) => (
-        <Stack spacing={2.5} sx={FORM_SX}>
+        <div style={FORM_COLUMN}>
           {viewOnly && !editable && (
             <LockedCard title="Submitted" text="A submitted register can no longer be edited." />
           )}
@@ -283,7 +292,7 @@ export function So1RegisterFormScreen({ uuid, viewOnly: openedViewOnly = false }
               {PATIENTS_AFTER_SAVE_CARD}
             </>
           )}
-        </Stack>
+        </div>
       )}
     </FormPage>
   );
