@@ -3,6 +3,7 @@
 // register. Each round writes the register it needs into the device and opens it from its list.
 import type { CDPSession, Page } from '@playwright/test';
 import type { YearShape } from '../e2e/harness/year-fixture';
+import { profiled } from './page-profile';
 import {
   BACK,
   button,
@@ -90,41 +91,22 @@ async function typeInLastCases(page: Page): Promise<{ event: number[]; frame: nu
   return { event, frame: frames };
 }
 
-async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
-  if (process.env.BENCH_CHROME_TRACE) return traced(cdp, name, work);
-  if (!process.env.BENCH_PROFILE) return work();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await work();
-  const { profile } = await cdp.send('Profiler.stop');
-  const { writeFileSync } = await import('node:fs');
-  writeFileSync(`${process.env.BENCH_PROFILE}-${name}-${Date.now()}.cpuprofile`, JSON.stringify(profile));
-  return result;
-}
-
-async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'v8', 'blink', 'disabled-by-default-devtools.timeline'],
-    },
-  });
-  const result = await work();
-  const complete = new Promise<{ stream?: string }>((resolve) =>
-    cdp.once('Tracing.tracingComplete', resolve),
-  );
-  await cdp.send('Tracing.end');
-  const { stream } = await complete;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream as string });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  const { writeFileSync } = await import('node:fs');
-  writeFileSync(`${process.env.BENCH_CHROME_TRACE}-${name}-${Date.now()}.json`, text);
-  return result;
+/** The first card as drawn, then its drop-down focused, then open: to compare with the eye. */
+async function shots(page: Page, prefix: string): Promise<void> {
+  const disease = page.getByRole('combobox', { name: /^Disease/ }).first();
+  const card = page.locator('.MuiCard-root').filter({ has: disease }).first();
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${prefix}-idle.png` });
+  await disease.focus();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${prefix}-focused.png` });
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${prefix}-left.png` });
+  await disease.click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${prefix}-open.png` });
+  await page.keyboard.press('Escape');
 }
 
 type Figures = Record<string, number[]>;
@@ -161,9 +143,10 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
       await kit.timeInPage(page, BACK, FIRST_TILE);
     }
     await throttle(cdp, SLOW_CPU);
-    const [first, all] = await timeMarks(page, EDIT_BUTTON, marks);
+    const [first, all] = await profiled(cdp, `open4x-${rows}`, () => timeMarks(page, EDIT_BUTTON, marks));
     add(figures, `open@${SLOW_CPU}:${rows}`, first);
     add(figures, `openAll@${SLOW_CPU}:${rows}`, all ?? first);
+    if (process.env.BENCH_SHOTS) await shots(page, process.env.BENCH_SHOTS);
     const typed = await profiled(cdp, `type${rows}`, () => typeInLastCases(page));
     add(figures, `event:${rows}`, typed.event);
     add(figures, `frame:${rows}`, typed.frame);
@@ -187,7 +170,9 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     add(
       figures,
       'repick',
-      await timeClick(kit, page, option, `${diseaseFields}.at(-1)?.value === ${JSON.stringify(label)}`),
+      await profiled(cdp, 'repick', () =>
+        timeClick(kit, page, option, `${diseaseFields}.at(-1)?.value === ${JSON.stringify(label)}`),
+      ),
     );
     // The week: the calendar opened on the register's Sunday, then the Sunday a week before tapped.
     const weekBefore = await page.evaluate((e) => new Function(`return (${e})`)() as string, EPI_WEEK);
@@ -195,11 +180,8 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     const dialog = page.getByRole('dialog', { name: 'Pick a date' });
     await dialog.waitFor();
     const sunday = `[...document.querySelectorAll('[role=dialog] button[role=gridcell]:not([disabled])')].filter((d) => !d.hasAttribute('aria-selected') || d.getAttribute('aria-selected') === 'false')[0]`;
-    add(
-      figures,
-      'week',
-      await timeClick(kit, page, sunday, `(${EPI_WEEK}) !== ${JSON.stringify(weekBefore)}`),
-    );
+    const weekShown = `(${EPI_WEEK}) !== ${JSON.stringify(weekBefore)}`;
+    add(figures, 'week', await profiled(cdp, 'week', () => timeClick(kit, page, sunday, weekShown)));
   } finally {
     await cdp?.detach().catch(() => undefined);
     await page.close();

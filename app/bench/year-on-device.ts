@@ -3,6 +3,7 @@
 // holds nothing (or only the one register the figure needs), rounds alternating between the two.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { YearShape } from '../e2e/harness/year-fixture';
+import { profiled } from './page-profile';
 import type { Row } from './speed-table';
 
 const YEAR: YearShape = { registers: 52, diseaseRows: 30, patients: 10, signals: 1_000, assessments: 1_000 };
@@ -197,11 +198,15 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
     add(figures, 'start', ms);
     // The start-up refresh is left to settle: this figure is about the count and the confirmation.
     await page.waitForLoadState('networkidle');
-    add(figures, 'sync', await kit.timeInPage(page, button('Sync'), SYNC_ASKED));
+    const cdp = await kit.context.newCDPSession(page);
+    add(
+      figures,
+      'sync',
+      await profiled(cdp, `sync-${device.name}`, () => kit.timeInPage(page, button('Sync'), SYNC_ASKED)),
+    );
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     add(figures, 'year', await kit.timeInPage(page, YEAR_TILE, FIRST_TILE));
-    const cdp = await kit.context.newCDPSession(page);
     for (const rate of [1, SLOW_CPU]) {
       await throttle(cdp, rate);
       // The patients come first on the view page, so they and the screen filled are its first screenful.
