@@ -66,8 +66,6 @@ export interface ClusterOptions {
    */
   durable?: boolean;
   maxConnections?: number;
-  /** More `name=value` server settings (a benchmark's statistics, say). */
-  settings?: readonly string[];
 }
 
 /** Makes and starts a new PostgreSQL server; `remove` it at the end. */
@@ -94,7 +92,6 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     '-c listen_addresses=127.0.0.1',
     `-c max_connections=${options.maxConnections ?? 400}`,
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
-    ...(options.settings ?? []).map((setting) => `-c ${setting}`),
   ].join(' ');
   const start = async () => {
     await runServerProgram('pg_ctl', [
