@@ -7,6 +7,7 @@ import { DEFAULT_DATABASE_POOL_SIZE } from '../settings.ts';
 import { isLostRace } from './database-errors.ts';
 import { type DatabaseTarget, describeTarget, type Engine } from './engine.ts';
 import { portalMigrations } from './migrations.ts';
+import { withNamedStatements } from './prepared-statements.ts';
 import type { PortalTables } from './tables.ts';
 
 /** What repositories run their queries on: the database itself or a transaction of it. */
@@ -102,7 +103,7 @@ async function postgresExecutor(url: string, poolSize: number): Promise<Executor
       }`,
     );
   }
-  return new Kysely<PortalTables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<PortalTables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
 }
 
 /** Opens the database (a SQLite file, `:memory:` for a private one, or PostgreSQL) and migrates it. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { TokenUseStamps } from '../auth/token-use-stamps.ts';
+import { CompiledStatements } from '../db/compiled-statements.ts';
 import type { Executor } from '../db/open-database.ts';
 import type { UserBody } from '../schemas/auth-schemas.ts';
 import { DEFAULT_TOKEN_IDLE_DAYS, DEFAULT_TOKENS_PER_ACCOUNT } from '../settings.ts';
@@ -34,6 +35,9 @@ export interface TokenPolicy {
 }
 
 const DAY_MS = 24 * 60 * 60_000;
+
+// Every request's token check, compiled once.
+const tokenChecks = new CompiledStatements();
 
 export const tokenPolicy = (idleDays: number, perAccount: number): TokenPolicy => ({
   idleMs: idleDays * DAY_MS,
@@ -129,18 +133,21 @@ export class AccountRepository {
 
   /** The account of a live token, its last use stamped; none for an unknown, revoked or expired token. */
   async useToken(hash: string, now: Date): Promise<Account | null> {
-    const row = await this.db
-      .selectFrom('access_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .select([
-        ...USER_COLUMNS,
-        't.id as token_id',
-        't.device_name',
-        sql<string>`COALESCE(t.last_used_at, t.created_at)`.as('last_used_at'),
-      ])
-      .where('t.token_hash', '=', hash)
-      .where('t.revoked_at', 'is', null)
-      .executeTakeFirst();
+    const {
+      rows: [row],
+    } = await tokenChecks.run(this.db, 'use', [hash], () =>
+      this.db
+        .selectFrom('access_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select([
+          ...USER_COLUMNS,
+          't.id as token_id',
+          't.device_name',
+          sql<string>`COALESCE(t.last_used_at, t.created_at)`.as('last_used_at'),
+        ])
+        .where('t.token_hash', '=', hash)
+        .where('t.revoked_at', 'is', null),
+    );
     if (!row) return null;
     // A use that this process noted but has not written yet counts as well.
     const noted = this.stamps?.noted(row.token_id);

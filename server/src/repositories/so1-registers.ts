@@ -1,5 +1,6 @@
 import { fieldNames, PATIENT_FIELDS } from '@tavu/contract';
 import { type Selectable, sql } from 'kysely';
+import { CompiledStatements } from '../db/compiled-statements.ts';
 import { ConcurrentChange } from '../db/database-errors.ts';
 import type { Engine } from '../db/engine.ts';
 import type { Executor } from '../db/open-database.ts';
@@ -19,24 +20,34 @@ export type RecordUpload = Omit<DiseaseRecordRow, 'so1_register_id'>;
 
 const RECORD_COLUMNS = ['uuid', 'org_disease_map_id', 'case_count', 'death_count', 'remarks'] as const;
 
+/** The named columns of each row, as the JSON array that `childrenOf` reads. */
+function childrenJson<Column extends string>(
+  columns: readonly Column[],
+  rows: readonly { [K in Column]?: unknown }[],
+): string {
+  return JSON.stringify(
+    rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column] ?? null]))),
+  );
+}
+
 /**
  * The children of the register inserted by the statement's `register` step, from one JSON value
  * read into the table's own row type (so each column takes its own type, with no value bound
  * per cell), in the order given.
  */
-function childrenOf<Column extends string>(
+function childrenOf(
   table: 'so1_disease_records' | 'patient_linelists',
-  columns: readonly Column[],
-  rows: readonly { [K in Column]?: unknown }[],
+  columns: readonly string[],
+  json: string,
 ) {
-  const picked = rows.map((row) =>
-    Object.fromEntries(columns.map((column) => [column, row[column] ?? null])),
-  );
   return sql<never>`SELECT ${sql.join(columns.map((column) => sql.ref(`child.${column}`)))}, register.id
-    FROM register, jsonb_populate_recordset(NULL::${sql.table(table)}, ${JSON.stringify(picked)}::jsonb)
+    FROM register, jsonb_populate_recordset(NULL::${sql.table(table)}, ${json}::jsonb)
       WITH ORDINALITY AS child
     ORDER BY child.ordinality`;
 }
+
+// The one-statement insert of a new register, compiled once per set of register columns.
+const newRegisterStatements = new CompiledStatements();
 
 /** The stored columns of an uploaded patient; a key the upload carried beside them is not a column. */
 function patientRow(patient: PatientUpload, so1RegisterId: number): PatientRow {
@@ -149,18 +160,28 @@ export class So1RegisterRepository {
     patients: readonly PatientUpload[],
   ) {
     if (this.engine === 'postgres' && !this.db.isTransaction) {
-      await this.db
-        .with('register', (db) => db.insertInto('so1_registers').values(register).returning('id'))
-        .with('records', (db) =>
-          db
-            .insertInto('so1_disease_records')
-            .columns([...RECORD_COLUMNS, 'so1_register_id'])
-            .expression(childrenOf('so1_disease_records', RECORD_COLUMNS, records)),
-        )
-        .insertInto('patient_linelists')
-        .columns([...PATIENT_COLUMNS, 'so1_register_id'])
-        .expression(childrenOf('patient_linelists', PATIENT_COLUMNS, patients))
-        .execute();
+      const columns = (Object.keys(register) as (keyof So1RegisterRow)[]).filter(
+        (column) => register[column] !== undefined,
+      );
+      const recordsJson = childrenJson(RECORD_COLUMNS, records);
+      const patientsJson = childrenJson(PATIENT_COLUMNS, patients);
+      await newRegisterStatements.run(
+        this.db,
+        columns.join(),
+        [...columns.map((column) => register[column]), recordsJson, patientsJson],
+        () =>
+          this.db
+            .with('register', (db) => db.insertInto('so1_registers').values(register).returning('id'))
+            .with('records', (db) =>
+              db
+                .insertInto('so1_disease_records')
+                .columns([...RECORD_COLUMNS, 'so1_register_id'])
+                .expression(childrenOf('so1_disease_records', RECORD_COLUMNS, recordsJson)),
+            )
+            .insertInto('patient_linelists')
+            .columns([...PATIENT_COLUMNS, 'so1_register_id'])
+            .expression(childrenOf('patient_linelists', PATIENT_COLUMNS, patientsJson)),
+      );
       return;
     }
     await this.inTransaction(async (registers) => {
