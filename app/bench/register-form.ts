@@ -36,12 +36,13 @@ const register = (diseaseRows: number): YearShape => ({
   assessments: 0,
 });
 
-const caseFields = `${shown('input')}.filter((i) => i.labels?.[0]?.textContent?.startsWith('Cases'))`;
-const rowsDrawn = (count: number) => `${caseFields}.length === ${count}`;
+// Cheap tests, since each is run at every frame of the figure it ends: a card's two counts are the
+// form's only numeric fields.
+const rowsDrawn = (count: number) =>
+  `document.querySelectorAll('input[inputmode=numeric]').length === ${2 * count}`;
+const valueOf = (id: string) => `document.getElementById(${JSON.stringify(id)})?.value`;
 const ADD = button('Add disease record');
 const LAST_REMOVE = `${shown('button[aria-label=Remove]')}.at(-1)`;
-const diseaseFields = `${shown('input[role=combobox]')}.filter((i) => i.labels?.[0]?.textContent?.startsWith('Disease'))`;
-const EPI_WEEK = `${shown('label, p, span, div')}.find((e) => e.textContent === 'Epi Week')?.parentElement?.textContent ?? ''`;
 
 /** Clicks what `target` finds and times, in the page, until `done` holds, plus a frame. */
 function timeClick(kit: YearBenchKit, page: Page, target: string, done: string): Promise<number> {
@@ -150,11 +151,14 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     const typed = await profiled(cdp, `type${rows}`, () => typeInLastCases(page));
     add(figures, `event:${rows}`, typed.event);
     add(figures, `frame:${rows}`, typed.frame);
-    if (rows !== FULL_ROWS) return;
-    add(figures, 'add', await profiled(cdp, 'add', () => timeClick(kit, page, ADD, rowsDrawn(rows + 1))));
     add(
       figures,
-      'remove',
+      `add:${rows}`,
+      await profiled(cdp, 'add', () => timeClick(kit, page, ADD, rowsDrawn(rows + 1))),
+    );
+    add(
+      figures,
+      `remove:${rows}`,
       await profiled(cdp, 'remove', () => timeClick(kit, page, LAST_REMOVE, rowsDrawn(rows))),
     );
     // Re-pick the last row: its menu opened, then the first line that is not its own choice tapped.
@@ -162,6 +166,7 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     const before = await last.inputValue();
     await last.click();
     await page.getByRole('listbox').waitFor();
+    const picked = (await last.getAttribute('id')) ?? '';
     const option = `[...document.querySelectorAll('[role=listbox] [role=option]')].find((o) => o.textContent !== ${JSON.stringify(before)})`;
     const label = await page.evaluate(
       (o) => (new Function(`return (${o})`)() as HTMLElement).textContent,
@@ -169,19 +174,21 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     );
     add(
       figures,
-      'repick',
+      `repick:${rows}`,
       await profiled(cdp, 'repick', () =>
-        timeClick(kit, page, option, `${diseaseFields}.at(-1)?.value === ${JSON.stringify(label)}`),
+        timeClick(kit, page, option, `${valueOf(picked)} === ${JSON.stringify(label)}`),
       ),
     );
     // The week: the calendar opened on the register's Sunday, then the Sunday a week before tapped.
-    const weekBefore = await page.evaluate((e) => new Function(`return (${e})`)() as string, EPI_WEEK);
+    const week = page.getByRole('textbox', { name: 'Epi Week' });
+    const weekId = (await week.getAttribute('id')) ?? '';
+    const weekBefore = await week.inputValue();
     await page.getByRole('button', { name: 'Pick Period From' }).click();
     const dialog = page.getByRole('dialog', { name: 'Pick a date' });
     await dialog.waitFor();
     const sunday = `[...document.querySelectorAll('[role=dialog] button[role=gridcell]:not([disabled])')].filter((d) => !d.hasAttribute('aria-selected') || d.getAttribute('aria-selected') === 'false')[0]`;
-    const weekShown = `(${EPI_WEEK}) !== ${JSON.stringify(weekBefore)}`;
-    add(figures, 'week', await profiled(cdp, 'week', () => timeClick(kit, page, sunday, weekShown)));
+    const weekShown = `${valueOf(weekId)} !== ${JSON.stringify(weekBefore)}`;
+    add(figures, `week:${rows}`, await profiled(cdp, 'week', () => timeClick(kit, page, sunday, weekShown)));
   } finally {
     await cdp?.detach().catch(() => undefined);
     await page.close();
@@ -221,10 +228,12 @@ export async function registerFormRows(kit: YearBenchKit): Promise<void> {
     goal: '≤ 50 ms and ≤ 1.2x',
     check: { measured: Math.max(m(full) / 50, (m(full) / m(one)) * (1 / 1.2)), limit: 1 },
   });
-  limit(`register form ${at}: "Add disease record" at ${FULL_ROWS} rows → the new card`, figures.add, 100);
-  limit(`register form ${at}: remove the last of ${FULL_ROWS + 1} rows`, figures.remove, 100);
-  limit(`register form ${at}: re-pick the last row's disease at ${FULL_ROWS} rows`, figures.repick, 100);
-  limit(`register form ${at}: pick the week's Sunday at ${FULL_ROWS} rows`, figures.week, 100);
+  const withOne = (figure: string, name: string) =>
+    limit(figure, figures[`${name}:${FULL_ROWS}`], 100, 'with 1 row', figures[`${name}:1`]);
+  withOne(`register form ${at}: "Add disease record" at ${FULL_ROWS} rows → the new card`, 'add');
+  withOne(`register form ${at}: remove the last of ${FULL_ROWS + 1} rows`, 'remove');
+  withOne(`register form ${at}: re-pick the last row's disease at ${FULL_ROWS} rows`, 'repick');
+  withOne(`register form ${at}: pick the week's Sunday at ${FULL_ROWS} rows`, 'week');
   limit(
     `register form: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures['openAll@1']).toFixed(0)} ms)`,
     figures['open@1'],

@@ -141,7 +141,8 @@ describe('show and open', () => {
 });
 
 describe('the drawing layer', () => {
-  it('shows a dialog opened before the layer was fetched once it arrives, and answers from it', async () => {
+  /** A host of a module loaded afresh, before anything has fetched the drawing layer. */
+  async function freshHost() {
     vi.resetModules();
     const fresh = await import('./dialogs');
     const holder: { dialogs?: Dialogs } = {};
@@ -150,9 +151,14 @@ describe('the drawing layer', () => {
         <GrabFrom holder={holder} dialogsHook={fresh.useDialogs} />
       </fresh.DialogHost>,
     );
+    return { fresh, dialogs: holder.dialogs! };
+  }
+
+  it('shows a dialog opened before the layer was fetched once it arrives, and answers from it', async () => {
+    const { dialogs } = await freshHost();
     let result: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = holder.dialogs!.confirm({ title: 'Log out?', text: 'Are you sure?', actionLabel: 'Log out' });
+      result = dialogs.confirm({ title: 'Log out?', text: 'Are you sure?', actionLabel: 'Log out' });
     });
     const dialog = await screen.findByRole('dialog', { name: 'Log out?' }, { timeout: 10_000 });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Log out' }));
@@ -160,18 +166,11 @@ describe('the drawing layer', () => {
   });
 
   it('draws a dialog opened after the layer arrived at once, though its host came first', async () => {
-    vi.resetModules();
-    const fresh = await import('./dialogs');
-    const holder: { dialogs?: Dialogs } = {};
-    render(
-      <fresh.DialogHost>
-        <GrabFrom holder={holder} dialogsHook={fresh.useDialogs} />
-      </fresh.DialogHost>,
-    );
+    const { fresh, dialogs } = await freshHost();
     await fresh.loadDialogLayer();
     // A frame that suspended first would show the dialog only later (React holds it back 300 ms).
     act(() => {
-      void holder.dialogs!.confirm({
+      void dialogs.confirm({
         title: 'Sync to server?',
         text: '1 unsent record',
         actionLabel: 'Sync',

@@ -79,7 +79,8 @@ describe('notices', () => {
     expect(() => render(<Raise label="Save" text="lost" />)).toThrow('No notice host above this component');
   });
 
-  it('shows the first notice once its drawing layer arrives, when none was fetched before', async () => {
+  /** A host of a module loaded afresh, before anything has fetched the drawing layer. */
+  async function freshHost() {
     vi.useRealTimers();
     vi.resetModules();
     const fresh = await import('./notices');
@@ -88,19 +89,17 @@ describe('notices', () => {
         <RaiseThrough noticeHook={fresh.useNotice} />
       </fresh.NoticeHost>,
     );
+    return fresh;
+  }
+
+  it('shows the first notice once its drawing layer arrives, when none was fetched before', async () => {
+    await freshHost();
     fireEvent.click(screen.getByRole('button', { name: 'Sync' }));
     expect(await screen.findByText('Everything is already sent')).toBeVisible();
   });
 
   it('draws a notice raised after the layer arrived at once, though its host came first', async () => {
-    vi.useRealTimers();
-    vi.resetModules();
-    const fresh = await import('./notices');
-    render(
-      <fresh.NoticeHost>
-        <RaiseThrough noticeHook={fresh.useNotice} />
-      </fresh.NoticeHost>,
-    );
+    const fresh = await freshHost();
     await fresh.loadNoticeLayer();
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Sync' }));
