@@ -842,8 +842,11 @@ async function main(): Promise<void> {
   });
   await context.addInitScript(KEEP_NAMES_SHIM);
   try {
-    if (wanted('app') || wanted('load')) {
-      for (const origin of [demo.url, large.url]) {
+    // Signed in before the database rows: once their harness page has opened the origin's database,
+    // a first sign-in there never gets past the login screen.
+    const signInFirst = wanted('app') || wanted('load') ? [demo.url, large.url] : [demo.url];
+    if (!ONLY || ONLY.some((group) => group !== 'db')) {
+      for (const origin of signInFirst) {
         const page = await context.newPage();
         await signIn(page, origin);
         await page.close();
