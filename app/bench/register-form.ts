@@ -40,7 +40,7 @@ const register = (diseaseRows: number): YearShape => ({
 // form's only numeric fields.
 const rowsDrawn = (count: number) =>
   `document.querySelectorAll('input[inputmode=numeric]').length === ${2 * count}`;
-const valueOf = (id: string) => `document.getElementById(${JSON.stringify(id)})?.value`;
+const fieldValue = (id: string) => `document.getElementById(${JSON.stringify(id)})?.value`;
 const ADD = button('Add disease record');
 const LAST_REMOVE = `${shown('button[aria-label=Remove]')}.at(-1)`;
 
@@ -176,7 +176,7 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
       figures,
       `repick:${rows}`,
       await profiled(cdp, 'repick', () =>
-        timeClick(kit, page, option, `${valueOf(picked)} === ${JSON.stringify(label)}`),
+        timeClick(kit, page, option, `${fieldValue(picked)} === ${JSON.stringify(label)}`),
       ),
     );
     // The week: the calendar opened on the register's Sunday, then the Sunday a week before tapped.
@@ -187,7 +187,7 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     const dialog = page.getByRole('dialog', { name: 'Pick a date' });
     await dialog.waitFor();
     const sunday = `[...document.querySelectorAll('[role=dialog] button[role=gridcell]:not([disabled])')].filter((d) => !d.hasAttribute('aria-selected') || d.getAttribute('aria-selected') === 'false')[0]`;
-    const weekShown = `${valueOf(weekId)} !== ${JSON.stringify(weekBefore)}`;
+    const weekShown = `${fieldValue(weekId)} !== ${JSON.stringify(weekBefore)}`;
     add(figures, `week:${rows}`, await profiled(cdp, 'week', () => timeClick(kit, page, sunday, weekShown)));
   } finally {
     await cdp?.detach().catch(() => undefined);
