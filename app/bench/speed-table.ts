@@ -122,9 +122,19 @@ async function startPortal(
     dbPath: portalDbPath(dataDir, port),
     seedSize,
   });
-  // The harness page shares the app's origin, so it reaches the app's own database file.
+  // The harness page shares the app's origin, so it reaches the app's own database file. It is
+  // served cross-origin isolated: only then do its clock and its workers' tell microseconds (an
+  // isolated page gets 5 µs, any other 100 µs), and the commit row's medians are of a few tenths.
   if (harness) {
-    await portal.register(fastifyStatic, { root: harness, prefix: '/harness/', decorateReply: false });
+    await portal.register(fastifyStatic, {
+      root: harness,
+      prefix: '/harness/',
+      decorateReply: false,
+      setHeaders: (res) => {
+        res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+        res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      },
+    });
   }
   await portal.listen({ port, host: '127.0.0.1' });
   return { portal, url: `http://127.0.0.1:${port}` };
@@ -304,6 +314,12 @@ async function workerRows(context: BrowserContext, origin: string): Promise<void
   const commitPage = await context.newPage();
   await commitPage.goto(`${origin}/harness/`);
   await commitPage.waitForFunction(() => window.harness !== undefined);
+  // Tenths of a millisecond would decide the ratio: a page that is not isolated has no finer clock.
+  if (!(await commitPage.evaluate(() => crossOriginIsolated))) {
+    throw new Error(
+      'The harness page is not cross-origin isolated: its clock is too coarse for the commit row',
+    );
+  }
   let commits: Awaited<ReturnType<typeof window.harness.measureCommits>> | undefined;
   for (let attempt = 0; !commits; attempt++) {
     try {
@@ -361,11 +377,11 @@ async function workerRows(context: BrowserContext, origin: string): Promise<void
       3,
     );
     // The floor, not native SQLite, is the anchor: the durable flush of OPFS alone costs more than
-    // native's whole commit.
+    // native's whole commit. The frame is of the database's own page size (24 + 8192 bytes).
     ratioRow(
       `commit p50, one small insert in one call (through transaction(fn): ${median(commits.commitMs).toFixed(2)} ms; native, same settings: ${median(nativeCommits).toFixed(2)} ms)`,
       commits.oneCallMs,
-      'a bare OPFS frame write and flush in a worker',
+      'a bare OPFS write and flush of one 8 KiB-page WAL frame in a worker',
       flushes,
       3,
     );

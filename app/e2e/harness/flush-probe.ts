@@ -1,6 +1,8 @@
 // The floor under a durable commit on this platform: one WAL-frame-sized write to an OPFS file and
 // its flush, timed inside a worker as SQLite's file layer does them, with no database around them.
-const FRAME_BYTES = 24 + 4096;
+// A frame is its 24-byte header and one page, and the database's pages are of 8 KiB: a small
+// commit writes one such frame and flushes it.
+const FRAME_BYTES = 24 + 8192;
 
 /** A worker's synchronous handle on an OPFS file (the page's type library describes windows only). */
 interface SyncAccessHandle {
