@@ -356,3 +356,19 @@ test('every kind of value comes back as it went in, through one statement or man
     { id: 200, v: null, kind: 'null', bytes: null, w: null },
   ]);
 });
+
+test('a small commit adds one frame to the WAL, not a second that pads it to a sector', async ({ page }) => {
+  await openHarness(page);
+  const frames = await page.evaluate(async () => {
+    const db = await window.harness.DatabaseHelper.instance.database;
+    await db.execute('CREATE TABLE IF NOT EXISTS frames (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.select('PRAGMA wal_checkpoint(TRUNCATE)');
+    for (let i = 0; i < 10; i++) {
+      await db.executeAll([{ sql: 'INSERT INTO frames (v) VALUES (?)', params: [`row ${i}`] }]);
+    }
+    const [{ log }] = await db.select('PRAGMA wal_checkpoint(PASSIVE)');
+    const [{ rows }] = await db.select('SELECT count(*) AS rows FROM frames');
+    return { log, rows };
+  });
+  expect(frames).toEqual({ log: 10, rows: 10 });
+});

@@ -85,10 +85,24 @@ export function sqliteLibrary(): Promise<SqliteLibrary> {
   return loading;
 }
 
+/**
+ * The pool, telling SQLite that a write changes only the bytes it writes, as SQLite's own build for
+ * Linux assumes of the same disks (an OPFS file is a file of the browser's profile on them). Without
+ * it SQLite pads each commit to the next 4 KiB boundary of the WAL by writing the last frame again:
+ * every small commit wrote, and encrypted, two 8 KiB frames in five write calls, the last of them
+ * after the flush. Every commit is still flushed before it is reported.
+ */
+class PowersafePoolVFS extends AccessHandlePoolVFS {
+  override jDeviceCharacteristics(fileId: number): number {
+    return super.jDeviceCharacteristics(fileId) | SQLite.SQLITE_IOCAP_POWERSAFE_OVERWRITE;
+  }
+}
+
 async function load(): Promise<SqliteLibrary> {
   const module = (await SQLiteESMFactory()) as SqliteModule;
   const api = SQLite.Factory(module);
-  const pool = await AccessHandlePoolVFS.create(POOL_DIRECTORY, module);
+  const pool = new PowersafePoolVFS(POOL_DIRECTORY, module);
+  await pool.isReady();
   api.vfs_register(pool, false);
   const name = cString(module, POOL_DIRECTORY);
   try {

@@ -3,6 +3,9 @@ declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
   import { Base } from '@journeyapps/wa-sqlite/src/VFS.js';
   export class AccessHandlePoolVFS extends Base {
     static create(name: string, module: unknown): Promise<AccessHandlePoolVFS>;
+    constructor(name: string, module: unknown);
+    isReady(): Promise<boolean>;
+    jDeviceCharacteristics(fileId: number): number;
     jDelete(name: string, syncDir: number): number;
     getSize(): number;
     getCapacity(): number;
