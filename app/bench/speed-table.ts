@@ -25,7 +25,8 @@ const DIST = process.env.BENCH_DIST ?? join(appDir, 'dist');
 // Ports of this bench's own range, so that it can run beside the journeys of other checkouts.
 const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT ?? 8958);
 const LARGE_PORT = Number(process.env.BENCH_LARGE_PORT ?? 8959);
-const ROUNDS = 5;
+// BENCH_ROUNDS: fewer rounds while one looks for where a figure's time goes.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const REFERENCE_ROWS = 20_000;
 const COMMITS = 200;
 const SIGNALS = 5_000;

@@ -82,6 +82,7 @@ export function useDayDialog<O>(
     async (options: O) => {
       const day = await dialogs.show<Date>((close) => dialog(options, close), {
         label: CALENDAR_DIALOG_LABEL,
+        fadesOut: false,
       });
       return stillShown() ? day : undefined;
     },

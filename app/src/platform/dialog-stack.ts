@@ -9,6 +9,11 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** The dialog's accessible name when it has no title of its own. */
   label?: string;
+  /**
+   * False for a dialog gone the moment it answers (a calendar, whose many days would otherwise be
+   * styled again for the fade, on a cheap phone longer than the pick itself).
+   */
+  fadesOut?: boolean;
 }
 
 /** Draws a dialog's content; `close` ends the dialog with its answer. */
@@ -55,6 +60,7 @@ export class DialogStack extends Observable {
     const settings = {
       fullScreen: options.fullScreen ?? false,
       dismissible: options.dismissible ?? true,
+      fadesOut: options.fadesOut ?? true,
       label: options.label,
     };
     let answer: (value: T | undefined) => void = () => {};
@@ -65,6 +71,7 @@ export class DialogStack extends Observable {
       if (!entry.open) return;
       entry.open = false;
       this.back.close(layer);
+      if (!settings.fadesOut) this._entries = this._entries.filter((candidate) => candidate !== entry);
       this.notify();
       answer(value);
     };

@@ -130,6 +130,25 @@ describe('show and open', () => {
     await waitFor(() => expect(screen.queryByText('Syncing')).toBeNull());
   });
 
+  it.each([
+    { fadesOut: true, shownJustAfter: true },
+    { fadesOut: false, shownJustAfter: false },
+  ])(
+    'a dialog with fadesOut $fadesOut is still in the page just after its answer: $shownJustAfter',
+    async ({ fadesOut, shownJustAfter }) => {
+      const dialogs = setup();
+      let handle: DialogHandle<string> | undefined;
+      act(() => {
+        handle = dialogs.open<string>(() => <p>March 2024</p>, { fadesOut });
+      });
+      await screen.findByText('March 2024');
+      act(() => handle?.close('2024-03-10'));
+      expect(screen.queryByText('March 2024') !== null).toBe(shownJustAfter);
+      await expect(handle?.result).resolves.toBe('2024-03-10');
+      await waitFor(() => expect(screen.queryByText('March 2024')).toBeNull());
+    },
+  );
+
   it('opens a full-screen dialog over the whole screen', async () => {
     const dialogs = setup();
     act(() => {
