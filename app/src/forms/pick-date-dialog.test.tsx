@@ -1,5 +1,5 @@
 import { dateWindow } from '@tavu/contract';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
@@ -18,13 +18,15 @@ const TODAY = local(2025, 3, 5);
 function Opener({
   options,
   onResult,
+  picked,
 }: {
   options: PickDateOptions;
   onResult: (day: Date | undefined) => void;
+  picked?: (day: Date) => void;
 }) {
   const pickDate = usePickDate();
   return (
-    <button type="button" onClick={() => void pickDate(options).then(onResult)}>
+    <button type="button" onClick={() => void pickDate(options, picked).then(onResult)}>
       Open
     </button>
   );
@@ -32,11 +34,13 @@ function Opener({
 
 async function openCalendar(options: Partial<PickDateOptions> = {}) {
   const results: (Date | undefined)[] = [];
+  const picked: string[] = [];
   const app = await testApp();
   const { rerender } = renderScreen(
     <Opener
       options={{ opensOn: TODAY, window: dateWindow(TODAY, 2), ...options }}
       onResult={(day) => results.push(day)}
+      picked={(day) => picked.push(_iso(day))}
     />,
     app,
   );
@@ -44,7 +48,7 @@ async function openCalendar(options: Partial<PickDateOptions> = {}) {
   const dialog = await screen.findByRole('dialog');
   /** Takes the screen that asked away, leaving its calendar up. */
   const leave = () => rerender(<AppHosts registry={app.registry}>{null}</AppHosts>);
-  return { dialog, results, leave };
+  return { dialog, results, picked, leave };
 }
 
 const day = (name: string) => screen.getByRole('gridcell', { name });
@@ -84,17 +88,29 @@ describe('calendar dialog', () => {
     expect(results.map((picked) => picked && _iso(picked))).toEqual(['2024-03-09']);
   });
 
+  it('hands the tapped day to the screen within the tap, and is gone by its end', async () => {
+    const { picked, results } = await openCalendar();
+
+    fireEvent.click(day('17'));
+
+    // Nothing awaited: the screen's change is drawn in the same pass as the close.
+    expect(picked).toEqual(['2025-03-17']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(results).toHaveLength(1));
+  });
+
   it('yields nothing when dismissed', async () => {
-    const { results } = await openCalendar();
+    const { results, picked } = await openCalendar();
 
     await userEvent.keyboard('{Escape}');
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(results).toEqual([undefined]);
+    expect(picked).toEqual([]);
   });
 
   it('yields nothing to a screen that has gone while the calendar was up', async () => {
-    const { results, leave } = await openCalendar();
+    const { results, picked, leave } = await openCalendar();
     leave();
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
 
@@ -102,6 +118,7 @@ describe('calendar dialog', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(results).toEqual([undefined]);
+    expect(picked).toEqual([]);
   });
 
   it('offers only the days of its window that pass the day test', async () => {

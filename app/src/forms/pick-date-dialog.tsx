@@ -71,18 +71,23 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
 /**
  * Asks for a day in a calendar dialog on behalf of the screen that calls it: the answer, or nothing
  * once that screen has gone meanwhile, so that a form never takes a day into a draft nobody shows.
- * `dialog` draws the calendar for one question; it must be the same function on every render.
+ * `picked`, when given, takes the day in the tap's own event, so that the form's change and the
+ * calendar's close are drawn in one pass. `dialog` draws the calendar for one question; it must be
+ * the same function on every render.
  */
 export function useDayDialog<O>(
   dialog: (options: O, answer: (day?: Date) => void) => ReactNode,
-): (options: O) => Promise<Date | undefined> {
+): (options: O, picked?: (day: Date) => void) => Promise<Date | undefined> {
   const dialogs = useDialogs();
   const stillShown = useStillShown();
   return useCallback(
-    async (options: O) => {
+    async (options: O, picked?: (day: Date) => void) => {
       const day = await dialogs.show<Date>((close) => dialog(options, close), {
         label: CALENDAR_DIALOG_LABEL,
         fadesOut: false,
+        answered: (answer) => {
+          if (answer && picked && stillShown()) picked(answer);
+        },
       });
       return stillShown() ? day : undefined;
     },
@@ -95,6 +100,9 @@ const calendarDialog = (options: PickDateOptions, answer: (day: Date) => void) =
 );
 
 /** `_pickDate`: the day tapped, or nothing when the dialog is closed any other way. */
-export function usePickDate(): (options: PickDateOptions) => Promise<Date | undefined> {
+export function usePickDate(): (
+  options: PickDateOptions,
+  picked?: (day: Date) => void,
+) => Promise<Date | undefined> {
   return useDayDialog(calendarDialog);
 }

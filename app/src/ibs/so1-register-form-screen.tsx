@@ -75,8 +75,8 @@ const PATIENTS_AFTER_SAVE =
 const PATIENTS_AFTER_SAVE_MY =
   'ယခု form ကို save လုပ်ပြီးမှ Patient line list ထည့်သွင်းနိုင်ပါသည်။ Save လုပ်ပြီးလျှင် SO1 Register မှတ်တမ်းကိုနှိပ်၍ "Add patient" ခလုတ်မှတဆင့် ဖြည့်သွင်းနိုင်ပါသည်';
 
-/** Cards drawn with the rest of an opened register: about a screenful. */
-const FIRST_FRAME_ROWS = 2;
+/** Cards drawn with the rest of an opened register: below its header, one card fills a phone's screen. */
+const FIRST_FRAME_ROWS = 1;
 /** The cards drawn at each following frame, so that no frame of the open is long. */
 const ROWS_PER_FRAME = 4;
 
@@ -207,12 +207,14 @@ export function So1RegisterFormScreen({ uuid, viewOnly: openedViewOnly = false }
 
   async function pickStart(): Promise<void> {
     const today = new Date();
-    const day = await _pickDate({
-      opensOn: periodStart ?? _lastSunday(today),
-      window: dateWindow(today, RECORD_YEARS_BACK),
-      selectable: isSunday,
-    });
-    if (day) setPeriodStart(day);
+    await _pickDate(
+      {
+        opensOn: periodStart ?? _lastSunday(today),
+        window: dateWindow(today, RECORD_YEARS_BACK),
+        selectable: isSunday,
+      },
+      setPeriodStart,
+    );
   }
 
   /** The duplicate week is told before a submission is confirmed; a failed test fails the save. */
@@ -286,7 +288,7 @@ export function So1RegisterFormScreen({ uuid, viewOnly: openedViewOnly = false }
               onRemove={removeRow}
             />
           ))}
-          {!viewOnly && (
+          {!viewOnly && rowsDrawn >= rows.length && (
             <>
               <AddRowButton disabled={rows.length >= options.length} onAdd={addRow} />
               {PATIENTS_AFTER_SAVE_CARD}

@@ -3,7 +3,7 @@ import { type BackLayer, type BackStack, DIALOG_LEVEL } from './back-stack';
 import { Observable } from './observable';
 import type { Layer } from './still-shown';
 
-export interface DialogOptions {
+export interface DialogOptions<T = unknown> {
   fullScreen?: boolean;
   /** False for a dialog that ignores taps outside, Escape and the back action. */
   dismissible?: boolean;
@@ -14,6 +14,11 @@ export interface DialogOptions {
    * styled again for the fade, on a cheap phone longer than the pick itself).
    */
   fadesOut?: boolean;
+  /**
+   * Told the answer in the event that gave it, before the dialog is drawn closed: what it changes
+   * on the page below is drawn in the same pass as the close, rather than in a pass of its own.
+   */
+  answered?: (value: T | undefined) => void;
 }
 
 /** Draws a dialog's content; `close` ends the dialog with its answer. */
@@ -32,7 +37,9 @@ export class DialogEntry implements Layer {
 
   constructor(
     readonly id: number,
-    readonly options: Readonly<Required<Omit<DialogOptions, 'label'>> & Pick<DialogOptions, 'label'>>,
+    readonly options: Readonly<
+      Required<Omit<DialogOptions, 'label' | 'answered'>> & Pick<DialogOptions, 'label'>
+    >,
     readonly render: () => ReactNode,
     /** What a tap outside or Escape does. */
     readonly dismiss: () => void,
@@ -56,7 +63,7 @@ export class DialogStack extends Observable {
     return this._entries;
   }
 
-  open<T>(render: DialogRender<T>, options: DialogOptions = {}): DialogHandle<T> {
+  open<T>(render: DialogRender<T>, options: DialogOptions<T> = {}): DialogHandle<T> {
     const settings = {
       fullScreen: options.fullScreen ?? false,
       dismissible: options.dismissible ?? true,
@@ -70,6 +77,7 @@ export class DialogStack extends Observable {
     const close = (value?: T): void => {
       if (!entry.open) return;
       entry.open = false;
+      options.answered?.(value);
       this.back.close(layer);
       if (!settings.fadesOut) this._entries = this._entries.filter((candidate) => candidate !== entry);
       this.notify();

@@ -29,9 +29,9 @@ export interface Dialogs {
   /** True for the action, false for "Cancel", undefined when dismissed by a tap outside. */
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   /** Opens a dialog and waits for its answer. */
-  show<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined>;
+  show<T>(render: DialogRender<T>, options?: DialogOptions<T>): Promise<T | undefined>;
   /** Opens a dialog without waiting: the flow closes it through the handle. */
-  open<T>(render: DialogRender<T>, options?: DialogOptions): DialogHandle<T>;
+  open<T>(render: DialogRender<T>, options?: DialogOptions<T>): DialogHandle<T>;
 }
 
 // The toolkit's dialog is no part of the login screen: the shell fetches it before its first frame,
