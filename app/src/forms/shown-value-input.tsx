@@ -29,7 +29,7 @@ export function ShownValueInput({
 }: ShownValueInputProps) {
   const shown = value === undefined ? '' : String(value);
   return (
-    <Box component="span" sx={{ position: 'relative', display: 'block', flex: '1 1 auto', minWidth: 0 }}>
+    <span style={VALUE_BOX}>
       <span
         className={className}
         aria-hidden
@@ -63,6 +63,9 @@ export function ShownValueInput({
           font: 'inherit',
         }}
       />
-    </Box>
+    </span>
   );
 }
+
+// A plain style, not `sx`: the box is drawn again with every change of the value it shows.
+const VALUE_BOX = { position: 'relative', display: 'block', flex: '1 1 auto', minWidth: 0 } as const;
