@@ -3,7 +3,7 @@
 // statement is prepared, bound and stepped through the C functions the module exports.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
-import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
+import { PoolVFS } from './pool-vfs';
 import { POOL_DIRECTORY } from './stored-database';
 
 /** The C functions used here, as the module exports them; 64-bit integers travel as two 32-bit halves. */
@@ -71,7 +71,7 @@ export const CIPHER_VFS = `multipleciphers-${POOL_DIRECTORY}`;
 export interface SqliteLibrary {
   module: SqliteModule;
   api: SQLiteAPI;
-  pool: AccessHandlePoolVFS;
+  pool: PoolVFS;
 }
 
 let loading: Promise<SqliteLibrary> | undefined;
@@ -85,23 +85,10 @@ export function sqliteLibrary(): Promise<SqliteLibrary> {
   return loading;
 }
 
-/**
- * The pool, telling SQLite that a write changes only the bytes it writes, as SQLite's own build for
- * Linux assumes of the same disks (an OPFS file is a file of the browser's profile on them). Without
- * it SQLite pads each commit to the next 4 KiB boundary of the WAL by writing the last frame again:
- * every small commit wrote, and encrypted, two 8 KiB frames in five write calls, the last of them
- * after the flush. Every commit is still flushed before it is reported.
- */
-class PowersafePoolVFS extends AccessHandlePoolVFS {
-  override jDeviceCharacteristics(fileId: number): number {
-    return super.jDeviceCharacteristics(fileId) | SQLite.SQLITE_IOCAP_POWERSAFE_OVERWRITE;
-  }
-}
-
 async function load(): Promise<SqliteLibrary> {
   const module = (await SQLiteESMFactory()) as SqliteModule;
   const api = SQLite.Factory(module);
-  const pool = new PowersafePoolVFS(POOL_DIRECTORY, module);
+  const pool = new PoolVFS(POOL_DIRECTORY, module);
   await pool.isReady();
   api.vfs_register(pool, false);
   const name = cString(module, POOL_DIRECTORY);

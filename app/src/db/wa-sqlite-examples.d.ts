@@ -5,6 +5,13 @@ declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
     static create(name: string, module: unknown): Promise<AccessHandlePoolVFS>;
     constructor(name: string, module: unknown);
     isReady(): Promise<boolean>;
+    jOpen(name: string | null, fileId: number, flags: number, outFlags: DataView): number;
+    jClose(fileId: number): number;
+    jRead(fileId: number, data: Uint8Array, offset: number): number;
+    jWrite(fileId: number, data: Uint8Array, offset: number): number;
+    jTruncate(fileId: number, size: number): number;
+    jSync(fileId: number, flags: number): number;
+    jFileSize(fileId: number, size: DataView): number;
     jDeviceCharacteristics(fileId: number): number;
     jDelete(name: string, syncDir: number): number;
     getSize(): number;
