@@ -1,6 +1,5 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Autocomplete from '@mui/material/Autocomplete';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useForkRef } from '@mui/material/utils';
 import {
@@ -234,7 +233,17 @@ type ShownSelectProps<K> = SearchableSelectProps<K> & {
 const IDLE_INPUT_ROOT = { paddingRight: 47 } as const;
 const IDLE_INPUT_ROOT_CHOSEN = { paddingRight: 95 } as const;
 const IDLE_BUTTONS = { position: 'absolute', right: 9, top: '50%', transform: 'translate(0, -50%)' } as const;
-const IDLE_OPEN_BUTTON = { padding: 12, marginRight: -8 } as const;
+/** The toolkit's open button as it stands, a finger's size; a tap on it is a tap on the field. */
+const IDLE_OPEN_BUTTON = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  padding: 12,
+  marginRight: -8,
+  borderRadius: '50%',
+  verticalAlign: 'middle',
+} as const;
 
 /**
  * The closed field as the toolkit draws it (its label, the chosen line and the open button), but
@@ -263,9 +272,10 @@ function IdleSelect<K>(props: ShownSelectProps<K> & { onUse: (use: Use) => void 
           style: active ? (selected ? IDLE_INPUT_ROOT_CHOSEN : IDLE_INPUT_ROOT) : undefined,
           endAdornment: active && (
             <div style={IDLE_BUTTONS}>
-              <IconButton aria-label="Open" title="Open" tabIndex={-1} style={IDLE_OPEN_BUTTON}>
-                <ArrowDropDown />
-              </IconButton>
+              {/* Drawn, not made: the toolkit's button, with its handlers, was the heaviest part of a new card. */}
+              <span role="button" aria-label="Open" title="Open" style={IDLE_OPEN_BUTTON}>
+                <ArrowDropDown color="action" />
+              </span>
             </div>
           ),
         },
