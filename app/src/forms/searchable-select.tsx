@@ -241,7 +241,12 @@ const IDLE_OPEN_BUTTON = {
   boxSizing: 'border-box',
   padding: 12,
   marginRight: -8,
+  border: 0,
   borderRadius: '50%',
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
   verticalAlign: 'middle',
 } as const;
 
@@ -272,10 +277,10 @@ function IdleSelect<K>(props: ShownSelectProps<K> & { onUse: (use: Use) => void 
           style: active ? (selected ? IDLE_INPUT_ROOT_CHOSEN : IDLE_INPUT_ROOT) : undefined,
           endAdornment: active && (
             <div style={IDLE_BUTTONS}>
-              {/* Drawn, not made: the toolkit's button, with its handlers, was the heaviest part of a new card. */}
-              <span role="button" aria-label="Open" title="Open" style={IDLE_OPEN_BUTTON}>
+              {/* A plain button: the toolkit's, with its handlers, was the heaviest part of a new card. */}
+              <button type="button" aria-label="Open" title="Open" tabIndex={-1} style={IDLE_OPEN_BUTTON}>
                 <ArrowDropDown color="action" />
-              </span>
+              </button>
             </div>
           ),
         },
