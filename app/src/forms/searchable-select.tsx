@@ -250,6 +250,60 @@ const IDLE_OPEN_BUTTON = {
   verticalAlign: 'middle',
 } as const;
 
+/** Whether the page has drawn a closed drop-down yet: the style library inserts its styles once. */
+let closedStylesInPage = false;
+
+/**
+ * True for one draw, a frame after the page's first stand-in: a closed drop-down is then drawn out
+ * of sight, so that its styles are in the page before the first pick needs them. Inserted at the
+ * pick instead, on a form of thirty cards, they made the browser restyle every card first.
+ */
+function useClosedStylesDrawn(): boolean {
+  const [drawing, setDrawing] = useState(false);
+  useEffect(() => {
+    if (closedStylesInPage) return;
+    const frame = requestAnimationFrame(() => {
+      if (closedStylesInPage) return;
+      closedStylesInPage = true;
+      setDrawing(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (drawing) setDrawing(false);
+  }, [drawing]);
+  return drawing;
+}
+
+const OUT_OF_SIGHT = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  width: 320,
+  height: 0,
+  overflow: 'hidden',
+  visibility: 'hidden',
+} as const;
+const ONE_OPTION: readonly SelectOption<number>[] = [{ value: 0, label: '-' }];
+const ignore = () => {};
+
+function ClosedSelectStyles({ label }: { label: ReactNode }) {
+  return (
+    <div style={OUT_OF_SIGHT} aria-hidden inert>
+      <FullSelect
+        label={label}
+        options={ONE_OPTION}
+        value={0}
+        selected={ONE_OPTION[0]}
+        onChange={ignore}
+        readOnly={false}
+        use={undefined}
+        onLeave={ignore}
+      />
+    </div>
+  );
+}
+
 /**
  * The closed field as the toolkit draws it (its label, the chosen line and the open button), but
  * plain: a tap opens the drop-down, the focus (Tab) draws it ready for the keyboard.
@@ -257,12 +311,13 @@ const IDLE_OPEN_BUTTON = {
 function IdleSelect<K>(props: ShownSelectProps<K> & { onUse: (use: Use) => void }) {
   const { label, placeholder, error, disabled, readOnly, selected, onUse } = props;
   const active = !readOnly && !disabled;
+  const closedStylesDrawn = useClosedStylesDrawn();
   // The tap, not the press, opens it: the drop-down is drawn once the pointer has let go.
   const tap = {
     onMouseDown: (event: MouseEvent) => event.preventDefault(),
     onClick: () => onUse('tapped'),
   };
-  return (
+  const field = (
     <TextField
       label={label}
       value={selected?.label ?? ''}
@@ -294,6 +349,12 @@ function IdleSelect<K>(props: ShownSelectProps<K> & { onUse: (use: Use) => void 
         },
       }}
     />
+  );
+  return (
+    <>
+      {field}
+      {closedStylesDrawn && <ClosedSelectStyles label={label} />}
+    </>
   );
 }
 
