@@ -112,6 +112,18 @@ async function shots(page: Page, prefix: string): Promise<void> {
 
 type Figures = Record<string, number[]>;
 
+/**
+ * The browser rounds each event duration to 8 ms, a quarter of a keystroke here: a median of such
+ * values moves by 25 % at a time, coarser than the 20 % the row allows. The mean of the middle
+ * values resolves finer and, like the median, leaves out the odd keystroke that met a pause.
+ */
+function middleMean(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 10);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
 function add(figures: Figures, name: string, values: number | number[]): void {
   figures[name] ??= [];
   figures[name].push(...(Array.isArray(values) ? values : [values]));
@@ -199,7 +211,10 @@ export async function registerFormRows(kit: YearBenchKit): Promise<void> {
   const device: Device = { name: 'anchor', origin: kit.origin };
   await signedIn(kit, device.origin);
   const figures: Figures = {};
-  for (let r = 0; r < kit.rounds; r++) {
+  // Every figure here but the keystroke is one tap per round: its median needs more rounds than
+  // the rest of the table to settle.
+  const rounds = 2 * kit.rounds - 1;
+  for (let r = 0; r < rounds; r++) {
     const sizes = r % 2 === 0 ? [FULL_ROWS, 1] : [1, FULL_ROWS];
     for (const rows of sizes) await round(kit, device, rows, figures);
   }
@@ -219,14 +234,15 @@ export async function registerFormRows(kit: YearBenchKit): Promise<void> {
     });
   const full = figures[`event:${FULL_ROWS}`];
   const one = figures['event:1'];
+  const t = middleMean;
   kit.report({
-    figure: `register form ${at}: one keystroke in the last row's "Cases", ${FULL_ROWS} rows, event duration (keydown → next frame ${m(figures[`frame:${FULL_ROWS}`]).toFixed(0)} ms; 1 row ${m(figures['frame:1']).toFixed(0)} ms; under ${EVENT_FLOOR_MS} ms counts as ${EVENT_FLOOR_MS})`,
-    value: m(full),
+    figure: `register form ${at}: one keystroke in the last row's "Cases", ${FULL_ROWS} rows, event duration, mean of the middle 80 % of ${full.length} keystrokes (medians ${m(full)} and ${m(one)} ms; keydown → next frame ${m(figures[`frame:${FULL_ROWS}`]).toFixed(0)} ms; 1 row ${m(figures['frame:1']).toFixed(0)} ms; under ${EVENT_FLOOR_MS} ms counts as ${EVENT_FLOOR_MS})`,
+    value: t(full),
     unit: 'ms',
     anchor: 'the same keystroke with 1 row',
-    anchorValue: m(one),
+    anchorValue: t(one),
     goal: '≤ 50 ms and ≤ 1.2x',
-    check: { measured: Math.max(m(full) / 50, (m(full) / m(one)) * (1 / 1.2)), limit: 1 },
+    check: { measured: Math.max(t(full) / 50, (t(full) / t(one)) * (1 / 1.2)), limit: 1 },
   });
   const withOne = (figure: string, name: string) =>
     limit(figure, figures[`${name}:${FULL_ROWS}`], 100, 'with 1 row', figures[`${name}:1`]);

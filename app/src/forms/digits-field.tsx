@@ -57,7 +57,14 @@ export function DigitsField({
         setRefused(!input.accepted);
         if (input.accepted) onChange(input.text);
       }}
-      slotProps={{ ...slotProps, htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+      slotProps={{
+        ...slotProps,
+        htmlInput: {
+          ...(typeof slotProps?.htmlInput === 'object' && slotProps.htmlInput),
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+        },
+      }}
     />
   );
 }

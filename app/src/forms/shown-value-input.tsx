@@ -30,12 +30,7 @@ export function ShownValueInput({
   const shown = value === undefined ? '' : String(value);
   return (
     <span style={VALUE_BOX}>
-      <span
-        className={className}
-        aria-hidden
-        data-shown-value
-        style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
+      <span className={className} aria-hidden data-shown-value style={SHOWN_TEXT}>
         {shown === '' ? (
           <Box component="span" sx={{ color: MUTED_COLOR }}>
             {placeholder}
@@ -67,5 +62,13 @@ export function ShownValueInput({
   );
 }
 
+// The toolkit's input style watches for the browser's autofill with an animation, whose start and
+// end events each new field would send through the page; text drawn in the page is never autofilled.
+const SHOWN_TEXT = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  animationName: 'none',
+} as const;
 // A plain style, not `sx`: the box is drawn again with every change of the value it shows.
 const VALUE_BOX = { position: 'relative', display: 'block', flex: '1 1 auto', minWidth: 0 } as const;

@@ -1,8 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { memo, useMemo } from 'react';
 import { DigitsField } from '../forms/digits-field';
 import { _required } from '../forms/required-label';
@@ -22,7 +20,31 @@ const COLUMN = { display: 'flex', flexDirection: 'column', gap: 16 } as const;
 const DISEASE_LINE = { display: 'flex', gap: 8, alignItems: 'flex-start' } as const;
 const GROW = { flex: 1, minWidth: 0 } as const;
 const COUNTS_LINE = { display: 'flex', gap: 16 } as const;
-const REMOVE_SX = { mt: 1 } as const;
+/**
+ * The theme's icon button (a finger's size) as it stands beside the field, but plain: the toolkit's
+ * button and its tooltip were the heaviest part of a new card.
+ */
+const REMOVE_BUTTON = {
+  display: 'inline-flex',
+  flex: 'none',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  padding: 12,
+  marginTop: 8,
+  border: 0,
+  borderRadius: '50%',
+  background: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+/**
+ * No watch for the browser's autofill, which the toolkit keeps with an animation on each input:
+ * its start and end events, sent through the page for every field of a new card, cost a slow phone
+ * more than the card's style. Counts and remarks are never autofilled, the form memory being off.
+ */
+const NO_AUTOFILL_WATCH = { htmlInput: { style: { animationName: 'none' } } } as const;
 /**
  * A card out of sight is neither laid out nor painted, so that a keystroke or a new card costs the
  * browser the cards on the screen only; the card keeps the height it last had meanwhile.
@@ -76,11 +98,15 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
               />
             </div>
             {!viewOnly && (
-              <Tooltip title="Remove">
-                <IconButton aria-label="Remove" onClick={set.remove} sx={REMOVE_SX}>
-                  <DeleteOutlined />
-                </IconButton>
-              </Tooltip>
+              <button
+                type="button"
+                aria-label="Remove"
+                title="Remove"
+                onClick={set.remove}
+                style={REMOVE_BUTTON}
+              >
+                <DeleteOutlined color="action" />
+              </button>
             )}
           </div>
           <div style={COUNTS_LINE}>
@@ -91,6 +117,7 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
               onChange={set.cases}
               error={props.casesError}
               style={GROW}
+              slotProps={NO_AUTOFILL_WATCH}
             />
             <MemoDigitsField
               label="Deaths"
@@ -99,9 +126,15 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
               onChange={set.deaths}
               error={props.deathsError}
               style={GROW}
+              slotProps={NO_AUTOFILL_WATCH}
             />
           </div>
-          <MemoTextInput label="Remarks" value={row.remarks} onChange={set.remarks} />
+          <MemoTextInput
+            label="Remarks"
+            value={row.remarks}
+            onChange={set.remarks}
+            slotProps={NO_AUTOFILL_WATCH}
+          />
         </div>
       </CardContent>
     </Card>
