@@ -401,7 +401,9 @@ async function syncRow(context: BrowserContext, origin: string, portalDb: string
   await page.goto(`${origin}/harness/`);
   await page.waitForFunction(() => window.harness !== undefined);
   const figures: Record<SyncWay, number[]> = { sync: [], bare: [] };
-  for (let round = 0; round < ROUNDS; round++) {
+  // A run of 200 uploads varies by a sixth from one round to the next, the anchor's too: a ratio of
+  // two medians over the table's rounds moves by more than the goal's margin.
+  for (let round = 0; round < 2 * ROUNDS - 1; round++) {
     const ways: SyncWay[] = round % 2 === 0 ? ['sync', 'bare'] : ['bare', 'sync'];
     for (const way of ways) {
       const portal = new Database(portalDb);

@@ -210,10 +210,12 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
     for (const rate of [1, SLOW_CPU]) {
       await throttle(cdp, rate);
       // The patients come first on the view page, so they and the screen filled are its first screenful.
-      const [view, viewAll] = await timeMarks(page, VIEW_BUTTON, [
-        `${SCREEN_FILLED} && ${PATIENTS_DRAWN}`,
-        `${ROWS_DRAWN} && ${PATIENTS_DRAWN}`,
-      ]);
+      const [view, viewAll] = await profiled(cdp, `view${rate}x-${device.name}`, () =>
+        timeMarks(page, VIEW_BUTTON, [
+          `${SCREEN_FILLED} && ${PATIENTS_DRAWN}`,
+          `${ROWS_DRAWN} && ${PATIENTS_DRAWN}`,
+        ]),
+      );
       add(figures, `view@${rate}`, view);
       add(figures, `viewAll@${rate}`, viewAll);
       await back(kit, page);

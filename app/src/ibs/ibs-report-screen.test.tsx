@@ -9,6 +9,7 @@ import { displayStoredDate } from '../forms/date-text';
 import { AppHosts, renderScreen, type TestApp, testApp } from '../test/app-hosts';
 import { stubLayout } from '../test/jsdom-layout';
 import { IbsReportScreen } from './ibs-report-screen';
+import { PatientLinelistStore } from './patient-linelist-store';
 import { So1RegisterListScreen } from './so1-register-list-screen';
 import { So1RegisterStore } from './so1-register-store';
 import { _RegisterTile } from './so1-register-tile';
@@ -249,6 +250,16 @@ describe('the IBS report', { timeout: 20_000 }, () => {
   it('says so when a year has no registers left', async () => {
     renderScreen(<So1RegisterListScreen title="2022" year={2022} />, app);
     expect(await screen.findByText('No registers here')).toBeInTheDocument();
+  });
+
+  it("reads the patients ahead once a year's list is drawn, before any register is opened", async () => {
+    await insert('2024-12-29', '2025-01-04');
+    expect(app.registry.isCreated(PatientLinelistStore)).toBe(false);
+    renderScreen(<So1RegisterListScreen title="2024" year={2024} />, app);
+
+    await screen.findByRole('listitem');
+    await vi.waitFor(() => expect(app.registry.isCreated(PatientLinelistStore)).toBe(true));
+    await vi.waitFor(() => expect(app.registry.get(PatientLinelistStore).loading).toBe(false));
   });
 
   it('draws only the tiles near the screen of a long list', async () => {

@@ -77,8 +77,11 @@ const PATIENTS_AFTER_SAVE_MY =
 
 /** Cards drawn with the rest of an opened register: below its header, one card fills a phone's screen. */
 const FIRST_FRAME_ROWS = 1;
-/** The cards drawn at each following frame, so that no frame of the open is long. */
-const ROWS_PER_FRAME = 4;
+/**
+ * The cards drawn at each following frame, so that no frame of the open is long: four took some
+ * 75 ms a frame on a cheap phone (CPU 4x), two stay under 50.
+ */
+const ROWS_PER_FRAME = 2;
 
 // Memoised here, with stable handlers below, so that a keystroke in a card redraws that card's field only.
 const MemoRadioRow = memo(OutlinedRadioRow);

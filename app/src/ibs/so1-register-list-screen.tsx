@@ -4,15 +4,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useEffect } from 'react';
 import type { So1RegisterListRow } from '../db/database-helper';
 import { errorText } from '../db/state-error';
 import { RecordList, sameFields } from '../ebs/record-list';
 import { displayStoredDate } from '../forms/date-text';
 import { useNavigator } from '../platform/navigator';
-import { useObservable } from '../platform/registry';
+import { useObservable, useRegistry } from '../platform/registry';
 import { SyncButton } from '../sync/sync-button';
 import { ListMessage, ListProgress } from './list-message';
+import { PatientLinelistStore } from './patient-linelist-store';
 import { So1RegisterFormScreen } from './so1-register-form-screen';
 import { So1RegisterStore } from './so1-register-store';
 import { _RegisterTile } from './so1-register-tile';
@@ -30,6 +31,7 @@ interface So1RegisterListScreenProps {
 export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProps) {
   const store = useObservable(So1RegisterStore);
   const navigator = useNavigator();
+  usePatientsReadAhead(store.rows !== undefined);
 
   const open = useCallback(
     (uuid: string, viewOnly: boolean) =>
@@ -75,6 +77,29 @@ export function So1RegisterListScreen({ title, year }: So1RegisterListScreenProp
     </Box>
   );
 }
+
+/**
+ * A register's page lists its patients from the store of every patient on the device, which reads
+ * them all on its first lookup: a year's worth took longer than the page takes to draw, and the
+ * page waited. Looked up once the list is drawn and the browser idle, the store has read them
+ * before a register is opened.
+ */
+function usePatientsReadAhead(listDrawn: boolean): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    if (!listDrawn) return;
+    const lookUp = () => void registry.get(PatientLinelistStore);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(lookUp, READ_AHEAD_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(lookUp, { timeout: READ_AHEAD_DELAY_MS });
+    return () => cancelIdleCallback(idle);
+  }, [listDrawn, registry]);
+}
+
+/** Without an idle moment (or a browser that tells of one), the store is looked up after this. */
+const READ_AHEAD_DELAY_MS = 500;
 
 interface RegisterLineProps {
   row: So1RegisterListRow;
