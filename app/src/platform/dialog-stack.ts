@@ -10,9 +10,8 @@ export interface DialogOptions<T = unknown> {
   /** The dialog's accessible name when it has no title of its own. */
   label?: string;
   /**
-   * False for a dialog hidden the moment it answers and taken out of the page once the browser is
-   * idle (a calendar, whose many days would otherwise be styled again for the fade, and whose
-   * removal cost a cheap phone more than the pick itself).
+   * False for a dialog gone the moment it answers (a calendar, whose many days would otherwise be
+   * styled again for the fade, on a cheap phone longer than the pick itself).
    */
   fadesOut?: boolean;
   /**
@@ -80,6 +79,7 @@ export class DialogStack extends Observable {
       entry.open = false;
       options.answered?.(value);
       this.back.close(layer);
+      if (!settings.fadesOut) this._entries = this._entries.filter((candidate) => candidate !== entry);
       this.notify();
       answer(value);
     };
@@ -95,7 +95,7 @@ export class DialogStack extends Observable {
     return { result, close };
   }
 
-  /** Forgets a closed dialog once its exit transition has run, or at once for one that does not fade. */
+  /** Forgets a closed dialog once its exit transition has run. */
   remove(entry: DialogEntry): void {
     this._entries = this._entries.filter((candidate) => candidate !== entry);
     this.notify();

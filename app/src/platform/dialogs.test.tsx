@@ -134,7 +134,7 @@ describe('show and open', () => {
     { fadesOut: true, shownJustAfter: true },
     { fadesOut: false, shownJustAfter: false },
   ])(
-    'a dialog with fadesOut $fadesOut is still shown just after its answer: $shownJustAfter; either leaves the page',
+    'a dialog with fadesOut $fadesOut is still in the page just after its answer: $shownJustAfter',
     async ({ fadesOut, shownJustAfter }) => {
       const dialogs = setup();
       let handle: DialogHandle<string> | undefined;
@@ -143,8 +143,7 @@ describe('show and open', () => {
       });
       await screen.findByText('March 2024');
       act(() => handle?.close('2024-03-10'));
-      expect(screen.queryByRole('dialog') !== null).toBe(shownJustAfter);
-      if (!shownJustAfter) expect(screen.getByText('March 2024')).not.toBeVisible();
+      expect(screen.queryByText('March 2024') !== null).toBe(shownJustAfter);
       await expect(handle?.result).resolves.toBe('2024-03-10');
       await waitFor(() => expect(screen.queryByText('March 2024')).toBeNull());
     },
