@@ -17,6 +17,7 @@ import {
   useState,
 } from 'react';
 import type { Row } from '../db/driver';
+import { PLAIN_ICON_BUTTON } from './plain-icon-button';
 import { useReadOnly } from './read-only';
 
 /** Menus that filter as the user types stay this short, so the keyboard leaves room for them. */
@@ -234,21 +235,7 @@ const IDLE_INPUT_ROOT = { paddingRight: 47 } as const;
 const IDLE_INPUT_ROOT_CHOSEN = { paddingRight: 95 } as const;
 const IDLE_BUTTONS = { position: 'absolute', right: 9, top: '50%', transform: 'translate(0, -50%)' } as const;
 /** The toolkit's open button as it stands, a finger's size; a tap on it is a tap on the field. */
-const IDLE_OPEN_BUTTON = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  padding: 12,
-  marginRight: -8,
-  border: 0,
-  borderRadius: '50%',
-  background: 'transparent',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  verticalAlign: 'middle',
-} as const;
+const IDLE_OPEN_BUTTON = { ...PLAIN_ICON_BUTTON, marginRight: -8, verticalAlign: 'middle' } as const;
 
 /** Whether the page has drawn a closed drop-down yet: the style library inserts its styles once. */
 let closedStylesInPage = false;

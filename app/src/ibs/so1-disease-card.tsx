@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import { memo, useMemo } from 'react';
 import { DigitsField } from '../forms/digits-field';
+import { PLAIN_ICON_BUTTON } from '../forms/plain-icon-button';
 import { _required } from '../forms/required-label';
 import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
 import { TextInput } from '../forms/text-input';
@@ -21,24 +22,10 @@ const DISEASE_LINE = { display: 'flex', gap: 8, alignItems: 'flex-start' } as co
 const GROW = { flex: 1, minWidth: 0 } as const;
 const COUNTS_LINE = { display: 'flex', gap: 16 } as const;
 /**
- * The theme's icon button (a finger's size) as it stands beside the field, but plain: the toolkit's
- * button and its tooltip were the heaviest part of a new card.
+ * Level with the field beside it, and plain: the toolkit's button and its tooltip were the
+ * heaviest part of a new card.
  */
-const REMOVE_BUTTON = {
-  display: 'inline-flex',
-  flex: 'none',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  padding: 12,
-  marginTop: 8,
-  border: 0,
-  borderRadius: '50%',
-  background: 'transparent',
-  color: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-} as const;
+const REMOVE_BUTTON = { ...PLAIN_ICON_BUTTON, flex: 'none', marginTop: 8 } as const;
 /**
  * No watch for the browser's autofill, which the toolkit keeps with an animation on each input:
  * its start and end events, sent through the page for every field of a new card, cost a slow phone
