@@ -26,11 +26,11 @@ export class PoolVFS extends AccessHandlePoolVFS {
   private held: HeldWrite | undefined;
 
   override jOpen(name: string | null, fileId: number, flags: number, outFlags: DataView): number {
-    const rc = this.writeHeld();
-    if (rc !== SQLite.SQLITE_OK) return rc;
-    const opened = super.jOpen(name, fileId, flags, outFlags);
-    if (opened === SQLite.SQLITE_OK && flags & SQLite.SQLITE_OPEN_WAL) this.walFiles.add(fileId);
-    return opened;
+    return this.afterHeld(() => {
+      const opened = super.jOpen(name, fileId, flags, outFlags);
+      if (opened === SQLite.SQLITE_OK && flags & SQLite.SQLITE_OPEN_WAL) this.walFiles.add(fileId);
+      return opened;
+    });
   }
 
   override jClose(fileId: number): number {
@@ -50,8 +50,7 @@ export class PoolVFS extends AccessHandlePoolVFS {
         return SQLite.SQLITE_OK;
       }
     }
-    const rc = this.writeHeld();
-    return rc === SQLite.SQLITE_OK ? super.jRead(fileId, data, offset) : rc;
+    return this.afterHeld(() => super.jRead(fileId, data, offset));
   }
 
   override jWrite(fileId: number, data: Uint8Array, offset: number): number {
@@ -74,27 +73,29 @@ export class PoolVFS extends AccessHandlePoolVFS {
   }
 
   override jTruncate(fileId: number, size: number): number {
-    const rc = this.writeHeld();
-    return rc === SQLite.SQLITE_OK ? super.jTruncate(fileId, size) : rc;
+    return this.afterHeld(() => super.jTruncate(fileId, size));
   }
 
   override jSync(fileId: number, flags: number): number {
-    const rc = this.writeHeld();
-    return rc === SQLite.SQLITE_OK ? super.jSync(fileId, flags) : rc;
+    return this.afterHeld(() => super.jSync(fileId, flags));
   }
 
   override jFileSize(fileId: number, size: DataView): number {
-    const rc = this.writeHeld();
-    return rc === SQLite.SQLITE_OK ? super.jFileSize(fileId, size) : rc;
+    return this.afterHeld(() => super.jFileSize(fileId, size));
   }
 
   override jDelete(name: string, syncDir: number): number {
-    const rc = this.writeHeld();
-    return rc === SQLite.SQLITE_OK ? super.jDelete(name, syncDir) : rc;
+    return this.afterHeld(() => super.jDelete(name, syncDir));
   }
 
   override jDeviceCharacteristics(fileId: number): number {
     return super.jDeviceCharacteristics(fileId) | SQLite.SQLITE_IOCAP_POWERSAFE_OVERWRITE;
+  }
+
+  /** The file call, once a held header is written; the header's failure, if it fails. */
+  private afterHeld(call: () => number): number {
+    const rc = this.writeHeld();
+    return rc === SQLite.SQLITE_OK ? call() : rc;
   }
 
   private writeHeld(): number {
