@@ -5,4 +5,5 @@ export * from './date-windows.ts';
 export * from './so1-rules.ts';
 export * from './stored-bodies.ts';
 export * from './stored-columns.ts';
+export * from './supervisor-answers.ts';
 export * from './upload-fields.ts';
