@@ -12,7 +12,7 @@ import { provideValue, ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { AUTH_TOKEN_KEY, AuthService } from './auth-service';
 import { type GuideContext, OnboardingDialog } from './onboarding-dialog';
-import { ONBOARDED_AT_KEY, OnboardingService } from './onboarding-service';
+import { ONBOARDED_AT_KEY, OnboardingService, REFERENCE_REFUSED_MESSAGE } from './onboarding-service';
 import { PortalClient } from './portal-client';
 import {
   type RecordedRequest,
@@ -268,6 +268,20 @@ describe('OnboardingDialog.showIfNeeded', () => {
 
     expect(paths(served)).toEqual(['GET /tavu-lookups']);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells once, on a device with lists, that a proxy answering [] everywhere was refused', async () => {
+    const served = await portal([], () => ({ status: 200, body: '[]' }));
+    const db = memoryDatabaseHelper();
+    await db.replaceDistricts([{ id: 1, district_name_eng: 'North' }]);
+    const { service, store } = onboardingService(served.url, db);
+    store.values.set(ONBOARDED_AT_KEY, '2026-01-04T03:00:00.000Z');
+    const context = guideContext(service);
+
+    await act(() => OnboardingDialog.showIfNeeded(context));
+
+    expect(context.notice.mock.calls).toEqual([[REFERENCE_REFUSED_MESSAGE]]);
+    expect(await db.referenceRowCount('districts')).toBe(1);
   });
 
   it('opens no guide once the shell is gone, though the downloads still ran', async () => {

@@ -8,7 +8,7 @@ import { useNotice } from '../platform/notices';
 import { type ServiceRegistry, useRegistry } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { animateScrollLeft } from './animate-scroll';
-import { OnboardingService } from './onboarding-service';
+import { firstNotice, OnboardingService } from './onboarding-service';
 
 export const GUIDE_PAGE_MOVE_MS = 250;
 
@@ -238,13 +238,15 @@ async function show(context: GuideContext): Promise<void> {
 /**
  * The check when the shell is first shown: it brings in the reference data whatever happens, asks
  * for a passcode when the sign-in has just opened the records without one, and offers the guide
- * while the device is not onboarded. The downloads never fail visibly.
+ * while the device is not onboarded. A download that did not get through stays silent; an answer
+ * refused (the lists kept) is told.
  */
 async function showIfNeeded(context: GuideContext): Promise<void> {
   const service = context.registry.get(OnboardingService);
   // Side by side: a new device must not wait on a stalled disease list for its facilities.
-  await Promise.all([service.syncDiseasesIfEmpty(), service.refreshLookups()]);
+  const refused = firstNotice(await Promise.all([service.syncDiseasesIfEmpty(), service.refreshLookups()]));
   if (!context.stillShown()) return;
+  if (refused !== null) context.notice(refused);
   if (context.registry.isCreated(DeviceLock)) await context.registry.get(DeviceLock).askPasscode();
   if (await service.isOnboarded()) return;
   if (!context.stillShown()) return;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHelper } from '../db/database-helper';
+import { diskFull } from '../db/testing/full-disk';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { MemoryStore } from '../platform/secure-store';
 import { AUTH_TOKEN_KEY, AuthService } from './auth-service';
-import { ONBOARDED_AT_KEY, OnboardingService } from './onboarding-service';
+import { ONBOARDED_AT_KEY, OnboardingService, REFERENCE_REFUSED_MESSAGE } from './onboarding-service';
 import { PortalClient } from './portal-client';
 import { DEMO_PASSWORD, DEMO_WORKER_EMAIL, startReferencePortal } from './testing/reference-portal';
 import {
@@ -91,54 +92,108 @@ describe('refreshLookups', () => {
     ['204', { status: 204 }],
     ['304', { status: 304 }],
     ['500 with lookups', jsonAnswer(500, NEW_LOOKUPS)],
-    ['an HTML page', { status: 200, body: '<html>Bad gateway</html>' }],
-    ['a JSON array', jsonAnswer(200, [NEW_LOOKUPS])],
-    ['districts that are not a list', jsonAnswer(200, { ...NEW_LOOKUPS, districts: district(10) })],
-    ['a district that is not an object', jsonAnswer(200, { ...NEW_LOOKUPS, districts: [district(10), 11] })],
-  ] satisfies [string, StubAnswer][])('changes nothing for %s', async (_case, answer) => {
+  ] satisfies [string, StubAnswer][])('changes nothing and says nothing for %s', async (_case, answer) => {
     const db = await seededDatabase();
     const before = await lookupIds(db);
     const { service } = await againstStub(answer, db);
 
-    await expect(service.refreshLookups()).resolves.toBeUndefined();
+    await expect(service.refreshLookups()).resolves.toBeNull();
 
     expect(await lookupIds(db)).toEqual(before);
   });
 
-  it.each([
-    [
-      'a missing townships key',
-      {
-        districts: NEW_LOOKUPS.districts,
-        health_facilities: [facility(30)],
-        org_disease_maps: [diseaseMap(40)],
-      },
-      { tavu_districts: [10, 11], tavu_townships: [2], tavu_health_facilities: [3], org_disease_maps: [4] },
-    ],
-    [
-      'a facility the table refuses',
-      { ...NEW_LOOKUPS, health_facilities: [facility(30), { id: 31, township_id: 1, organization_id: 2 }] },
-      { tavu_districts: [10, 11], tavu_townships: [20], tavu_health_facilities: [3], org_disease_maps: [4] },
-    ],
-  ])(
-    'keeps the tables replaced before %s and leaves the rest as they were',
-    async (_case, body, expected) => {
-      const db = await seededDatabase();
-      const { service } = await againstStub(jsonAnswer(200, body), db);
+  it('keeps the tables replaced before a facility the table refuses, leaves the rest, and tells the user', async () => {
+    const db = await seededDatabase();
+    const refused = { id: 31, township_id: 1, organization_id: 2 };
+    const body = { ...NEW_LOOKUPS, health_facilities: [facility(30), refused] };
+    const { service } = await againstStub(jsonAnswer(200, body), db);
 
-      await service.refreshLookups();
+    await expect(service.refreshLookups()).resolves.toBe(REFERENCE_REFUSED_MESSAGE);
 
-      expect(await lookupIds(db)).toEqual(expected);
-    },
-  );
+    expect(await lookupIds(db)).toEqual({
+      tavu_districts: [10, 11],
+      tavu_townships: [20],
+      tavu_health_facilities: [3],
+      org_disease_maps: [4],
+    });
+  });
 
   it('changes nothing when the portal cannot be reached', async () => {
     const db = await seededDatabase();
     const before = await lookupIds(db);
 
-    await onboarding(await unreachablePortalUrl(), db).service.refreshLookups();
+    await expect(onboarding(await unreachablePortalUrl(), db).service.refreshLookups()).resolves.toBeNull();
 
     expect(await lookupIds(db)).toEqual(before);
+  });
+});
+
+const html = { 'Content-Type': 'text/html; charset=utf-8' };
+
+describe("an answer that is not the portal's", () => {
+  it.each([
+    ['[] to the lookups', 'lookups', jsonAnswer(200, [])],
+    ['[] to the disease list', 'diseases', jsonAnswer(200, [])],
+    ['an HTML page to the lookups', 'lookups', { status: 200, body: '<html>Welcome</html>', headers: html }],
+    ['an HTML page to the disease list', 'diseases', { status: 200, body: '[]', headers: html }],
+    ['a body that is not JSON', 'lookups', { status: 200, body: '<html>Bad gateway</html>' }],
+    ['{} to the lookups', 'lookups', jsonAnswer(200, {})],
+    ['{} to the disease list', 'diseases', jsonAnswer(200, {})],
+    [
+      'an empty list of every lookup',
+      'lookups',
+      jsonAnswer(200, { districts: [], townships: [], health_facilities: [], org_disease_maps: [] }),
+    ],
+    ['no facilities', 'lookups', jsonAnswer(200, { ...NEW_LOOKUPS, health_facilities: [] })],
+    ['no disease maps', 'lookups', jsonAnswer(200, { ...NEW_LOOKUPS, org_disease_maps: [] })],
+    ['no townships key', 'lookups', jsonAnswer(200, { ...NEW_LOOKUPS, townships: undefined })],
+    ['a list of lookups', 'lookups', jsonAnswer(200, [NEW_LOOKUPS])],
+    [
+      'districts that are not a list',
+      'lookups',
+      jsonAnswer(200, { ...NEW_LOOKUPS, districts: district(10) }),
+    ],
+    [
+      'a district that is not an object',
+      'lookups',
+      jsonAnswer(200, { ...NEW_LOOKUPS, districts: [district(10), 11] }),
+    ],
+    ['a disease the table refuses', 'diseases', jsonAnswer(200, [disease(7), { id: 8 }])],
+  ] satisfies [string, 'lookups' | 'diseases', StubAnswer][])(
+    'with %s keeps the tables and tells the user',
+    async (_case, download, answer) => {
+      const db = await seededDatabase();
+      const before = { ...(await lookupIds(db)), diseases: await ids(db, 'hmis_disease_master_lists') };
+      const { service } = await againstStub(answer, db);
+
+      const notice =
+        download === 'lookups' ? await service.refreshLookups() : await service.refreshDiseases();
+
+      expect(notice).toBe(REFERENCE_REFUSED_MESSAGE);
+      expect({ ...(await lookupIds(db)), diseases: await ids(db, 'hmis_disease_master_lists') }).toEqual(
+        before,
+      );
+    },
+  );
+
+  it('fills an empty device from an answer with no facilities, as an account without an organization gets', async () => {
+    const db = memoryDatabaseHelper();
+    const lookups = { ...NEW_LOOKUPS, health_facilities: [], org_disease_maps: [] };
+    const { service } = await againstStub(jsonAnswer(200, lookups), db);
+
+    await expect(service.refreshLookups()).resolves.toBeNull();
+
+    expect(await lookupIds(db)).toMatchObject({ tavu_districts: [10, 11], tavu_health_facilities: [] });
+  });
+
+  it('names a full device rather than the answer', async () => {
+    const db = await seededDatabase();
+    vi.spyOn(db, 'replaceDiseases').mockRejectedValue(diskFull());
+    const { service } = await againstStub(jsonAnswer(200, [disease(7)]), db);
+
+    await expect(service.refreshDiseases()).resolves.toBe(
+      'Could not refresh the reference data: this device is out of storage space. Free some space, then sync again. The lists on this device are kept.',
+    );
   });
 });
 
@@ -205,7 +260,6 @@ describe('refreshDiseases and syncDiseasesIfEmpty', () => {
     ['a list of diseases', jsonAnswer(200, [disease(7), disease(8)]), [7, 8]],
     ['an object instead of a list', jsonAnswer(200, { data: [disease(7)] }), [5]],
     ['404', jsonAnswer(404, [disease(7)]), [5]],
-    ['a disease the table refuses', jsonAnswer(200, [disease(7), { id: 8 }]), [5]],
   ] satisfies [string, StubAnswer, number[]][])('with %s leaves %j', async (_case, answer, expected) => {
     const db = await seededDatabase();
     const { service, stub } = await againstStub(answer, db);

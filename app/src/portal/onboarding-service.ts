@@ -1,10 +1,11 @@
 import type { DatabaseHelper, ReferenceTableName } from '../db/database-helper';
-import type { Row } from '../db/driver';
+import { DatabaseError, type Row } from '../db/driver';
+import { errorText, isOutOfSpace, StateError } from '../db/state-error';
 import { timestampText } from '../platform/clock';
 import type { SecureStore } from '../platform/secure-store';
 import type { AuthService } from './auth-service';
-import { isJsonObject, type JsonObject, parseJsonObject } from './json';
-import type { PortalClient } from './portal-client';
+import { isJsonObject, type JsonObject } from './json';
+import { isJsonContentType, type PortalClient, PortalUnreachable } from './portal-client';
 import { ReferenceFingerprints } from './reference-fingerprints';
 
 export const ONBOARDED_AT_KEY = 'tavu_onboarded_at';
@@ -15,15 +16,62 @@ export const DOWNLOAD_TIMEOUT_MS = 60_000;
 type Replace = (rows: JsonObject[]) => Promise<void>;
 type LookupKey = Exclude<ReferenceTableName, 'diseases'>;
 
+export const REFERENCE_REFUSED_MESSAGE =
+  "Could not refresh the reference data: the portal's answer was not usable. The lists on this device are kept.";
+
+/** What the user is told of a refresh: nothing when the portal was not reached or the lists were replaced. */
+export type RefreshNotice = string | null;
+
+/** One notice for the downloads of one refresh: a proxy that spoils one answer spoils them all. */
+export function firstNotice(notices: readonly RefreshNotice[]): RefreshNotice {
+  return notices.find((notice) => notice !== null) ?? null;
+}
+
+/** An answer that cannot be the portal's: a proxy's page, a body of another shape, a list that would empty a table. */
+class UnusableAnswer extends Error {
+  override name = 'UnusableAnswer';
+}
+
 function objectList(value: unknown): JsonObject[] {
   if (!Array.isArray(value) || !value.every(isJsonObject))
-    throw new TypeError('Expected a list of JSON objects');
+    throw new UnusableAnswer('Expected a list of JSON objects');
   return value;
+}
+
+function jsonBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new UnusableAnswer('The answer is not JSON');
+  }
+}
+
+/**
+ * A download that did not get through stays silent, as the portal may simply be out of reach; one
+ * that came back and was refused is told, since the lists then stay as they were until the portal
+ * answers properly. A full device is named as such: another answer would not help.
+ */
+function refreshNotice(error: unknown): RefreshNotice {
+  if (error instanceof PortalUnreachable) return null;
+  if (isRefusedAnswer(error)) return REFERENCE_REFUSED_MESSAGE;
+  const reason = isOutOfSpace(error) ? errorText(error, 'sync') : `${errorText(error)}.`;
+  return `Could not refresh the reference data: ${reason} The lists on this device are kept.`;
+}
+
+/** The answer's own fault: its shape, a row that is not one, or a row the table's rules refuse. */
+function isRefusedAnswer(error: unknown): boolean {
+  return (
+    error instanceof UnusableAnswer ||
+    error instanceof StateError ||
+    (error instanceof DatabaseError && /^SQLITE_(?:CONSTRAINT|MISMATCH)/.test(error.code))
+  );
 }
 
 /**
  * The reference data download and the device's onboarded flag. Every download is best effort: when
- * the portal cannot be reached or answers oddly, the tables keep what they had and nobody is told.
+ * the portal cannot be reached the tables keep what they had and nobody is told. A table is replaced
+ * only by an answer in the portal's shape (JSON, as its content type says) that would not empty a
+ * table holding rows: a broken proxy answering `[]` to every call must not wipe the disease list.
  */
 export class OnboardingService {
   private readonly fingerprints: ReferenceFingerprints;
@@ -38,10 +86,9 @@ export class OnboardingService {
     this.fingerprints = new ReferenceFingerprints(store);
   }
 
-  async refreshLookups(): Promise<void> {
+  async refreshLookups(): Promise<RefreshNotice> {
     const token = await this.authService.currentToken();
-    if (token === null) return;
-    // Each replace commits on its own, so the tables before a bad one keep their new rows.
+    if (token === null) return null;
     const tables: [LookupKey, Replace][] = [
       ['districts', (rows) => this.db.replaceDistricts(rows)],
       ['townships', (rows) => this.db.replaceTownships(rows)],
@@ -49,30 +96,50 @@ export class OnboardingService {
       ['org_disease_maps', (rows) => this.db.replaceOrgDiseaseMaps(rows)],
     ];
     try {
-      const response = await this.client.get('/tavu-lookups', { token, timeoutMs: this.downloadTimeoutMs });
-      if (response.status !== 200) return;
-      const body = parseJsonObject(response.body);
-      for (const [key, replace] of tables) await this._replaceChanged(key, objectList(body[key]), replace);
-    } catch {
-      // Best effort: the forms go on with the tables as they were.
+      const body = await this._download('/tavu-lookups', token);
+      if (body === null) return null;
+      if (!isJsonObject(body)) throw new UnusableAnswer('Expected a JSON object');
+      // The whole answer is judged before any table changes: one spoilt list makes the rest suspect.
+      const lists = await Promise.all(tables.map(([key]) => this._usableRows(key, body[key])));
+      // Each replace commits on its own, so the tables before a row the table refuses keep their new rows.
+      for (const [index, [key, replace]] of tables.entries())
+        await this._replaceChanged(key, lists[index], replace);
+      return null;
+    } catch (error) {
+      // The forms go on with the tables as they were.
+      return refreshNotice(error);
     }
   }
 
-  async refreshDiseases(): Promise<void> {
+  async refreshDiseases(): Promise<RefreshNotice> {
     const token = await this.authService.currentToken();
-    if (token === null) return;
+    if (token === null) return null;
     try {
-      const response = await this.client.get('/disease-master-lists', {
-        token,
-        timeoutMs: this.downloadTimeoutMs,
-      });
-      if (response.status !== 200) return;
-      await this._replaceChanged('diseases', objectList(JSON.parse(response.body)), (rows) =>
-        this.db.replaceDiseases(rows),
-      );
-    } catch {
-      // Best effort: the guide goes on with the diseases it had.
+      const body = await this._download('/disease-master-lists', token);
+      if (body === null) return null;
+      const rows = await this._usableRows('diseases', body);
+      await this._replaceChanged('diseases', rows, () => this.db.replaceDiseases(rows));
+      return null;
+    } catch (error) {
+      // The guide goes on with the diseases it had.
+      return refreshNotice(error);
     }
+  }
+
+  /** The decoded body of a 200 answer in JSON; null for any other status (204, 304 and the like change nothing). */
+  private async _download(path: string, token: string): Promise<unknown> {
+    const response = await this.client.get(path, { token, timeoutMs: this.downloadTimeoutMs });
+    if (response.status !== 200) return null;
+    if (!isJsonContentType(response.contentType)) throw new UnusableAnswer(`${path} did not answer in JSON`);
+    return jsonBody(response.body);
+  }
+
+  /** The rows of one list of the answer; an empty list never replaces rows: no organization reports without them. */
+  private async _usableRows(table: ReferenceTableName, value: unknown): Promise<JsonObject[]> {
+    const rows = objectList(value);
+    if (rows.length === 0 && (await this.db.referenceRowCount(table)) > 0)
+      throw new UnusableAnswer(`An empty list for ${table} would empty it`);
+    return rows;
   }
 
   /** A table whose download equals what it holds is left as it is, and the lists need not wait for it. */
@@ -86,8 +153,8 @@ export class OnboardingService {
   }
 
   /** The disease list is otherwise downloaded only after a sync. */
-  async syncDiseasesIfEmpty(): Promise<void> {
-    if ((await this.db.diseaseCount()) < 1) await this.refreshDiseases();
+  async syncDiseasesIfEmpty(): Promise<RefreshNotice> {
+    return (await this.db.diseaseCount()) < 1 ? this.refreshDiseases() : null;
   }
 
   async isOnboarded(): Promise<boolean> {

@@ -15,7 +15,7 @@ import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { So1RegisterListScreen } from '../ibs/so1-register-list-screen';
 import { provideLazy } from '../platform/registry';
 import { AUTH_TOKEN_KEY, AuthService } from '../portal/auth-service';
-import { OnboardingService } from '../portal/onboarding-service';
+import { OnboardingService, REFERENCE_REFUSED_MESSAGE } from '../portal/onboarding-service';
 import { AppHosts, renderScreen, type TestApp, testApp } from '../test/app-hosts';
 import { SyncButton } from './sync-button';
 import { SyncService } from './sync-service';
@@ -215,6 +215,21 @@ describe('SyncButton during and after a run', () => {
     expect(signals.items?.filter((row) => row.synced_at !== null)).toHaveLength(2);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(syncButton()).toBeEnabled();
+  });
+
+  it('tells after the outcome that a refused reference answer left the lists as they were', async () => {
+    const { db, client } = await setup();
+    await insertSignalRow(db);
+    await db.replaceDiseases([{ id: 1, disease_name: 'Cholera' }]);
+
+    await confirmSync();
+    await answer(client, 0, 200);
+    await answer(client, 1, 200, []);
+    await answer(client, 2, 200, []);
+
+    expect(await screen.findByText('1 sent')).toBeInTheDocument();
+    expect(await screen.findByText(REFERENCE_REFUSED_MESSAGE)).toBeInTheDocument();
+    expect(await db.diseaseCount()).toBe(1);
   });
 
   it('after Stop finishes the record under way, then says the rest stay queued', async () => {

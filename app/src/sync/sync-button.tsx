@@ -84,6 +84,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
     { dismissible: false },
   );
   let outcome: string;
+  let referenceNotice: string | null = null;
   try {
     const result = await sync.run(
       () => stopRequested,
@@ -92,6 +93,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
       },
     );
     outcome = _summary(result);
+    referenceNotice = result.referenceNotice;
   } catch (error) {
     outcome = `Could not sync: ${errorText(error, 'sync')}`;
   }
@@ -103,6 +105,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   if (!ctx.stillShown()) return;
   ctx.setBusy(false);
   ctx.notice(outcome);
+  if (referenceNotice !== null) ctx.notice(referenceNotice);
   if (!kept) await showStorageCleared(ctx.dialogs);
 }
 

@@ -100,7 +100,7 @@ describe('a run against the reference portal', () => {
     expect(await rig.service.pendingCount()).toBe(5);
     const { result, progress } = await run(rig);
 
-    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 5 });
+    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 5, referenceNotice: null });
     expect(rig.client.posts.map((post) => [post.path, (post.body as { uuid: string }).uuid])).toEqual([
       ['/so1-registers', withPatients],
       ['/so1-registers', draft],
@@ -233,7 +233,7 @@ describe('failures of single records', () => {
 
     const { result, progress } = await run(rig);
 
-    expect(result).toEqual({ cancelled: false, error: message, failed: 1, sent: 0 });
+    expect(result).toEqual({ cancelled: false, error: message, failed: 1, sent: 0, referenceNotice: null });
     expect(progress.at(-1)).toEqual({ done: 1, sent: 0, total: 1 });
     expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
   });
@@ -260,7 +260,13 @@ describe('failures of single records', () => {
     await rig.db.markSignalSynced(sentSignal);
     const assessment = await insertVerificationRow(rig.db, sentSignal);
 
-    expect((await run(rig)).result).toEqual({ cancelled: false, error: NOT_THE_PORTAL, failed: 3, sent: 0 });
+    expect((await run(rig)).result).toEqual({
+      cancelled: false,
+      error: NOT_THE_PORTAL,
+      failed: 3,
+      sent: 0,
+      referenceNotice: null,
+    });
 
     expect(uploads()).toHaveLength(3);
     expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
@@ -293,7 +299,13 @@ describe('failures of single records', () => {
     const rig = await withStub(answer);
     await insertRegisterRow(rig.db);
     await insertSignalRow(rig.db);
-    expect((await run(rig)).result).toEqual({ cancelled: false, error: null, failed: 0, sent: 2 });
+    expect((await run(rig)).result).toEqual({
+      cancelled: false,
+      error: null,
+      failed: 0,
+      sent: 2,
+      referenceNotice: null,
+    });
   });
 
   it.each<[string, (request: RecordedRequest) => StubAnswer]>([
@@ -330,6 +342,7 @@ describe('failures of single records', () => {
       error: 'Could not reach server',
       failed: 2,
       sent: 0,
+      referenceNotice: null,
     });
     expect(rig.client.posts).toHaveLength(2);
   });
@@ -344,7 +357,13 @@ describe('failures of single records', () => {
       const signal = await insertSignalRow(rig.db);
       vi.spyOn(rig.db, 'markSignalSynced').mockRejectedValueOnce(failure);
 
-      expect((await run(rig)).result).toEqual({ cancelled: false, error: message, failed: 1, sent: 0 });
+      expect((await run(rig)).result).toEqual({
+        cancelled: false,
+        error: message,
+        failed: 1,
+        sent: 0,
+        referenceNotice: null,
+      });
       expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
       expect(await rig.service.pendingCount()).toBe(1);
     },
@@ -398,7 +417,13 @@ describe('failures of single records', () => {
 
     const { result } = await run(rig);
 
-    expect(result).toEqual({ cancelled: false, error: 'Unknown township 99', failed: 2, sent: 2 });
+    expect(result).toEqual({
+      cancelled: false,
+      error: 'Unknown township 99',
+      failed: 2,
+      sent: 2,
+      referenceNotice: null,
+    });
     expect(uploads().map((request) => bodyOf(request).uuid)).toEqual([
       refusedSignal,
       acceptedSignal,
@@ -446,7 +471,13 @@ describe('uploads beside the marks', () => {
     expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[first]).toBeNull();
 
     release();
-    expect(await running).toEqual({ cancelled: false, error: null, failed: 0, sent: 2 });
+    expect(await running).toEqual({
+      cancelled: false,
+      error: null,
+      failed: 0,
+      sent: 2,
+      referenceNotice: null,
+    });
     expect(progress).toEqual([0, 1, 2].map((n) => ({ done: n, sent: n, total: 2 })));
     const stamps = await syncedStamps(rig.db, 'hmis_tavu_signal_detections');
     expect([stamps[first], stamps[second]]).not.toContain(null);
@@ -462,7 +493,13 @@ describe('uploads beside the marks', () => {
     release(new Error('disk I/O error'));
 
     const { result, progress } = await running;
-    expect(result).toEqual({ cancelled: false, error: 'Could not reach server', failed: 1, sent: 1 });
+    expect(result).toEqual({
+      cancelled: false,
+      error: 'Could not reach server',
+      failed: 1,
+      sent: 1,
+      referenceNotice: null,
+    });
     expect(progress.at(-1)).toEqual({ done: 2, sent: 1, total: 2 });
     const stamps = await syncedStamps(rig.db, 'hmis_tavu_signal_detections');
     expect(stamps[first]).toBeNull();
@@ -504,7 +541,7 @@ describe('stopping and signing out', () => {
 
   it('finishes the item under way when stopped during the middle one, then ends cancelled without a refresh', async () => {
     const { result, progress } = await threeSignals(2);
-    expect(result).toEqual({ cancelled: true, error: null, failed: 0, sent: 2 });
+    expect(result).toEqual({ cancelled: true, error: null, failed: 0, sent: 2, referenceNotice: null });
     expect(uploads()).toHaveLength(2);
     expect(progress.at(-1)).toEqual({ done: 2, sent: 2, total: 3 });
     expect(stub?.requests.filter((request) => request.method === 'GET')).toEqual([]);
@@ -512,7 +549,7 @@ describe('stopping and signing out', () => {
 
   it('ends normally and refreshes the reference data when stopped during the last item', async () => {
     const { result } = await threeSignals(3);
-    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 3 });
+    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 3, referenceNotice: null });
     expect(
       stub?.requests.filter((request) => request.method === 'GET').map((request) => request.path),
     ).toEqual(['/tavu-lookups', '/disease-master-lists']);
@@ -525,7 +562,13 @@ describe('stopping and signing out', () => {
 
     const result = await rig.service.run(never, progress);
 
-    expect(result).toEqual({ cancelled: false, error: 'Not signed in', failed: 0, sent: 0 });
+    expect(result).toEqual({
+      cancelled: false,
+      error: 'Not signed in',
+      failed: 0,
+      sent: 0,
+      referenceNotice: null,
+    });
     expect(progress).not.toHaveBeenCalled();
     expect(stub?.requests).toEqual([]);
   });

@@ -9,7 +9,7 @@ import {
 } from '../platform/reachability';
 import type { AuthService } from '../portal/auth-service';
 import { isJsonObject, type JsonObject } from '../portal/json';
-import type { OnboardingService } from '../portal/onboarding-service';
+import { firstNotice, type OnboardingService, type RefreshNotice } from '../portal/onboarding-service';
 import {
   COULD_NOT_REACH_SERVER,
   isJsonContentType,
@@ -65,6 +65,8 @@ export interface SyncResult {
   error: string | null;
   failed: number;
   sent: number;
+  /** Told after the outcome: the reference refresh after the run was refused, the lists kept. */
+  referenceNotice: RefreshNotice;
 }
 
 export interface SyncServiceOptions {
@@ -103,7 +105,8 @@ export class SyncService {
 
   async run(shouldStop: () => boolean, onProgress: (progress: SyncProgress) => void): Promise<SyncResult> {
     const token = await this.authService.currentToken();
-    if (token === null) return { cancelled: false, error: NOT_SIGNED_IN, failed: 0, sent: 0 };
+    if (token === null)
+      return { cancelled: false, error: NOT_SIGNED_IN, failed: 0, sent: 0, referenceNotice: null };
 
     const queue = await this._queue();
     const total = queue.length;
@@ -165,11 +168,13 @@ export class SyncService {
     }
     await marking;
 
-    if (!cancelled) {
-      await this.onboarding.refreshLookups();
-      await this.onboarding.refreshDiseases();
-    }
-    return { cancelled, error, failed, sent };
+    let referenceNotice: RefreshNotice = null;
+    if (!cancelled)
+      referenceNotice = firstNotice([
+        await this.onboarding.refreshLookups(),
+        await this.onboarding.refreshDiseases(),
+      ]);
+    return { cancelled, error, failed, sent, referenceNotice };
   }
 
   /** The queue's length, counted by the database: the confirmation asks before any record is read. */

@@ -4,15 +4,18 @@ import { _summary, progressCounts, progressHeadline } from './sync-texts';
 describe('outcome and progress texts', () => {
   it.each([
     [
-      { cancelled: true, error: 'Week already reported', failed: 1, sent: 2 },
+      { cancelled: true, error: 'Week already reported', failed: 1, sent: 2, referenceNotice: null },
       'Sync stopped — 2 sent, the rest stay queued',
     ],
     [
-      { cancelled: false, error: 'Week already reported', failed: 1, sent: 2 },
+      { cancelled: false, error: 'Week already reported', failed: 1, sent: 2, referenceNotice: null },
       '2 sent, 1 failed: Week already reported',
     ],
-    [{ cancelled: false, error: null, failed: 0, sent: 4 }, '4 sent'],
-    [{ cancelled: false, error: 'Not signed in', failed: 0, sent: 0 }, 'Not signed in'],
+    [{ cancelled: false, error: null, failed: 0, sent: 4, referenceNotice: null }, '4 sent'],
+    [
+      { cancelled: false, error: 'Not signed in', failed: 0, sent: 0, referenceNotice: null },
+      'Not signed in',
+    ],
   ])('sums up %o as "%s"', (result, text) => {
     expect(_summary(result)).toBe(text);
   });
