@@ -59,10 +59,15 @@ import {
   createCapturedRecordTables,
   createDiseaseMasterList,
   createTavuLookupTables,
-  readUserVersion,
-  SCHEMA_VERSION,
-  writeUserVersion,
+  SCHEMA_UPGRADES,
 } from './schema';
+import {
+  climbSchema,
+  FIRST_SCHEMA_VERSION,
+  ladderTop,
+  readUserVersion,
+  type SchemaStep,
+} from './schema-ladder';
 import {
   deleteSignal,
   insertSignal,
@@ -149,6 +154,8 @@ export interface DatabaseHelperOptions {
    * query with no key (tests over the in-memory driver).
    */
   keyRequired?: boolean;
+  /** The schema's steps after version 1; the release's own unless a test climbs a ladder of its own. */
+  upgrades?: readonly SchemaStep[];
 }
 
 /** Settles once a key has opened the file. */
@@ -189,6 +196,8 @@ export class DatabaseHelper {
   private _key: Uint8Array | undefined;
   private _keyRequired: boolean;
   private _keyGiven = new KeyGiven();
+  private readonly _upgrades: readonly SchemaStep[];
+  private readonly _schemaVersion: number;
 
   constructor(
     private readonly opener: DatabaseOpener,
@@ -196,6 +205,8 @@ export class DatabaseHelper {
     options: DatabaseHelperOptions = {},
   ) {
     this._keyRequired = options.keyRequired ?? false;
+    this._upgrades = options.upgrades ?? SCHEMA_UPGRADES;
+    this._schemaVersion = ladderTop(this._upgrades);
   }
 
   /**
@@ -286,13 +297,16 @@ export class DatabaseHelper {
       await lockExclusively(db);
       // Read before any setting that writes: a file of a later release must stay as it is.
       const version = await readUserVersion(db);
-      if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
+      if (version > this._schemaVersion) throw new NewerSchemaError(version);
       await applyJournalSettings(db);
-      if (version === 0) {
-        await db.transaction(async (tx) => {
-          await this.createTables(tx, SCHEMA_VERSION);
-          await writeUserVersion(tx, SCHEMA_VERSION);
-        }, 'exclusive');
+      // Before anything reads: every query of the app is written for this release's schema.
+      if (version < this._schemaVersion) {
+        await climbSchema(db, {
+          from: version,
+          steps: this._upgrades,
+          create: (tx) => this.createTables(tx, FIRST_SCHEMA_VERSION),
+          repair: addMissingIndexes,
+        });
       } else {
         await addMissingIndexes(db);
       }
@@ -304,9 +318,12 @@ export class DatabaseHelper {
     }
   }
 
-  /** Creates the whole schema of `version` in a new file; the caller holds the transaction. */
+  /**
+   * Creates the whole schema of `version` in a new file; the caller holds the transaction. Only the
+   * first version is created: a new file then climbs the same steps as a kept one.
+   */
   async createTables(database: SqlRunner, version: number): Promise<void> {
-    if (version !== SCHEMA_VERSION) throw new RangeError(`No schema for version ${version}`);
+    if (version !== FIRST_SCHEMA_VERSION) throw new RangeError(`No schema for version ${version}`);
     await createCapturedRecordTables(database);
     await this._createDiseaseMasterList(database);
     await this._createTavuLookupTables(database);

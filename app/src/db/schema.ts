@@ -1,7 +1,16 @@
 import type { SqlRunner } from './driver';
+import { ladderTop, type SchemaStep } from './schema-ladder';
 
-/** The stored `user_version` of a file this app made; there is no upgrade step yet. */
-export const SCHEMA_VERSION = 1;
+/**
+ * The steps after version 1, in order, each making the version it names. Version 1 is every file
+ * made so far (the indexes added since its first release are a repair at the same version,
+ * `addMissingIndexes`); the first change to a device table adds its step here as version 2, and
+ * `createTables` stays the schema of version 1, which a new file climbs from.
+ */
+export const SCHEMA_UPGRADES: readonly SchemaStep[] = [];
+
+/** The stored `user_version` of a file this release has opened. */
+export const SCHEMA_VERSION = ladderTop(SCHEMA_UPGRADES);
 
 // Indexes that files made before them lack. They change no row and no answer, only how fast the
 // patients of a register are found (the sync's marks, the removal's cascade) and the signal list is
@@ -209,14 +218,4 @@ export function createDiseaseMasterList(db: SqlRunner): Promise<void> {
 /** Districts, townships, health facilities and organization disease maps, with their indexes. */
 export function createTavuLookupTables(db: SqlRunner): Promise<void> {
   return runInOrder(db, TAVU_LOOKUP_STATEMENTS);
-}
-
-export async function readUserVersion(db: SqlRunner): Promise<number> {
-  const [row] = await db.select('PRAGMA user_version');
-  return Number(row?.user_version ?? 0);
-}
-
-export async function writeUserVersion(db: SqlRunner, version: number): Promise<void> {
-  // PRAGMA takes no bound parameters; the version is always our own integer constant.
-  await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
 }
