@@ -81,7 +81,7 @@ async function present(db: SqlRunner, table: CapturedTable, uuids: readonly stri
 
 const isUnsent = (row: BackupRow) => row.synced_at === null || row.synced_at === undefined;
 
-/** Writes `rows` into `table` under this schema's columns; a restored record is unsent unless `keepSent`. */
+/** Writes `rows` into `table` under this schema's columns that the file carries; a restored record is unsent unless `keepSent`. */
 async function insertRows(
   db: SqlRunner,
   table: CapturedTable,
@@ -90,7 +90,10 @@ async function insertRows(
   keepSent = false,
 ): Promise<void> {
   if (rows.length === 0) return;
-  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  // A file of an earlier release lacks the columns added since: left out, they take their DEFAULT,
+  // where a NULL would be refused by a NOT NULL column.
+  const carried = columns.filter((column) => rows.some((row) => Object.hasOwn(row, column)));
+  const sql = `INSERT INTO ${table} (${carried.join(', ')}) VALUES (${carried.map(() => '?').join(', ')})`;
   const value = (row: BackupRow, column: string): SqlValue => {
     if (column === 'synced_at' && !keepSent) return null;
     const cell: BackupValue | undefined = row[column];
@@ -98,7 +101,7 @@ async function insertRows(
   };
   await db.executeMany(
     sql,
-    rows.map((row) => columns.map((column) => value(row, column))),
+    rows.map((row) => carried.map((column) => value(row, column))),
   );
 }
 

@@ -9,8 +9,7 @@ import type { SchemaStep } from './schema-ladder';
 import { SchemaUpgradeError } from './schema-upgrade-error';
 import { memoryDatabaseHelper } from './testing/memory-database-helper';
 import { openMemoryDriver } from './testing/memory-driver';
-
-const RELEASED_SCHEMAS = ['version-1-before-added-indexes', 'version-1-with-added-indexes'] as const;
+import { fileOfRelease, RELEASED_SCHEMAS } from './testing/released-schemas';
 
 const UPGRADE_MESSAGE =
   'This update could not convert the records on this device. They are kept as they were; sync or back them up with the previous version.';
@@ -22,14 +21,6 @@ beforeEach(() => {
   file = join(dir, 'tavu_mobile.db');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-/** The kept dump made into a file as the app leaves it: WAL, closed (so checkpointed). */
-function fileOfRelease(release: (typeof RELEASED_SCHEMAS)[number]): void {
-  const made = new Database(file);
-  made.exec(readFileSync(new URL(`./testing/released-schemas/${release}.sql`, import.meta.url), 'utf8'));
-  made.pragma('journal_mode = WAL');
-  made.close();
-}
 
 function tablesOf(db: Database.Database): string[] {
   return db
@@ -92,7 +83,7 @@ const REBUILD_REGISTERS: SchemaStep = {
 };
 
 describe.each(RELEASED_SCHEMAS)('a file kept from an earlier release (%s)', (release) => {
-  beforeEach(() => fileOfRelease(release));
+  beforeEach(() => fileOfRelease(release, file));
 
   it("opens with every row, and with a new file's schema", async () => {
     const before = rowsOnDisk();
