@@ -1,0 +1,9 @@
+// A line per disease needs hues the monochrome themes do not have: a categorical set that keeps
+// 3:1 against each theme's surface (a line is a graphic, not text).
+const LIGHT = ['#1f5fa8', '#b3261e', '#2e7d32', '#8a4b00', '#6a3d9a', '#00707a', '#a3336b', '#5c6b00'];
+const DARK = ['#8ab4f8', '#ffb4ab', '#81c995', '#fdd663', '#d7aefb', '#78d9ec', '#ff8bcb', '#c6e07a'];
+
+export function seriesColour(index: number, dark: boolean): string {
+  const colours = dark ? DARK : LIGHT;
+  return colours[index % colours.length];
+}

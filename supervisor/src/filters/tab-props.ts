@@ -1,0 +1,8 @@
+import type { SupervisorAreas } from '../api/answers';
+import type { PageFilters } from './page-address';
+
+/** What every tab is drawn from: the organization's places and the address's filters. */
+export interface TabProps {
+  areas: SupervisorAreas;
+  filters: PageFilters;
+}

@@ -1,0 +1,41 @@
+import { Alert, LinearProgress, Stack } from '@mui/material';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import type { ReportingAnswer } from '../api/answers';
+import { useAnswer } from '../api/use-answer';
+import { DownloadCsvButton } from '../csv/download-csv-button';
+import { filterQuery } from '../filters/page-address';
+import type { TabProps } from '../filters/tab-props';
+import { type OpenedCell, ReportingGrid } from './reporting-grid';
+import { reportingModel } from './reporting-model';
+import { SilentFacilities } from './silent-facilities';
+import { StateLegend } from './state-legend';
+
+// A register's dialog (and the toolkit's modal layer) loads with the first register opened.
+const RegisterDialog = lazy(() => import('./register-dialog'));
+
+export function ReportingTab({ areas, filters }: TabProps) {
+  const query = filterQuery(filters);
+  const answer = useAnswer<ReportingAnswer>(`/reporting${query}`);
+  const model = useMemo(
+    () => (answer.data ? reportingModel(areas, answer.data) : null),
+    [areas, answer.data],
+  );
+  const [opened, setOpened] = useState<OpenedCell | null>(null);
+  return (
+    <Stack spacing={2} sx={{ mt: 2 }}>
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 2, justifyContent: 'space-between' }}>
+        <StateLegend />
+        <DownloadCsvButton path={`/reporting.csv${query}`} fallbackName="reporting.csv" />
+      </Stack>
+      {answer.status === 'failed' && <Alert severity="error">{answer.message}</Alert>}
+      {answer.status === 'loading' && <LinearProgress aria-label="Loading the reporting grid" />}
+      {model && <ReportingGrid key={filters.area ?? 'all'} model={model} onOpen={setOpened} />}
+      <SilentFacilities query={filterQuery(filters, ['area'])} />
+      {opened && (
+        <Suspense fallback={null}>
+          <RegisterDialog cell={opened} onClose={() => setOpened(null)} />
+        </Suspense>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,36 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  // The portal serves the built page under this path, beside the field app at the root.
+  base: '/supervisor/',
+  plugins: [react()],
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  server: {
+    port: 5174,
+    proxy: { '/api': process.env.PORTAL_DEV_ORIGIN ?? 'http://localhost:8787' },
+  },
+  test: {
+    testTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'ui',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['src/test/setup-dom.ts'],
+        },
+      },
+      {
+        // Week and time rules once more under the users' own zone (UTC+6:30).
+        extends: true,
+        test: { name: 'dates', include: ['src/**/*{week,time}*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
