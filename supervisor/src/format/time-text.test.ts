@@ -3,7 +3,7 @@ import { timeText } from './time-text';
 
 describe('timeText', () => {
   it('shows an instant in the zone the page runs in', () => {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const zone = process.env.TZ ?? '';
     const expected = (
       { UTC: '2027-01-03 17:45', 'Asia/Yangon': '2027-01-04 00:15' } as Record<string, string>
     )[zone];
