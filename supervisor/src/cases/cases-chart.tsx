@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { CasesAnswer } from '../api/answers';
+import type { CasesAnswer } from '@tavu/contract';
 import { seriesColour } from './series-colours';
 
 const HEIGHT = 320;

@@ -1,5 +1,5 @@
 import { Alert, LinearProgress, Stack, Typography } from '@mui/material';
-import type { CasesAnswer } from '../api/answers';
+import type { CasesAnswer } from '@tavu/contract';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';

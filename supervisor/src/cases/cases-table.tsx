@@ -1,5 +1,5 @@
 import { Table, TableBody, TableCell, TableContainer, TableHead, TableRow } from '@mui/material';
-import type { CasesAnswer } from '../api/answers';
+import type { CasesAnswer } from '@tavu/contract';
 
 const total = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0);
 

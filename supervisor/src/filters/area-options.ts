@@ -1,4 +1,4 @@
-import type { SupervisorAreas } from '../api/answers';
+import type { SupervisorAreas } from '@tavu/contract';
 
 export interface AreaOption {
   /** `district:{id}`, `township:{id}`, `facility:{id}`; null is the whole organization. */

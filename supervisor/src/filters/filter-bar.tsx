@@ -1,6 +1,6 @@
 import { Stack } from '@mui/material';
+import type { SupervisorAreas } from '@tavu/contract';
 import { useMemo } from 'react';
-import type { SupervisorAreas } from '../api/answers';
 import { OutlinedSelect } from '../fields/outlined-field';
 import { type AreaOption, areaOptions, WHOLE_ORGANIZATION } from './area-options';
 import type { PageFilters } from './page-address';

@@ -9,7 +9,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import type { RegisterDetail } from '../api/answers';
+import type { RegisterDetail } from '@tavu/contract';
 import { useAnswer } from '../api/use-answer';
 import { timeText } from '../format/time-text';
 import { type Column, DataTable } from '../layout/data-table';

@@ -1,14 +1,9 @@
-// A facility-week's state, one letter a week in the portal's reporting answer.
-export type ReportState = 'T' | 'L' | 'N' | 'D' | 'M' | 'Y';
+import { REPORTING_STATE_WORDS, type ReportingState } from '@tavu/contract';
 
-export const STATE_WORDS: Record<ReportState, string> = {
-  T: 'On time',
-  L: 'Late',
-  N: 'Non-reporting',
-  D: 'Draft',
-  M: 'Missing',
-  Y: 'Not yet due',
-};
+// A facility-week's state, one letter a week in the portal's reporting answer.
+export type ReportState = ReportingState;
+
+export const STATE_WORDS = REPORTING_STATE_WORDS;
 
 /** What a cell shows beside its colour, so that the colour is never the only sign. */
 export const STATE_MARKS: Record<ReportState, string> = {

@@ -1,5 +1,5 @@
+import type { ReportingWeek } from '@tavu/contract';
 import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef, useState } from 'react';
-import type { ReportingWeek } from '../api/answers';
 import { cellAfterKey, keepOneStop, moveFocus } from './grid-keys';
 import { GridFrame } from './grid-styles';
 import { asState, cellName, hasRegister, STATE_MARKS } from './report-states';

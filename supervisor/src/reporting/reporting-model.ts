@@ -1,4 +1,4 @@
-import type { ReportingAnswer, ReportingRow, ReportingWeek, SupervisorAreas } from '../api/answers';
+import type { ReportingAnswer, ReportingRow, ReportingWeek, SupervisorAreas } from '@tavu/contract';
 import { isSubmitted } from './report-states';
 
 export interface FacilityLine {

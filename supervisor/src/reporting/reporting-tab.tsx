@@ -1,6 +1,6 @@
 import { Alert, LinearProgress, Stack } from '@mui/material';
+import type { ReportingAnswer } from '@tavu/contract';
 import { lazy, Suspense, useMemo, useState } from 'react';
-import type { ReportingAnswer } from '../api/answers';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';

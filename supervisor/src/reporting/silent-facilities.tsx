@@ -1,5 +1,5 @@
 import { Alert, Stack, Typography } from '@mui/material';
-import type { SilentAnswer, SilentFacility } from '../api/answers';
+import type { SilentAnswer, SilentFacility } from '@tavu/contract';
 import { useAnswer } from '../api/use-answer';
 
 export function silentLine({ facility, township, weeks, last_report: last }: SilentFacility): string {

@@ -1,5 +1,5 @@
+import type { SupervisorOverview } from '@tavu/contract';
 import { createContext, useContext } from 'react';
-import type { SupervisorOverview } from '../api/answers';
 
 export interface Session {
   overview: SupervisorOverview;

@@ -1,6 +1,6 @@
 import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import type { SupervisorOverview } from '@tavu/contract';
 import { type FormEvent, useState } from 'react';
-import type { SupervisorOverview } from '../api/answers';
 import { postJson } from '../api/portal-request';
 import { OutlinedField } from '../fields/outlined-field';
 

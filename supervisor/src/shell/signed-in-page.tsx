@@ -1,6 +1,6 @@
 import { Alert, Box, CircularProgress, Tab, Tabs } from '@mui/material';
+import type { SupervisorAreas } from '@tavu/contract';
 import { lazy, Suspense, useMemo } from 'react';
-import type { SupervisorAreas } from '../api/answers';
 import { useAnswer } from '../api/use-answer';
 import { FilterBar } from '../filters/filter-bar';
 import { TABS, type TabName } from '../filters/page-address';

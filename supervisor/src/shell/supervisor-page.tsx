@@ -1,6 +1,6 @@
 import { Alert, Box, Button, CircularProgress, Stack } from '@mui/material';
+import type { SupervisorOverview } from '@tavu/contract';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { SupervisorOverview } from '../api/answers';
 import { getJson, PortalRequestError } from '../api/portal-request';
 import { SessionContext } from '../session/session-context';
 import { SignInScreen } from '../session/sign-in-screen';

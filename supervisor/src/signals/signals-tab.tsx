@@ -1,5 +1,5 @@
 import { Alert, LinearProgress, Stack, Typography } from '@mui/material';
-import type { SignalRow, SignalsAnswer } from '../api/answers';
+import type { SignalRow, SignalsAnswer } from '@tavu/contract';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';
@@ -11,11 +11,15 @@ const days = (value: number | null) => (value === null ? '' : String(value));
 
 const COLUMNS: Column<SignalRow>[] = [
   { header: 'Detected', cell: (row) => row.date_signal_detected },
-  { header: 'District', cell: (row) => row.district },
-  { header: 'Township', cell: (row) => row.township },
-  { header: 'Location', cell: (row) => `${row.location_name} (${row.location_type})` },
-  { header: 'Category', cell: (row) => row.signal_category },
-  { header: 'Affected', cell: (row) => row.number_affected, numeric: true },
+  { header: 'District', cell: (row) => row.district ?? '' },
+  { header: 'Township', cell: (row) => row.township ?? '' },
+  {
+    header: 'Location',
+    cell: (row) =>
+      [row.location_name, row.location_type && `(${row.location_type})`].filter(Boolean).join(' '),
+  },
+  { header: 'Category', cell: (row) => row.signal_category ?? '' },
+  { header: 'Affected', cell: (row) => row.number_affected ?? '', numeric: true },
   { header: 'Verification', cell: (row) => row.verification_status ?? 'Not assessed' },
   { header: 'Received', cell: (row) => timeText(row.received_at) },
   { header: 'Days to portal', cell: (row) => days(row.days_to_portal), numeric: true },
