@@ -16,7 +16,10 @@ export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited:
       open={entry.open}
       fullScreen={entry.options.fullScreen}
       onClose={entry.dismiss}
-      // A dialog that has answered is only fading out: a tap in that moment is meant for the page.
+      // A dialog that has answered is only fading out: a tap in that moment is meant for the page,
+      // and so are the keyboard and the screen reader. The toolkit would otherwise keep the page
+      // beneath hidden from both (and its scroll locked) until the fade ends.
+      closeAfterTransition={false}
       sx={entry.open ? undefined : CLOSING_SX}
       slotProps={{
         transition: { onExited },

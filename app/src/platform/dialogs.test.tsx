@@ -74,6 +74,27 @@ describe('confirm', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('gives the page back to the keyboard and the screen reader at its answer, while it still fades', async () => {
+    const holder: { dialogs?: Dialogs } = {};
+    render(
+      <DialogHost>
+        <Grab holder={holder} />
+        <button type="button">Sign in</button>
+      </DialogHost>,
+    );
+    act(() => {
+      void holder.dialogs?.confirm({ title: 'Log out?', text: 'Are you sure?', actionLabel: 'Log out' });
+    });
+    await screen.findByRole('dialog', { name: 'Log out?' });
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    // The fade has not ended: the answered dialog is still drawn, yet no longer modal.
+    expect(document.querySelector('.MuiDialog-root')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(screen.queryByRole('dialog', { name: 'Log out?' })).toBeNull();
+  });
+
   it('shows paragraphs apart and draws a destructive action filled in the error colours', async () => {
     const dialogs = setup();
     act(() => {

@@ -59,10 +59,16 @@ const syncButton = () => {
 const menuButton = () => screen.getByRole('button', { name: 'More sync actions', hidden: true });
 const backdrop = () => document.querySelector('.MuiDialog-container') as HTMLElement;
 
-async function confirmSync() {
+/** Taps Sync and confirms. */
+async function startSync() {
   await userEvent.click(syncButton());
   const dialog = await screen.findByRole('dialog', { name: 'Sync to server?' });
   await userEvent.click(within(dialog).getByRole('button', { name: 'Sync' }));
+}
+
+/** Taps Sync, confirms, and finds the progress dialog of a run that goes on. */
+async function confirmSync() {
+  await startSync();
   return screen.findByRole('dialog', { name: 'Syncing' });
 }
 
@@ -253,7 +259,8 @@ describe('SyncButton during and after a run', () => {
   it('says "Not signed in" when the token has gone, and sends nothing', async () => {
     const { db, client } = await setup({ signedIn: false });
     await insertSignalRow(db);
-    await confirmSync();
+    // The run ends before its first request: its progress dialog has answered by the time it is drawn.
+    await startSync();
     expect(await screen.findByText('Not signed in')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(client.requests).toEqual([]);
