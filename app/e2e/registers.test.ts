@@ -82,7 +82,10 @@ test('captures, edits and submits this week’s register, and refuses a second o
 
   await register.getByRole('button', { name: 'View' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'SO1 Register' })).toBeVisible();
-  await expect(page.getByText('A submitted register can no longer be edited.')).toBeVisible();
+  // Exact: the submit confirmation, which says more, may still be fading out over the page.
+  await expect(
+    page.getByText('A submitted register can no longer be edited.', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
