@@ -2,8 +2,8 @@
 // beside the same keystroke at 1 row, the changes of a row and of the week, and the open of a saved
 // register. Each round writes the register it needs into the device and opens it from its list.
 import type { CDPSession, Page } from '@playwright/test';
-import type { YearShape } from '../e2e/harness/year-fixture';
-import { profiled } from './page-profile';
+import type { YearShape } from '../../e2e/harness/year-fixture';
+import { timeInPage, unlock } from './app-pages';
 import {
   BACK,
   button,
@@ -18,8 +18,10 @@ import {
   waitFor,
   write,
   YEAR_TILE,
-  type YearBenchKit,
-} from './year-on-device';
+} from './device-pages';
+import { profiled } from './page-profile';
+import { limitRow, median } from './row';
+import type { BenchKit, RowGroup } from './row-group';
 
 const FULL_ROWS = 30;
 const SLOW_CPU = 4;
@@ -43,11 +45,6 @@ const rowsDrawn = (count: number) =>
 const fieldValue = (id: string) => `document.getElementById(${JSON.stringify(id)})?.value`;
 const ADD = button('Add disease record');
 const LAST_REMOVE = `${shown('button[aria-label=Remove]')}.at(-1)`;
-
-/** Clicks what `target` finds and times, in the page, until `done` holds, plus a frame. */
-function timeClick(kit: YearBenchKit, page: Page, target: string, done: string): Promise<number> {
-  return kit.timeInPage(page, target, done);
-}
 
 /**
  * Types into the last row's "Cases" the way a person does (key events from the browser's input
@@ -129,19 +126,19 @@ function add(figures: Figures, name: string, values: number | number[]): void {
   figures[name].push(...(Array.isArray(values) ? values : [values]));
 }
 
-async function openList(kit: YearBenchKit, device: Device): Promise<Page> {
+async function openList(kit: BenchKit, device: Device): Promise<Page> {
   const page = await kit.context.newPage();
   page.setDefaultTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(device.origin);
-  await kit.unlock(page);
+  await unlock(page);
   await waitFor(page, `${YEAR_TILE} !== undefined`);
-  await kit.timeInPage(page, YEAR_TILE, FIRST_TILE);
+  await timeInPage(page, YEAR_TILE, FIRST_TILE);
   return page;
 }
 
 /** One round on a register of `rows` disease rows. */
-async function round(kit: YearBenchKit, device: Device, rows: number, figures: Figures): Promise<void> {
+async function round(kit: BenchKit, device: Device, rows: number, figures: Figures): Promise<void> {
   await write(kit, device, register(rows));
   const page = await openList(kit, device);
   let cdp: CDPSession | undefined;
@@ -153,7 +150,7 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
       const [first, all] = await profiled(cdp, 'open', () => timeMarks(page, EDIT_BUTTON, marks));
       add(figures, 'open@1', first);
       add(figures, 'openAll@1', all);
-      await kit.timeInPage(page, BACK, FIRST_TILE);
+      await timeInPage(page, BACK, FIRST_TILE);
     }
     await throttle(cdp, SLOW_CPU);
     const [first, all] = await profiled(cdp, `open4x-${rows}`, () => timeMarks(page, EDIT_BUTTON, marks));
@@ -163,15 +160,11 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     const typed = await profiled(cdp, `type${rows}`, () => typeInLastCases(page));
     add(figures, `event:${rows}`, typed.event);
     add(figures, `frame:${rows}`, typed.frame);
-    add(
-      figures,
-      `add:${rows}`,
-      await profiled(cdp, 'add', () => timeClick(kit, page, ADD, rowsDrawn(rows + 1))),
-    );
+    add(figures, `add:${rows}`, await profiled(cdp, 'add', () => timeInPage(page, ADD, rowsDrawn(rows + 1))));
     add(
       figures,
       `remove:${rows}`,
-      await profiled(cdp, 'remove', () => timeClick(kit, page, LAST_REMOVE, rowsDrawn(rows))),
+      await profiled(cdp, 'remove', () => timeInPage(page, LAST_REMOVE, rowsDrawn(rows))),
     );
     // Re-pick the last row: its menu opened, then the first line that is not its own choice tapped.
     const last = page.getByRole('combobox', { name: /^Disease/ }).last();
@@ -188,7 +181,7 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
       figures,
       `repick:${rows}`,
       await profiled(cdp, 'repick', () =>
-        timeClick(kit, page, option, `${fieldValue(picked)} === ${JSON.stringify(label)}`),
+        timeInPage(page, option, `${fieldValue(picked)} === ${JSON.stringify(label)}`),
       ),
     );
     // The week: the calendar opened on the register's Sunday, then the Sunday a week before tapped.
@@ -200,15 +193,15 @@ async function round(kit: YearBenchKit, device: Device, rows: number, figures: F
     await dialog.waitFor();
     const sunday = `[...document.querySelectorAll('[role=dialog] button[role=gridcell]:not([disabled])')].filter((d) => !d.hasAttribute('aria-selected') || d.getAttribute('aria-selected') === 'false')[0]`;
     const weekShown = `${fieldValue(weekId)} !== ${JSON.stringify(weekBefore)}`;
-    add(figures, `week:${rows}`, await profiled(cdp, 'week', () => timeClick(kit, page, sunday, weekShown)));
+    add(figures, `week:${rows}`, await profiled(cdp, 'week', () => timeInPage(page, sunday, weekShown)));
   } finally {
     await cdp?.detach().catch(() => undefined);
     await page.close();
   }
 }
 
-export async function registerFormRows(kit: YearBenchKit): Promise<void> {
-  const device: Device = { name: 'anchor', origin: kit.origin };
+async function registerFormRows(kit: BenchKit): Promise<void> {
+  const device: Device = { name: 'anchor', origin: kit.origins.demo };
   await signedIn(kit, device.origin);
   const figures: Figures = {};
   // Every figure here but the keystroke is one tap per round: its median needs more rounds than
@@ -220,18 +213,9 @@ export async function registerFormRows(kit: YearBenchKit): Promise<void> {
   }
   await write(kit, device, null);
 
-  const m = kit.median;
+  const m = median;
   const at = `at CPU ${SLOW_CPU}x`;
-  const limit = (figure: string, values: number[], limitMs: number, anchor = '—', anchorValues?: number[]) =>
-    kit.report({
-      figure,
-      value: m(values),
-      unit: 'ms',
-      anchor,
-      anchorValue: anchorValues ? m(anchorValues) : null,
-      goal: `≤ ${limitMs} ms`,
-      check: { measured: m(values), limit: limitMs },
-    });
+  const limit = (...args: Parameters<typeof limitRow>) => kit.report(limitRow(...args));
   const full = figures[`event:${FULL_ROWS}`];
   const one = figures['event:1'];
   const t = middleMean;
@@ -263,3 +247,10 @@ export async function registerFormRows(kit: YearBenchKit): Promise<void> {
     figures[`open@${SLOW_CPU}:1`],
   );
 }
+
+export const registerFormRowGroup: RowGroup = {
+  name: 'form',
+  title: 'The register form at 30 rows…',
+  signInFirst: ['demo'],
+  run: registerFormRows,
+};

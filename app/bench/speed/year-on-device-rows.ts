@@ -1,10 +1,29 @@
 // A year of one facility on the device, unsent: the speed table's rows for the IBS screens, the
 // Sync confirmation and the removal of sent records, each beside the same figure on a device that
 // holds nothing (or only the one register the figure needs), rounds alternating between the two.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type { YearShape } from '../e2e/harness/year-fixture';
+import type { Page } from '@playwright/test';
+import type { YearShape } from '../../e2e/harness/year-fixture';
+import { BENCH_PASSCODE, timeInPage, unlock } from './app-pages';
+import {
+  BACK,
+  button,
+  caseFields,
+  type Device,
+  EDIT_BUTTON,
+  FIRST_TILE,
+  FORM_FIRST_SCREEN,
+  SCREEN_FILLED,
+  shown,
+  signedIn,
+  throttle,
+  timeMarks,
+  waitFor,
+  write,
+  YEAR_TILE,
+} from './device-pages';
 import { profiled } from './page-profile';
-import type { Row } from './speed-table';
+import { limitRow, median } from './row';
+import type { BenchKit, RowGroup } from './row-group';
 
 const YEAR: YearShape = { registers: 52, diseaseRows: 30, patients: 10, signals: 1_000, assessments: 1_000 };
 /** The anchor device: the year's last register alone, with its rows and patients. */
@@ -13,41 +32,13 @@ const ONE_REGISTER: YearShape = { ...YEAR, registers: 1, signals: 0, assessments
 const REMOVAL_ROUNDS = 3;
 const SLOW_CPU = 4;
 
-export interface YearBenchKit {
-  context: BrowserContext;
-  /** The demo portal's address; the year lives at the same portal under a second origin. */
-  origin: string;
-  rounds: number;
-  report: (row: Row) => void;
-  median: (values: readonly number[]) => number;
-  openHarness: (context: BrowserContext, origin: string) => Promise<Page>;
-  signIn: (page: Page, origin: string) => Promise<void>;
-  /** Opens "Tavu Mobile is locked" with `passcode`, the one the sign-in chose. */
-  unlock: (page: Page) => Promise<void>;
-  passcode: string;
-  timeInPage: (page: Page, target: string, done: string) => Promise<number>;
-}
-
 // ---- what the figures look for -------------------------------------------------------------------
 
-export const shown = (selector: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => !e.closest('[inert]'))`;
-export const YEAR_TILE = `${shown('.MuiCardActionArea-root')}.find((e) => e.textContent.startsWith('2025'))`;
 const YEAR_TILES_DRAWN = `${YEAR_TILE} !== undefined`;
 const NO_REPORTS = `document.body.innerText.includes('No reports yet')`;
-export const FIRST_TILE = `${shown('[role=listitem]')}.length > 0`;
 const VIEW_BUTTON = `${shown('[role=listitem] button[aria-label=View]')}[0]`;
-export const EDIT_BUTTON = `${shown('[role=listitem] button[aria-label=Edit]')}[0]`;
-const caseFields = `${shown('input')}.filter((i) => i.labels?.[0]?.textContent?.startsWith('Cases'))`;
 const ROWS_DRAWN = `${caseFields}.length === ${YEAR.diseaseRows}`;
-/** The shown page's content reaches past the screen's bottom: a screenful is drawn. */
-export const SCREEN_FILLED = `((main) => main !== undefined && main.scrollHeight > main.clientHeight)(${shown('main')}[0])`;
-/** A register form's first screenful: the screen filled, and its first card drawn. */
-export const FORM_FIRST_SCREEN = `${SCREEN_FILLED} && ${caseFields}.length > 0`;
 const PATIENTS_DRAWN = `${shown('section[aria-labelledby] .MuiCard-root')}.length === ${YEAR.patients}`;
-export const BACK = `${shown('button[aria-label=Back]')}[0]`;
-export const button = (text: string) =>
-  `${shown('button')}.find((b) => b.textContent.trim() === ${JSON.stringify(text)})`;
 const SYNC_ASKED = `document.querySelector('[role=dialog]')?.textContent.includes('unsent') === true`;
 const DELETE_ITEM = `${shown('[role=menuitem]')}.find((e) => e.textContent === 'Delete all synced records')`;
 const DELETE_ASKED = `document.querySelector('[role=dialog]')?.textContent.includes('will be removed') === true`;
@@ -56,59 +47,12 @@ const DELETED = `/\\d+ sent records? deleted/.test(document.body.innerText)`;
 const LOCKED_DRAWN = `${shown('h1, h2, h3, h4, h5, h6')}.some((h) => h.textContent === 'Tavu Mobile is locked')`;
 const UNLOCK_BUTTON = button('Unlock');
 
-// ---- the two devices -----------------------------------------------------------------------------
-
-export interface Device {
-  name: 'year' | 'anchor';
-  origin: string;
-}
-
-async function onDevice(kit: YearBenchKit, device: Device, work: (page: Page) => Promise<void>) {
-  const page = await kit.openHarness(kit.context, device.origin);
-  try {
-    await work(page);
-  } finally {
-    await page.close();
-  }
-}
-
-export function write(kit: YearBenchKit, device: Device, shape: YearShape | null, sent = false) {
-  return onDevice(kit, device, (page) =>
-    page.evaluate(
-      async ([shape, sent]) => {
-        const fixture = window.harness.yearFixture;
-        await fixture.clearRecords();
-        if (shape) await fixture.writeYear(shape);
-        if (sent) await fixture.markAllSent();
-      },
-      [shape, sent] as const,
-    ),
-  );
-}
-
-/** Signs the device in unless it already holds a sign-in. */
-export async function signedIn(kit: YearBenchKit, origin: string): Promise<void> {
-  const page = await kit.context.newPage();
-  try {
-    await page.goto(origin);
-    const locked = page.getByRole('heading', { name: 'Tavu Mobile is locked' });
-    const login = page.getByText('Welcome back');
-    await locked.or(login).first().waitFor({ timeout: 120_000 });
-    if (await locked.isVisible()) return;
-  } finally {
-    await page.close();
-  }
-  const page2 = await kit.context.newPage();
-  await kit.signIn(page2, origin);
-  await page2.close();
-}
-
 /**
  * A start with a stored sign-in: from the navigation's start until the lock screen is drawn, then
  * from the tap on "Unlock" (the passcode typed before it) until `done` holds. The page is left open.
  */
 async function coldStart(
-  kit: YearBenchKit,
+  kit: BenchKit,
   origin: string,
   done: string,
 ): Promise<{ page: Page; lockMs: number; ms: number }> {
@@ -116,72 +60,12 @@ async function coldStart(
   page.setDefaultTimeout(120_000);
   await page.goto(origin, { waitUntil: 'commit' });
   const lockMs = await waitFor(page, LOCKED_DRAWN);
-  await page.getByLabel('Passcode', { exact: true }).fill(kit.passcode);
-  return { page, lockMs, ms: await kit.timeInPage(page, UNLOCK_BUTTON, done) };
+  await page.getByLabel('Passcode', { exact: true }).fill(BENCH_PASSCODE);
+  return { page, lockMs, ms: await timeInPage(page, UNLOCK_BUTTON, done) };
 }
 
-/**
- * The page's clock when `done` first holds at a frame. The test is compiled at once: the page's
- * policy refuses code made from text later, outside the evaluation.
- */
-export function waitFor(page: Page, done: string): Promise<number> {
-  return page.evaluate(
-    (done) =>
-      new Promise<number>((resolve, reject) => {
-        const finished = new Function(`return (${done})`) as () => boolean;
-        const started = performance.now();
-        const check = () => {
-          if (finished()) resolve(performance.now());
-          else if (performance.now() - started > 120_000) reject(new Error(`Never saw: ${done}`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    done,
-  );
-}
-
-/**
- * Clicks what `target` finds and times, in the page, until each of `marks` first holds, plus a
- * frame: the first screenful and the whole page, say.
- */
-export function timeMarks(page: Page, target: string, marks: readonly string[]): Promise<number[]> {
-  return page.evaluate(
-    ([target, marks]) =>
-      new Promise<number[]>((resolve, reject) => {
-        const find = new Function(`return (${target})`) as () => HTMLElement | null;
-        const tests = marks.map((mark) => new Function(`return (${mark})`) as () => boolean);
-        const element = find();
-        if (!element) return reject(new Error(`Nothing to click: ${target}`));
-        const times: (number | undefined)[] = marks.map(() => undefined);
-        const seen = marks.map(() => false);
-        const started = performance.now();
-        const check = () => {
-          tests.forEach((held, i) => {
-            if (seen[i] || !held()) return;
-            seen[i] = true;
-            requestAnimationFrame(() => {
-              times[i] = performance.now() - started;
-              if (times.every((time) => time !== undefined)) resolve(times as number[]);
-            });
-          });
-          if (performance.now() - started > 60_000)
-            reject(new Error(`Never saw all of: ${marks.join('; ')}`));
-          else if (!seen.every(Boolean)) requestAnimationFrame(check);
-        };
-        element.click();
-        check();
-      }),
-    [target, marks] as const,
-  );
-}
-
-async function back(kit: YearBenchKit, page: Page): Promise<void> {
-  await kit.timeInPage(page, BACK, FIRST_TILE);
-}
-
-export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+async function back(page: Page): Promise<void> {
+  await timeInPage(page, BACK, FIRST_TILE);
 }
 
 type Figures = Record<string, number[]>;
@@ -192,7 +76,7 @@ function add(figures: Figures, name: string, value: number): void {
 }
 
 /** One round on one device: the start, the Sync confirmation, the list, the register both ways, a save. */
-async function round(kit: YearBenchKit, device: Device, figures: Figures): Promise<void> {
+async function round(kit: BenchKit, device: Device, figures: Figures): Promise<void> {
   const { page, ms } = await coldStart(kit, device.origin, YEAR_TILES_DRAWN);
   try {
     add(figures, 'start', ms);
@@ -202,11 +86,11 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
     add(
       figures,
       'sync',
-      await profiled(cdp, `sync-${device.name}`, () => kit.timeInPage(page, button('Sync'), SYNC_ASKED)),
+      await profiled(cdp, `sync-${device.name}`, () => timeInPage(page, button('Sync'), SYNC_ASKED)),
     );
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
-    add(figures, 'year', await kit.timeInPage(page, YEAR_TILE, FIRST_TILE));
+    add(figures, 'year', await timeInPage(page, YEAR_TILE, FIRST_TILE));
     for (const rate of [1, SLOW_CPU]) {
       await throttle(cdp, rate);
       // The patients come first on the view page, so they and the screen filled are its first screenful.
@@ -218,14 +102,14 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
       );
       add(figures, `view@${rate}`, view);
       add(figures, `viewAll@${rate}`, viewAll);
-      await back(kit, page);
+      await back(page);
       const [edit, editAll] = await timeMarks(page, EDIT_BUTTON, [FORM_FIRST_SCREEN, ROWS_DRAWN]);
       add(figures, `edit@${rate}`, edit);
       add(figures, `editAll@${rate}`, editAll);
-      await back(kit, page);
+      await back(page);
     }
     await throttle(cdp, 1);
-    await kit.timeInPage(page, EDIT_BUTTON, ROWS_DRAWN);
+    await timeInPage(page, EDIT_BUTTON, ROWS_DRAWN);
     await page
       .getByLabel('Cases')
       .first()
@@ -239,7 +123,7 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
       caseFields,
     );
     const saved = `${shown('[role=listitem]')}[0]?.textContent.includes('${Number(total)} cases') === true`;
-    add(figures, 'save', await kit.timeInPage(page, button('Save'), saved));
+    add(figures, 'save', await timeInPage(page, button('Save'), saved));
     await cdp.detach();
   } finally {
     await page.close();
@@ -247,28 +131,29 @@ async function round(kit: YearBenchKit, device: Device, figures: Figures): Promi
 }
 
 /** "Delete all synced records" from its menu line: the count's confirmation, then the removal itself. */
-async function removal(kit: YearBenchKit, device: Device): Promise<{ ask: number; remove: number }> {
+async function removal(kit: BenchKit, device: Device): Promise<{ ask: number; remove: number }> {
   const page = await kit.context.newPage();
   page.setDefaultTimeout(120_000);
   try {
     await page.goto(device.origin);
-    await kit.unlock(page);
+    await unlock(page);
     await waitFor(page, YEAR_TILES_DRAWN);
     await page.getByRole('button', { name: 'More sync actions' }).click();
     await waitFor(page, `${DELETE_ITEM} !== undefined`);
-    const ask = await kit.timeInPage(page, DELETE_ITEM, DELETE_ASKED);
-    const remove = await kit.timeInPage(page, DIALOG_DELETE, DELETED);
+    const ask = await timeInPage(page, DELETE_ITEM, DELETE_ASKED);
+    const remove = await timeInPage(page, DIALOG_DELETE, DELETED);
     return { ask, remove };
   } finally {
     await page.close();
   }
 }
 
-export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
-  const anchor: Device = { name: 'anchor', origin: kit.origin };
+async function yearOnDeviceRows(kit: BenchKit): Promise<void> {
+  const anchor: Device = { name: 'anchor', origin: kit.origins.demo };
   // Another origin of the same portal is another device: its own database file and sign-in.
-  const yearOrigin = kit.origin.replace('127.0.0.1', 'localhost');
-  if (yearOrigin === kit.origin) throw new Error(`The year needs a second origin beside ${kit.origin}`);
+  const yearOrigin = kit.origins.demo.replace('127.0.0.1', 'localhost');
+  if (yearOrigin === kit.origins.demo)
+    throw new Error(`The year needs a second origin beside ${kit.origins.demo}`);
   const year: Device = { name: 'year', origin: yearOrigin };
   await signedIn(kit, anchor.origin);
   await signedIn(kit, year.origin);
@@ -314,26 +199,12 @@ export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
   await write(kit, year, null);
   await write(kit, anchor, null);
 
-  const m = kit.median;
+  const m = median;
   const shape = `${YEAR.registers} registers × ${YEAR.diseaseRows} rows, ${YEAR.patients} patients each, ${YEAR.signals} signals and ${YEAR.assessments} assessments`;
   const y = figures.year;
   const a = figures.anchor;
-  const limitRow = (
-    figure: string,
-    value: number[],
-    anchorValue: number[],
-    limit: number,
-    anchorName = 'one register alone',
-  ) =>
-    kit.report({
-      figure,
-      value: m(value),
-      unit: 'ms',
-      anchor: anchorName,
-      anchorValue: m(anchorValue),
-      goal: `≤ ${limit} ms`,
-      check: { measured: m(value), limit },
-    });
+  const limit = (figure: string, value: number[], anchorValue: number[], limitMs: number) =>
+    kit.report(limitRow(figure, value, limitMs, 'one register alone', anchorValue));
   kit.report({
     figure: `a year on the device (${shape}): cold start → "Tavu Mobile is locked" drawn`,
     value: m(y.lock),
@@ -352,30 +223,30 @@ export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
     goal: '≤ 1.3x',
     check: { measured: m(y.cold) / m(empty), limit: 1.3 },
   });
-  limitRow('a year: tap "2025" → the register list\'s first tile', y.year, a.year, 150);
+  limit('a year: tap "2025" → the register list\'s first tile', y.year, a.year, 150);
   for (const rate of [1, SLOW_CPU]) {
     const cpu = rate === 1 ? '' : ` at CPU ${rate}x`;
-    const limit = rate === 1 ? 200 : 400;
-    limitRow(
+    const bound = rate === 1 ? 200 : 400;
+    limit(
       `a year: view a ${YEAR.diseaseRows}-row register with its ${YEAR.patients} patients${cpu} → first screenful (every row: ${m(y[`viewAll@${rate}`]).toFixed(0)} ms)`,
       y[`view@${rate}`],
       a[`view@${rate}`],
-      limit,
+      bound,
     );
-    limitRow(
+    limit(
       `a year: open a ${YEAR.diseaseRows}-row register for editing${cpu} → first screenful (every row: ${m(y[`editAll@${rate}`]).toFixed(0)} ms)`,
       y[`edit@${rate}`],
       a[`edit@${rate}`],
-      limit,
+      bound,
     );
   }
-  limitRow(
+  limit(
     `a year: save an edited ${YEAR.diseaseRows}-row register → the list redrawn with it`,
     y.save,
     a.save,
     250,
   );
-  limitRow(
+  limit(
     `a year unsent: tap Sync → the confirmation's count (${YEAR.registers + YEAR.signals + YEAR.assessments} records)`,
     y.sync,
     a.sync,
@@ -384,10 +255,17 @@ export async function yearOnDeviceRows(kit: YearBenchKit): Promise<void> {
   const ask = removals.year.ask;
   const total = ask.map((value, i) => value + removals.year.remove[i]);
   const anchorTotal = removals.anchor.ask.map((value, i) => value + removals.anchor.remove[i]);
-  limitRow(
+  limit(
     `a year sent: "Delete all synced records" → confirmation (${m(ask).toFixed(0)} ms) + removal → notice (${REMOVAL_ROUNDS} rounds)`,
     total,
     anchorTotal,
     1000,
   );
 }
+
+export const yearOnDeviceRowGroup: RowGroup = {
+  name: 'year',
+  title: 'A year on the device…',
+  signInFirst: ['demo'],
+  run: yearOnDeviceRows,
+};

@@ -1,0 +1,58 @@
+// One line of the speed table, and the two shapes most lines take: a median beside its anchor's
+// median bounded by a ratio, or a median bounded by a time.
+
+export interface Row {
+  figure: string;
+  value: number;
+  unit: 'ms' | 'KB';
+  anchor: string;
+  anchorValue: number | null;
+  goal: string;
+  /** The measured value or ratio that the goal bounds, and that bound. */
+  check: { measured: number; limit: number };
+}
+
+export const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** The median of `value` against the median of `anchorValue`, at most `limit` times it. */
+export function ratioRow(
+  figure: string,
+  value: readonly number[],
+  anchor: string,
+  anchorValue: readonly number[],
+  limit: number,
+): Row {
+  const v = median(value);
+  const a = median(anchorValue);
+  return {
+    figure,
+    value: v,
+    unit: 'ms',
+    anchor,
+    anchorValue: a,
+    goal: `≤ ${limit}x`,
+    check: { measured: v / a, limit },
+  };
+}
+
+/** The median of `value` at most `limitMs`, printed beside its anchor's median when there is one. */
+export function limitRow(
+  figure: string,
+  value: readonly number[],
+  limitMs: number,
+  anchor = '—',
+  anchorValue?: readonly number[],
+): Row {
+  return {
+    figure,
+    value: median(value),
+    unit: 'ms',
+    anchor,
+    anchorValue: anchorValue ? median(anchorValue) : null,
+    goal: `≤ ${limitMs} ms`,
+    check: { measured: median(value), limit: limitMs },
+  };
+}
