@@ -39,14 +39,6 @@ export function c2Bound(counts: readonly (number | null)[], t: number): C2Bound 
   return { expected, threshold: expected + C2_Z * Math.max(sigma, C2_MIN_SIGMA) };
 }
 
-/** True when week `t` has a count above its bound. */
-export function c2Alarm(counts: readonly (number | null)[], t: number): boolean {
-  const count = counts[t];
-  if (count === null || count === undefined) return false;
-  const bound = c2Bound(counts, t);
-  return bound !== null && count > bound.threshold;
-}
-
 function mean(values: readonly number[]): number {
   const first = values.reduce((sum, value) => sum + value, 0) / values.length;
   // R refines its mean by a second pass over the deviations; integer counts make it exact either
