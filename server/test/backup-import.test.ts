@@ -1,7 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeBackupFile } from '@tavu/app/backup-file';
 import {
   type BackupContents,
   type BackupRow,
@@ -14,10 +13,12 @@ import {
   SIGNAL_FIELDS,
   VERIFICATION_FIELDS,
   WRONG_PASSPHRASE,
+  writeBackup,
 } from '@tavu/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPortal } from '../src/app.ts';
 import { importCommand, PASSPHRASE_SETTING } from '../src/backup/import-command.ts';
+import { nodeBackupCrypto } from '../src/backup/read-backup.ts';
 import type { DatabaseTarget } from '../src/db/engine.ts';
 import { portalSummary } from '../src/repositories/summary.ts';
 import {
@@ -39,6 +40,11 @@ const RECORD_TABLES = [
   'signal_detections',
   'signal_verifications',
 ] as const;
+
+/** The file a phone would save; the device's own writer is checked against this reader in the app's tests. */
+async function backupBytes(contents: BackupContents): Promise<Uint8Array> {
+  return Buffer.concat(await writeBackup(contents, PASSPHRASE, nodeBackupCrypto));
+}
 
 /** A week no other test of this file takes: registers are unique per facility and week. */
 let weekSerial = 0;
@@ -129,7 +135,7 @@ describe('npm run portal -- import FILE', () => {
 
   async function backupFile(contents: BackupContents, name = 'backup.tavubackup'): Promise<string> {
     const path = join(folder, name);
-    writeFileSync(path, new Uint8Array(await (await writeBackupFile(contents, PASSPHRASE)).arrayBuffer()));
+    writeFileSync(path, await backupBytes(contents));
     return path;
   }
 
@@ -274,9 +280,7 @@ describe('npm run portal -- import FILE', () => {
     ];
 
     it.each(cases)('%s', async (name, make, message) => {
-      const good = new Uint8Array(
-        await (await writeBackupFile(workerContents(organizationId), PASSPHRASE)).arrayBuffer(),
-      );
+      const good = await backupBytes(workerContents(organizationId));
       const path = join(folder, 'bad.tavubackup');
       writeFileSync(path, make(good));
       if (name === 'a wrong passphrase') vi.stubEnv(PASSPHRASE_SETTING, 'monsoon river 2025');

@@ -1,34 +1,13 @@
+import { type BackupContents, type BackupCrypto, readBackup, writeBackup } from '@tavu/contract';
 import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  type BackupContents,
-  BackupFileError,
-  type BackupHeader,
-  CHECK_ADDITIONAL_DATA,
-  CIPHER_NAME,
-  CONTENT_TYPE,
-  DAMAGED_CONTENTS,
-  DAMAGED_RECORDS,
-  HEADER_MAX_BYTES,
-  headerLine,
-  KDF_NAME,
-  parseContents,
-  parseHeader,
-  toBase64,
-  WRONG_PASSPHRASE,
-} from '@tavu/contract';
-import {
-  AES_GCM_NONCE_BYTES,
   type Bytes,
+  type CryptoKey,
   deriveKey,
   open,
   PBKDF2_MIN_ITERATIONS,
-  PBKDF2_SALT_BYTES,
   randomBytes,
   seal,
 } from '../platform/key-derivation';
-
-const checkData = (): Bytes => new TextEncoder().encode(CHECK_ADDITIONAL_DATA);
 
 /** Runs `bytes` through a compression stream and gathers what comes out. */
 async function through(bytes: Bytes, stream: CompressionStream | DecompressionStream): Promise<Bytes> {
@@ -51,65 +30,32 @@ async function through(bytes: Bytes, stream: CompressionStream | DecompressionSt
   return out;
 }
 
-/**
- * The backup file's bytes: the header line, then the records (gzip-compressed JSON) sealed with
- * AES-256-GCM under a key derived from the passphrase, the header line as additional data.
- */
+/** The browser's side of the backup's crypto: Web Crypto and the compression streams. */
+export const webBackupCrypto: BackupCrypto<CryptoKey> = {
+  deriveKey,
+  seal: async (key, nonce, plain, additionalData) => (await seal(key, plain, additionalData, nonce)).sealed,
+  open,
+  randomBytes,
+  gzipText: (text) => through(new TextEncoder().encode(text), new CompressionStream('gzip')),
+  gunzipText: async (bytes) =>
+    new TextDecoder().decode(await through(bytes, new DecompressionStream('gzip'))),
+};
+
+/** The backup file as the browser saves it. */
 export async function writeBackupFile(
   contents: BackupContents,
   passphrase: string,
   iterations: number = PBKDF2_MIN_ITERATIONS,
 ): Promise<Blob> {
-  const salt = randomBytes(PBKDF2_SALT_BYTES);
-  const key = await deriveKey(passphrase, salt, iterations);
-  const check = await seal(key, new Uint8Array(0), checkData());
-  const nonce = randomBytes(AES_GCM_NONCE_BYTES);
-  const header: BackupHeader = {
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    kdf: { name: KDF_NAME, iterations, salt: toBase64(salt) },
-    cipher: {
-      name: CIPHER_NAME,
-      nonce: toBase64(nonce),
-      check_nonce: toBase64(check.nonce),
-      check: toBase64(check.sealed),
-    },
-    content: CONTENT_TYPE,
-  };
-  const line = headerLine(header);
-  const plain = await through(
-    new TextEncoder().encode(JSON.stringify(contents)),
-    new CompressionStream('gzip'),
-  );
-  const { sealed } = await seal(key, plain, line, nonce);
-  return new Blob([line, sealed], { type: 'application/octet-stream' });
+  const parts = await writeBackup(contents, passphrase, webBackupCrypto, iterations);
+  return new Blob(parts, { type: 'application/octet-stream' });
 }
 
-/**
- * Opens a backup. The first kilobyte decides whether the file is one at all, so a large file of
- * another kind is refused without being read; only a backup is read whole.
- */
-export async function readBackupFile(file: Blob, passphrase: string): Promise<BackupContents> {
-  const start = new Uint8Array(await file.slice(0, HEADER_MAX_BYTES + 1).arrayBuffer());
-  const parsed = parseHeader(start, file.size);
-  const key = await deriveKey(passphrase, parsed.salt, parsed.iterations);
-  try {
-    await open(key, parsed.checkNonce, parsed.check, checkData());
-  } catch {
-    throw new BackupFileError(WRONG_PASSPHRASE);
-  }
-  const body = new Uint8Array(await file.slice(parsed.bodyStart).arrayBuffer());
-  let plain: Bytes;
-  try {
-    plain = await open(key, parsed.nonce, body, parsed.headerBytes);
-  } catch {
-    throw new BackupFileError(DAMAGED_RECORDS);
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(new TextDecoder().decode(await through(plain, new DecompressionStream('gzip'))));
-  } catch {
-    throw new BackupFileError(DAMAGED_CONTENTS);
-  }
-  return parseContents(json);
+/** Opens a backup the user picked; a large file of another kind is refused after its first kilobyte. */
+export function readBackupFile(file: Blob, passphrase: string): Promise<BackupContents> {
+  const source = {
+    size: file.size,
+    read: async (start: number, end: number) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
+  };
+  return readBackup(source, passphrase, webBackupCrypto);
 }

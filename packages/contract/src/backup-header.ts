@@ -25,10 +25,11 @@ export const CHECK_ADDITIONAL_DATA = 'tavu-backup passphrase check';
 export const HEADER_MAX_BYTES = 1024;
 
 const LINE_FEED = 0x0a;
-const SALT_BYTES = 16;
-const NONCE_BYTES = 12;
+export const BACKUP_SALT_BYTES = 16;
+export const BACKUP_NONCE_BYTES = 12;
 const TAG_BYTES = 16;
-const MIN_ITERATIONS = 600_000;
+/** The floor of the key derivation's iterations; a file below it is refused as tampered. */
+export const BACKUP_MIN_ITERATIONS = 600_000;
 const MAX_ITERATIONS = 10_000_000;
 
 export interface BackupHeader {
@@ -151,7 +152,7 @@ export function parseHeader(start: Uint8Array, fileSize: number): ParsedHeader &
   if (
     typeof iterations !== 'number' ||
     !Number.isInteger(iterations) ||
-    iterations < MIN_ITERATIONS ||
+    iterations < BACKUP_MIN_ITERATIONS ||
     iterations > MAX_ITERATIONS
   ) {
     throw new BackupFileError(DAMAGED_HEADER);
@@ -163,9 +164,9 @@ export function parseHeader(start: Uint8Array, fileSize: number): ParsedHeader &
     header: json as unknown as BackupHeader,
     headerBytes: Uint8Array.from(start.subarray(0, bodyStart)),
     iterations,
-    salt: fromBase64(kdf.salt, SALT_BYTES),
-    nonce: fromBase64(cipher.nonce, NONCE_BYTES),
-    checkNonce: fromBase64(cipher.check_nonce, NONCE_BYTES),
+    salt: fromBase64(kdf.salt, BACKUP_SALT_BYTES),
+    nonce: fromBase64(cipher.nonce, BACKUP_NONCE_BYTES),
+    checkNonce: fromBase64(cipher.check_nonce, BACKUP_NONCE_BYTES),
     check: fromBase64(cipher.check, TAG_BYTES),
     bodyStart,
   };

@@ -1,4 +1,5 @@
 export * from './backup-contents.ts';
+export * from './backup-file.ts';
 export * from './backup-header.ts';
 export * from './choices.ts';
 export * from './date-windows.ts';

@@ -1,68 +1,51 @@
-import { createDecipheriv, pbkdf2 } from 'node:crypto';
+import { createCipheriv, createDecipheriv, pbkdf2, randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { gunzip } from 'node:zlib';
-import {
-  type BackupContents,
-  BackupFileError,
-  CHECK_ADDITIONAL_DATA,
-  DAMAGED_CONTENTS,
-  DAMAGED_RECORDS,
-  HEADER_MAX_BYTES,
-  parseContents,
-  parseHeader,
-  WRONG_PASSPHRASE,
-} from '@tavu/contract';
+import { gunzip, gzip } from 'node:zlib';
+import { type BackupContents, type BackupCrypto, readBackup as readBackupSource } from '@tavu/contract';
 
 const KEY_BYTES = 32;
 const TAG_BYTES = 16;
 
-/** AES-256-GCM opening, Node's side of what Web Crypto sealed: the tag is the sealed text's last 16 bytes. */
-function openSealed(key: Buffer, nonce: Uint8Array, sealed: Uint8Array, additionalData: Uint8Array): Buffer {
-  const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  decipher.setAAD(additionalData);
-  decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
-  return Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]);
-}
+const bytesOf = (buffer: Buffer): Uint8Array<ArrayBuffer> =>
+  new Uint8Array(buffer.buffer as ArrayBuffer, buffer.byteOffset, buffer.byteLength);
 
-/**
- * Opens a backup file made on a device. The first kilobyte decides whether it is one at all, so a
- * large file of another kind is refused without being read; the messages are the device's own.
- */
+/** Node's side of what the device's Web Crypto seals: the tag is the sealed text's last 16 bytes. */
+export const nodeBackupCrypto: BackupCrypto<Buffer> = {
+  deriveKey: (passphrase, salt, iterations) =>
+    promisify(pbkdf2)(passphrase.normalize('NFC'), salt, iterations, KEY_BYTES, 'sha256'),
+  seal: async (key, nonce, plain, additionalData) => {
+    const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+    cipher.setAAD(additionalData);
+    return bytesOf(Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]));
+  },
+  open: async (key, nonce, sealed, additionalData) => {
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+    decipher.setAAD(additionalData);
+    decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+    return bytesOf(
+      Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]),
+    );
+  },
+  randomBytes: (length) => bytesOf(randomBytes(length)),
+  gzipText: async (text) => bytesOf(await promisify(gzip)(Buffer.from(text, 'utf8'))),
+  gunzipText: async (bytes) => (await promisify(gunzip)(bytes)).toString('utf8'),
+};
+
+/** Opens a backup file made on a device, with the device's own messages for what is wrong with it. */
 export async function readBackup(path: string, passphrase: string): Promise<BackupContents> {
   const file = await open(path, 'r');
   try {
     const { size } = await file.stat();
-    const start = Buffer.alloc(Math.min(size, HEADER_MAX_BYTES + 1));
-    await file.read(start, 0, start.length, 0);
-    const header = parseHeader(start, size);
-    const key = await promisify(pbkdf2)(
-      passphrase.normalize('NFC'),
-      header.salt,
-      header.iterations,
-      KEY_BYTES,
-      'sha256',
-    );
-    try {
-      openSealed(key, header.checkNonce, header.check, Buffer.from(CHECK_ADDITIONAL_DATA, 'ascii'));
-    } catch {
-      throw new BackupFileError(WRONG_PASSPHRASE);
-    }
-    const body = Buffer.alloc(size - header.bodyStart);
-    await file.read(body, 0, body.length, header.bodyStart);
-    let plain: Buffer;
-    try {
-      plain = openSealed(key, header.nonce, body, header.headerBytes);
-    } catch {
-      throw new BackupFileError(DAMAGED_RECORDS);
-    }
-    let json: unknown;
-    try {
-      json = JSON.parse((await promisify(gunzip)(plain)).toString('utf8'));
-    } catch {
-      throw new BackupFileError(DAMAGED_CONTENTS);
-    }
-    return parseContents(json);
+    const source = {
+      size,
+      read: async (start: number, end: number) => {
+        const bytes = Buffer.alloc(end - start);
+        await file.read(bytes, 0, bytes.length, start);
+        return bytesOf(bytes);
+      },
+    };
+    return await readBackupSource(source, passphrase, nodeBackupCrypto);
   } finally {
     await file.close();
   }
