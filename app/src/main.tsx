@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { AppUpdate } from './app/app-update';
 import { startApp } from './app/start-app';
+import { AppUpdate } from './platform/app-update';
 import { registerServiceWorker } from './platform/service-worker';
 
 const appUpdate = new AppUpdate();

@@ -11,6 +11,7 @@ import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
 import { OnboardingService } from '../portal/onboarding-service';
+import { SentStateLists } from '../sync/sent-state-lists';
 import { SyncService } from '../sync/sync-service';
 import { appProviders } from './app-providers';
 import { ThemeController } from './theme-controller';
@@ -48,6 +49,7 @@ describe('appProviders', () => {
       SignalDetectionStore,
       SignalVerificationStore,
       PatientLinelistStore,
+      SentStateLists,
       BackupService,
     ]);
   });
@@ -66,6 +68,7 @@ describe('appProviders', () => {
       SignalDetectionStore,
       SignalVerificationStore,
       PatientLinelistStore,
+      SentStateLists,
       BackupService,
     ]) {
       expect(registry.isCreated(lazy)).toBe(false);

@@ -9,6 +9,7 @@ import { sharedStore } from '../platform/shared-store';
 import { AuthController } from '../portal/auth-controller';
 import { AuthService } from '../portal/auth-service';
 import { PortalClient, portalBaseUrl } from '../portal/portal-client';
+import { SentStateLists } from '../sync/sent-state-lists';
 import { ThemeController } from './theme-controller';
 
 export type AppData = typeof import('./app-data');
@@ -98,6 +99,18 @@ export function appProviders(
     ),
     data((m) =>
       provideLazy(m.PatientLinelistStore, (r) => new m.PatientLinelistStore(r.get(m.DatabaseHelper))),
+    ),
+    // The lists whose sent states a sync or a removal changes; the sync itself knows no screen.
+    data((m) =>
+      provideLazy(
+        SentStateLists,
+        (r) =>
+          new SentStateLists(() => [
+            r.get(m.So1RegisterStore),
+            r.get(m.SignalDetectionStore),
+            r.get(m.SignalVerificationStore),
+          ]),
+      ),
     ),
     data((m) =>
       provideLazy(m.BackupService, (r) => new m.BackupService(r.get(m.DatabaseHelper), deps.store)),

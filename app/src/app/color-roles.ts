@@ -46,3 +46,23 @@ export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
 /** Each theme's key colour, used for its primary, secondary and tertiary alike. */
 export const KEY_COLORS = { light: '#000000', dark: '#FFFFFF' } as const;
+
+/** Material 3 colour roles that MUI's palette has no slot for. */
+export interface SurfaceRoles {
+  surface: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  outline: string;
+  outlineVariant: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  errorContainer: string;
+  onErrorContainer: string;
+}

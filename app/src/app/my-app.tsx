@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LockLayer } from '../lock/lock-layer';
+import { AppUpdate } from '../platform/app-update';
 import { ClearedStorageNotice } from '../platform/cleared-storage';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost } from '../platform/navigator';
@@ -7,7 +8,6 @@ import { NoticeHost } from '../platform/notices';
 import { RegistryProvider, ServiceRegistry } from '../platform/registry';
 import { type AppDependencies, appProviders } from './app-providers';
 import { AppTheme } from './app-theme';
-import { AppUpdate } from './app-update';
 import { Gate } from './gate';
 import type { ThemeController } from './theme-controller';
 import { UpdatePrompt } from './update-prompt';

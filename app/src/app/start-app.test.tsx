@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdate } from './app-update';
+import { AppUpdate } from '../platform/app-update';
 import { INSECURE_CONTEXT_TEXT } from './insecure-context-screen';
 import { startApp } from './start-app';
 

@@ -1,8 +1,6 @@
 import type { Components, Theme } from '@mui/material/styles';
-import type { SurfaceRoles } from './themes';
-
-/** The smallest square a finger can hit reliably; every tappable control offers at least this. */
-export const TOUCH_TARGET_PX = 48;
+import { TOUCH_TARGET_PX } from '../platform/touch-target';
+import type { SurfaceRoles } from './color-roles';
 
 /**
  * Controls drawn smaller than a finger (40-high buttons, 32-high chips) take taps on an invisible

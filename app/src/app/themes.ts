@@ -1,29 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { ColorScheme } from './color-roles';
+import type { ColorScheme, SurfaceRoles } from './color-roles';
 import { DARK_SCHEME, LIGHT_SCHEME } from './color-schemes';
 import { m3Components } from './theme-components';
 import { M3_VARIANT_MAPPING, type M3Variant, m3Typography } from './type-scale';
-
-/** Material 3 colour roles that MUI's palette has no slot for. */
-export interface SurfaceRoles {
-  surface: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  outline: string;
-  outlineVariant: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  errorContainer: string;
-  onErrorContainer: string;
-}
 
 declare module '@mui/material/styles' {
   interface Palette {

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppUpdate } from '../platform/app-update';
 import { loadDialogLayer, useDialogs } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { AppHosts, testApp } from '../test/app-hosts';
-import { AppUpdate } from './app-update';
 import { UPDATE_READY_TEXT, UPDATE_WAITS_TEXT, UpdatePrompt } from './update-prompt';
 
 function FormPage() {

@@ -1,9 +1,9 @@
 import { Button, Portal, Snackbar } from '@mui/material';
 import { useEffect, useState } from 'react';
+import type { AppUpdate } from '../platform/app-update';
 import { useOpenDialogCount } from '../platform/dialogs';
 import { usePageCount } from '../platform/navigator';
 import { useWatch } from '../platform/registry';
-import type { AppUpdate } from './app-update';
 
 export const UPDATE_READY_TEXT = 'A new version of Tavu Mobile is ready.';
 export const UPDATE_WAITS_TEXT = 'Tavu Mobile reloads when you are back on a section page.';

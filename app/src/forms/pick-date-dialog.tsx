@@ -3,9 +3,9 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { clampToWindow, type DateWindow } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
 import { type ReactNode, useCallback } from 'react';
-import { TOUCH_TARGET_PX } from '../app/theme-components';
 import { useDialogs } from '../platform/dialogs';
 import { useStillShown } from '../platform/still-shown';
+import { TOUCH_TARGET_PX } from '../platform/touch-target';
 import { DateAdapter } from './date-adapter';
 
 /** The calendar stands this tall in its dialog, whatever the month's number of weeks. */

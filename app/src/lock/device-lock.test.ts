@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { AuthException } from '../platform/auth-exception';
 import { type Bytes, randomBytes } from '../platform/key-derivation';
 import { SealedStore } from '../platform/sealed-store';
 import { MemoryStore } from '../platform/secure-store';
-import { AuthException } from '../portal/auth-exception';
 import { DeviceLock, type LockableDatabase, OTHER_ACCOUNT_MESSAGE } from './device-lock';
 import { KeyVault } from './key-vault';
 import { FIRST_WAIT_MS, waitAfterFailure } from './passcode-backoff';

@@ -1,7 +1,7 @@
+import { AuthException } from '../platform/auth-exception';
 import { type Bytes, randomBytes } from '../platform/key-derivation';
 import { Observable } from '../platform/observable';
 import type { SealedStore } from '../platform/sealed-store';
-import { AuthException } from '../portal/auth-exception';
 import {
   accountProof,
   isAccount,

@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import type { AppUpdate } from '../app/app-update';
+import type { AppUpdate } from './app-update';
 
 /**
  * Registers the worker that keeps the app shell for offline starts. A new version waits for the

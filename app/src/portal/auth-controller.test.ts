@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AuthException } from '../platform/auth-exception';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from './auth-controller';
-import { AuthException } from './auth-exception';
 import { AuthService } from './auth-service';
 import { PortalClient } from './portal-client';
 import { User } from './user';

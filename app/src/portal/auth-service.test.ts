@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthException } from '../platform/auth-exception';
 import { MemoryStore } from '../platform/secure-store';
-import { AuthException } from './auth-exception';
 import {
   AUTH_TOKEN_KEY,
   AUTH_USER_KEY,

@@ -1,6 +1,6 @@
+import { AuthException } from '../platform/auth-exception';
 import { SealedStore } from '../platform/sealed-store';
 import type { SecureStore } from '../platform/secure-store';
-import { AuthException } from './auth-exception';
 import { parseJsonObject } from './json';
 import { COULD_NOT_REACH_SERVER, type PortalClient, PortalUnreachable } from './portal-client';
 import { User } from './user';

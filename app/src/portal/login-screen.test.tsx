@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AuthException } from '../platform/auth-exception';
 import { provideValue, RegistryProvider, ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
 import { AuthController } from './auth-controller';
-import { AuthException } from './auth-exception';
 import { AuthService } from './auth-service';
 import { LoginScreen } from './login-screen';
 import { PortalClient } from './portal-client';

@@ -5,11 +5,11 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { OutlinedTextField } from '../forms/outlined-text-field';
+import { AuthException } from '../platform/auth-exception';
 import { MutedText } from '../platform/muted-text';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
 import { AuthController } from './auth-controller';
-import { AuthException } from './auth-exception';
 
 export const LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 

@@ -14,7 +14,7 @@ import { useNotice } from '../platform/notices';
 import type { PortalCheck } from '../platform/reachability';
 import { type ServiceRegistry, useRegistry } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
-import { _storeRefresher } from './store-refresher';
+import { SentStateLists } from './sent-state-lists';
 import { ProgressHolder } from './sync-progress';
 import { _SyncProgressDialog } from './sync-progress-dialog';
 import { SyncService } from './sync-service';
@@ -56,7 +56,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   }
   // Only after the count: a list looked up for the first time reads itself, and the database would
   // answer that read before the count the user is waiting for.
-  const refreshStores = _storeRefresher(ctx.registry);
+  const refreshStores = ctx.registry.get(SentStateLists).refresher();
   if (!ctx.stillShown()) return;
   if (check !== 'reachable') {
     ctx.notice(check === 'offline' ? NO_INTERNET : PORTAL_UNREACHABLE);
@@ -123,7 +123,7 @@ export async function _deleteSynced(ctx: FlowContext): Promise<void> {
     return;
   }
   // As in the sync: the lists are looked up once the count is in.
-  const refreshStores = _storeRefresher(ctx.registry);
+  const refreshStores = ctx.registry.get(SentStateLists).refresher();
   if (!ctx.stillShown()) return;
   if (synced === 0) {
     ctx.notice(NOTHING_TO_DELETE);

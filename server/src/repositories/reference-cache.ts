@@ -1,17 +1,8 @@
 import type { DiseaseBody, LookupsBody } from '../schemas/reference-schemas.ts';
-import type { FacilityContext, ReferenceRepository } from './reference-data.ts';
+import type { FacilityContext, ReferenceRepository, ReferenceSnapshot } from './reference-data.ts';
 
 /** How long a process trusts what it read of the reference data before reading it again. */
 export const REFERENCE_MAX_AGE_MS = 60_000;
-
-/** Every facility, disease map, disease and township, as one process last read them. */
-export interface ReferenceSnapshot {
-  facilities: Map<number, FacilityContext>;
-  mapOrganizations: Map<number, number>;
-  mapsPerOrganization: Map<number, number>;
-  diseases: Set<number>;
-  townshipDistricts: Map<number, number>;
-}
 
 /**
  * The places and diseases that every upload is checked against, read once per process instead of

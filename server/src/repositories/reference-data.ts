@@ -1,6 +1,5 @@
 import type { Executor } from '../db/open-database.ts';
 import type { DiseaseBody, LookupsBody } from '../schemas/reference-schemas.ts';
-import type { ReferenceSnapshot } from './reference-cache.ts';
 
 /** A facility with what a register takes from it: organization, place and the parts of its `so1_id`. */
 export interface FacilityContext {
@@ -10,6 +9,15 @@ export interface FacilityContext {
   district_id: number | null;
   hf_short: string | null;
   abbreviation: string;
+}
+
+/** Every facility, disease map, disease and township, as one process last read them. */
+export interface ReferenceSnapshot {
+  facilities: Map<number, FacilityContext>;
+  mapOrganizations: Map<number, number>;
+  mapsPerOrganization: Map<number, number>;
+  diseases: Set<number>;
+  townshipDistricts: Map<number, number>;
 }
 
 type Flagged<T, K extends keyof T> = Omit<T, K> & Record<K, number>;

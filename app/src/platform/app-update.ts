@@ -1,4 +1,4 @@
-import { Observable } from '../platform/observable';
+import { Observable } from './observable';
 
 /**
  * A new version of the app that has installed and waits. It takes over only when the user asks,
