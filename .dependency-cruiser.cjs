@@ -32,9 +32,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'Imports run one way: a circle makes two modules one, and their load order a guess.',
       severity: 'error',
-      // The speed table and its two row groups still import each other, until the table is split
-      // into its row groups.
-      from: { pathNot: '^app/bench/(speed-table|register-form|year-on-device)\\.ts$' },
+      from: {},
       to: { circular: true },
     },
     {
