@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -18,6 +19,9 @@ import { ReferenceRepository } from './repositories/reference-data.ts';
 import { adminRoutes } from './routes/admin-routes.ts';
 import { loginRoute, sessionRoutes } from './routes/auth-routes.ts';
 import { referenceRoutes } from './routes/reference-routes.ts';
+import { supervisorFileRoutes } from './routes/supervisor-file-routes.ts';
+import { supervisorRoutes } from './routes/supervisor-routes.ts';
+import { supervisorSessionRoutes } from './routes/supervisor-session-routes.ts';
 import { uploadRoutes } from './routes/upload-routes.ts';
 import { SCHEMA_FORMATS } from './schemas/formats.ts';
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-accounts.ts';
@@ -43,6 +47,8 @@ export interface PortalOptions {
   databasePoolSize?: number;
   /** Built app to serve beside the API; none serves the API alone. */
   appDist?: string | null;
+  /** Built supervisors' page to serve at /supervisor/; none answers there how to build it. */
+  supervisorDist?: string | null;
   demoPassword?: string;
   /** Bearer token of GET /api/admin/summary; none turns the summary off. */
   adminToken?: string | null;
@@ -73,6 +79,8 @@ export interface PortalOptions {
 }
 
 export const API_PREFIX = '/api';
+/** Under API_PREFIX: the supervisors' page's session and answers. */
+export const SUPERVISOR_API_PREFIX = '/supervisor';
 
 /** The reference portal: the API under /api, the built app beside it, one database (SQLite or PostgreSQL) behind both. */
 export async function buildPortal(options: PortalOptions = {}): Promise<FastifyInstance> {
@@ -142,6 +150,8 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
   installErrorHandler(app);
   installSecurityHeaders(app);
   await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+  // Only the supervisors' page has a cookie; every other caller brings a bearer token.
+  await app.register(cookie);
   // The lookups answer runs to megabytes of JSON. Registered before the static files, as it must be;
   // request bodies are taken as they were, uncompressed only.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
@@ -166,9 +176,17 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
         await secured.register(referenceRoutes, { ctx });
         await secured.register(uploadRoutes, { ctx, bodyLimit: uploadBodyLimitBytes });
       });
+      await api.register(
+        async (supervisor) => {
+          await supervisor.register(supervisorSessionRoutes, { ctx });
+          await supervisor.register(supervisorRoutes, { ctx });
+          await supervisor.register(supervisorFileRoutes, { ctx });
+        },
+        { prefix: SUPERVISOR_API_PREFIX },
+      );
     },
     { prefix: API_PREFIX },
   );
-  await serveApp(app, options.appDist ?? null);
+  await serveApp(app, options.appDist ?? null, options.supervisorDist ?? null);
   return app;
 }

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, buildPortal } from './app.ts';
 import { shownUrl } from './db/engine.ts';
-import { DEMO_PASSWORD_SETTING, DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './seed/demo-accounts.ts';
+import { SUPERVISOR_PAGE_PATH } from './http/static-app.ts';
+import {
+  DEMO_DELTA_SUPERVISOR_EMAIL,
+  DEMO_PASSWORD_SETTING,
+  DEMO_SUPERVISOR_EMAIL,
+  DEMO_WORKER_EMAIL,
+} from './seed/demo-accounts.ts';
 import { type PortalSettings, readSettings } from './settings.ts';
 import { machineAddresses } from './tls/local-certificate.ts';
 
@@ -40,7 +46,12 @@ function readTls(tls: NonNullable<PortalSettings['tls']>): { cert: string; key: 
   return { cert: read('TLS_CERT_FILE', tls.certFile), key: read('TLS_KEY_FILE', tls.keyFile) };
 }
 
-function startNotice(settings: PortalSettings, url: string, servesApp: boolean, port: number): string {
+interface Served {
+  app: boolean;
+  supervisorPage: boolean;
+}
+
+function startNotice(settings: PortalSettings, url: string, served: Served, port: number): string {
   // A chosen password is a secret of whoever runs the portal; only the published default is printed.
   const password = settings.demoPasswordIsDefault
     ? `password "${settings.demoPassword}" (the default of ${DEMO_PASSWORD_SETTING})`
@@ -48,16 +59,21 @@ function startNotice(settings: PortalSettings, url: string, servesApp: boolean, 
   return [
     `Tavu Mobile: ${url}`,
     ...networkLines(settings, port),
-    servesApp
+    served.app
       ? ''
       : `  (no built app at ${settings.appDist}: run "npm run build -w app"; serving the API only)`,
+    `Supervisors: ${url}${SUPERVISOR_PAGE_PATH}`,
+    served.supervisorPage
+      ? ''
+      : `  (no built page at ${settings.supervisorDist}: run "npm run build -w supervisor")`,
     `  API: ${url}${API_PREFIX}`,
     `  Database: ${settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dbPath}`,
     `  Time zone of the users: ${settings.timeZone}`,
     `  Admin summary: ${settings.adminToken ? `GET ${API_PREFIX}/admin/summary with the ADMIN_TOKEN as Bearer` : 'off (set ADMIN_TOKEN)'}`,
     `Demo sign-ins, ${password}:`,
-    `  ${DEMO_WORKER_EMAIL}      health worker of Insein Rural Health Centre`,
-    `  ${DEMO_SUPERVISOR_EMAIL}  supervisor, not bound to a facility`,
+    `  ${DEMO_WORKER_EMAIL.padEnd(DEMO_DELTA_SUPERVISOR_EMAIL.length)}  health worker of Insein Rural Health Centre`,
+    `  ${DEMO_SUPERVISOR_EMAIL.padEnd(DEMO_DELTA_SUPERVISOR_EMAIL.length)}  supervisor of Northern Hills Health Network`,
+    `  ${DEMO_DELTA_SUPERVISOR_EMAIL}  supervisor of Delta Community Health Alliance`,
   ]
     .filter((line) => line !== '')
     .join('\n');
@@ -69,7 +85,14 @@ async function main(): Promise<void> {
   const app = await buildPortal({ ...settings, https, logLevel: 'warn' });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(startNotice(settings, baseUrl(settings, port), app.servesApp, port));
+  console.log(
+    startNotice(
+      settings,
+      baseUrl(settings, port),
+      { app: app.servesApp, supervisorPage: app.servesSupervisorPage },
+      port,
+    ),
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

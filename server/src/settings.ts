@@ -14,6 +14,8 @@ export interface PortalSettings {
   /** Connections this process holds to PostgreSQL at most. */
   databasePoolSize: number;
   appDist: string;
+  /** The built supervisors' page, served at /supervisor/. */
+  supervisorDist: string;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
   adminToken: string | null;
@@ -110,6 +112,7 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
     databaseUrl: databaseUrl(env),
     databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1_000),
     appDist: resolve(REPO_ROOT, present(env.APP_DIST) ?? 'app/dist'),
+    supervisorDist: resolve(REPO_ROOT, present(env.SUPERVISOR_DIST) ?? 'supervisor/dist'),
     demoPassword: demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: demoPassword === undefined,
     adminToken: present(env.ADMIN_TOKEN) ?? null,

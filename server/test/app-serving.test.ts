@@ -79,6 +79,40 @@ describe('serving the built app', () => {
   });
 });
 
+describe("serving the supervisors' page", () => {
+  const PAGE_HTML = '<!doctype html><title>Supervisors</title><div id="root"></div>';
+  function builtPage(): string {
+    const dist = mkdtempSync(join(tmpdir(), 'supervisor-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), PAGE_HTML);
+    writeFileSync(join(dist, 'assets', 'index-def456.js'), 'console.log("page");');
+    return dist;
+  }
+
+  it('serves it at /supervisor/ beside the app, under the same headers, and redirects the bare path keeping the filters', async () => {
+    const portal = await startPortal({ appDist: builtApp(), supervisorDist: builtPage() });
+    const page = await portal.get('/supervisor/');
+    expect(page).toMatchObject({ status: 200, body: PAGE_HTML });
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect((await portal.get('/supervisor/assets/index-def456.js')).status).toBe(200);
+    expect((await portal.get('/')).body).toBe(INDEX_HTML);
+    const bare = await portal.get('/supervisor?from=2026-W40&area=township:12');
+    expect(bare.status).toBe(301);
+    expect(bare.headers.location).toBe('/supervisor/?from=2026-W40&area=township:12');
+    // A missing file of the page is not answered with the app's screen.
+    expect((await portal.get('/supervisor/nothing-here')).status).toBe(404);
+  });
+
+  it('says how to build it when it is not built', async () => {
+    const portal = await startPortal({ appDist: builtApp(), supervisorDist: join(tmpdir(), 'no-such-page') });
+    const answer = await portal.get('/supervisor/');
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.body).toContain('npm run build -w supervisor');
+  });
+});
+
 describe('compressed answers', () => {
   const SCRIPT = `export const app = ${JSON.stringify('lines of a bundled chunk '.repeat(400))};`;
 

@@ -6,13 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildPortal } from '../src/app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '../src/seed/demo-accounts.ts';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_SUPERVISOR_EMAIL,
+  DEMO_WORKER_EMAIL,
+} from '../src/seed/demo-accounts.ts';
 import { certificateCommand } from '../src/tls/certificate-command.ts';
 import { makeLocalAuthority, makeServerCertificate } from '../src/tls/local-certificate.ts';
 
 interface Reply {
   status: number;
   body: unknown;
+  headers: Record<string, unknown>;
 }
 
 /** One HTTPS exchange that trusts `ca` alone, as a phone with the local authority installed. */
@@ -41,6 +46,7 @@ function call(
           resolve({
             status: response.statusCode ?? 0,
             body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+            headers: response.headers,
           }),
         );
       },
@@ -56,6 +62,21 @@ afterEach(async () => {
 });
 
 describe('the portal over HTTPS', () => {
+  it("marks the supervisors' session cookie Secure", async () => {
+    const ca = await makeLocalAuthority();
+    const server = await makeServerCertificate(ca, ['127.0.0.1']);
+    const app = await buildPortal({ https: { cert: server.certificatePem, key: server.keyPem } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    closers.push(() => app.close());
+    const origin = `https://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const answer = await call(`${origin}/api/supervisor/session`, ca.certificatePem, {
+      method: 'POST',
+      body: { email: DEMO_SUPERVISOR_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    });
+    expect(answer.status).toBe(200);
+    expect(String(answer.headers['set-cookie'])).toMatch(/^tavu_supervisor=[^;]+;.*; Secure/);
+  });
+
   it('answers /api/user to a client that trusts the local authority, and to no other', async () => {
     const ca = await makeLocalAuthority();
     const server = await makeServerCertificate(ca, ['127.0.0.1', 'localhost']);

@@ -278,12 +278,38 @@ function loginLimits(engine: Engine): Migration {
   };
 }
 
+/**
+ * What the supervisors' page looks up: an organization's facilities, its latest arrivals ("data as
+ * of"), its first register on file, each facility's last submitted week, and signals by date.
+ */
+const supervisorIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    const indexes: [string, string, string[]][] = [
+      ['idx_facilities_organization', 'health_facilities', ['organization_id']],
+      ['idx_registers_organization_received', 'so1_registers', ['organization_id', 'received_at']],
+      ['idx_registers_organization_period', 'so1_registers', ['organization_id', 'period_from']],
+      [
+        'idx_registers_facility_status_period',
+        'so1_registers',
+        ['health_facility_id', 'report_status', 'period_from'],
+      ],
+      ['idx_signals_organization_detected', 'signal_detections', ['organization_id', 'date_signal_detected']],
+      ['idx_signals_organization_received', 'signal_detections', ['organization_id', 'received_at']],
+      ['idx_verifications_organization_received', 'signal_verifications', ['organization_id', 'received_at']],
+    ];
+    for (const [name, table, columns] of indexes) {
+      await db.schema.createIndex(name).on(table).columns(columns).execute();
+    }
+  },
+};
+
 /** The portal's migrations; names sort in the order they run. */
 export function portalMigrations(engine: Engine): MigrationProvider {
   return {
     getMigrations: async () => ({
       '001_initial_schema': initialSchema(engine),
       '002_login_limits': loginLimits(engine),
+      '003_supervisor_indexes': supervisorIndexes,
     }),
   };
 }

@@ -172,6 +172,11 @@ export class AccountRepository {
     return { user, tokenId: token_id, deviceName: device_name };
   }
 
+  /** How long a token may go unused before it expires. */
+  get tokenIdleMs(): number {
+    return this.policy.idleMs;
+  }
+
   private idleCutoff(now: Date): string {
     return new Date(now.getTime() - this.policy.idleMs).toISOString();
   }

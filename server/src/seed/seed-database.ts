@@ -2,7 +2,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { Executor, PortalDatabase } from '../db/open-database.ts';
 import { AccountRepository } from '../repositories/accounts.ts';
 import { insertRows } from '../repositories/upsert.ts';
-import { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './demo-accounts.ts';
+import { DEMO_DELTA_SUPERVISOR_EMAIL, DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './demo-accounts.ts';
 import { DISEASES, NATIONAL_PRIORITY, ORGANIZATION_DISEASES } from './diseases.ts';
 import { DISTRICTS, HEALTH_FACILITIES, ORGANIZATIONS, TOWNSHIPS } from './places.ts';
 import { syntheticPlaces } from './synthetic.ts';
@@ -15,6 +15,7 @@ export interface SeedOptions {
 
 const WORKER_FACILITY_ID = 1;
 const DEMO_ORGANIZATION_ID = 1;
+const DELTA_ORGANIZATION_ID = 2;
 
 function diseaseMaps() {
   const rows: { organization_id: number; disease_id: number; age_group: string; assigned_by_org: number }[] =
@@ -42,13 +43,14 @@ export async function needsSeed(db: Executor): Promise<boolean> {
 }
 
 /**
- * Fills a new database with the demo reference data, the two demo users and any synthetic places.
+ * Fills a new database with the demo reference data, the demo users and any synthetic places.
  * Portal processes that start together on one new database each try; the first to commit wins and
  * the others, their inserts refused by its keys, find it seeded when their transaction runs again.
  */
 export async function seedDatabase(database: PortalDatabase, options: SeedOptions): Promise<void> {
   if (!(await needsSeed(database.kysely))) return;
-  const [workerPassword, supervisorPassword] = await Promise.all([
+  const [workerPassword, supervisorPassword, deltaPassword] = await Promise.all([
+    hashPassword(options.demoPassword),
     hashPassword(options.demoPassword),
     hashPassword(options.demoPassword),
   ]);
@@ -87,6 +89,13 @@ export async function seedDatabase(database: PortalDatabase, options: SeedOption
       organizationId: DEMO_ORGANIZATION_ID,
       facilityId: null,
       ...supervisorPassword,
+    });
+    await accounts.insertUser({
+      name: 'Delta Supervisor',
+      email: DEMO_DELTA_SUPERVISOR_EMAIL,
+      organizationId: DELTA_ORGANIZATION_ID,
+      facilityId: null,
+      ...deltaPassword,
     });
   });
 }
