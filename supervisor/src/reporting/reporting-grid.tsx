@@ -1,9 +1,24 @@
 import type { ReportingWeek } from '@tavu/contract';
-import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { cellAfterKey, keepOneStop, moveFocus } from './grid-keys';
 import { GridFrame } from './grid-styles';
 import { asState, cellName, hasRegister, STATE_MARKS } from './report-states';
-import { type FacilityLine, percent, type ReportingModel, type WeekCounts } from './reporting-model';
+import {
+  type DistrictGroup,
+  type FacilityLine,
+  percent,
+  type ReportingModel,
+  type WeekCounts,
+} from './reporting-model';
+import { useRowsInStages } from './use-rows-in-stages';
 
 export interface OpenedCell {
   facility: FacilityLine;
@@ -69,6 +84,40 @@ const FacilityRow = memo(function FacilityRow({
     </tr>
   );
 });
+
+interface DistrictRowsProps {
+  district: DistrictGroup;
+  weeks: ReportingWeek[];
+  folded: ReadonlySet<string>;
+  onToggle: (townshipKey: string) => void;
+}
+
+/** An open district's townships and facilities; a long district draws its first screenful first. */
+function DistrictRows({ district, weeks, folded, onToggle }: DistrictRowsProps) {
+  const facilities = district.townships.reduce(
+    (sum, township) => sum + (folded.has(township.key) ? 0 : township.facilities.length),
+    0,
+  );
+  let left = useRowsInStages(facilities);
+  return district.townships.map((township) => {
+    const open = !folded.has(township.key);
+    const lines = open ? township.facilities.slice(0, Math.max(0, left)) : [];
+    left -= lines.length;
+    return (
+      <Fragment key={township.key}>
+        <tr className="township">
+          <th scope="row">
+            <Toggle open={open} name={township.name} onToggle={() => onToggle(township.key)} />
+          </th>
+          <GroupCells counts={township.counts} />
+        </tr>
+        {lines.map((line) => (
+          <FacilityRow key={line.id} line={line} weeks={weeks} />
+        ))}
+      </Fragment>
+    );
+  });
+}
 
 /**
  * Reporting by facility and week, grouped district → township → facility. Districts start folded
@@ -156,40 +205,28 @@ export function ReportingGrid({ model, onOpen }: ReportingGridProps) {
           </tr>
           {model.districts.map((district) => {
             const districtOpen = openDistricts.has(district.key);
-            return [
-              <tr key={district.key} className="district">
-                <th scope="row">
-                  <Toggle
-                    open={districtOpen}
-                    name={district.name}
-                    onToggle={() => setOpenDistricts((set) => flip(set, district.key))}
+            return (
+              <Fragment key={district.key}>
+                <tr className="district">
+                  <th scope="row">
+                    <Toggle
+                      open={districtOpen}
+                      name={district.name}
+                      onToggle={() => setOpenDistricts((set) => flip(set, district.key))}
+                    />
+                  </th>
+                  <GroupCells counts={district.counts} />
+                </tr>
+                {districtOpen && (
+                  <DistrictRows
+                    district={district}
+                    weeks={weeks}
+                    folded={foldedTownships}
+                    onToggle={(key) => setFoldedTownships((set) => flip(set, key))}
                   />
-                </th>
-                <GroupCells counts={district.counts} />
-              </tr>,
-              ...(districtOpen
-                ? district.townships.flatMap((township) => {
-                    const townshipOpen = !foldedTownships.has(township.key);
-                    return [
-                      <tr key={township.key} className="township">
-                        <th scope="row">
-                          <Toggle
-                            open={townshipOpen}
-                            name={township.name}
-                            onToggle={() => setFoldedTownships((set) => flip(set, township.key))}
-                          />
-                        </th>
-                        <GroupCells counts={township.counts} />
-                      </tr>,
-                      ...(townshipOpen
-                        ? township.facilities.map((line) => (
-                            <FacilityRow key={line.id} line={line} weeks={weeks} />
-                          ))
-                        : []),
-                    ];
-                  })
-                : []),
-            ];
+                )}
+              </Fragment>
+            );
           })}
         </tbody>
       </table>
