@@ -31,6 +31,7 @@ import {
   DEFAULT_TOKEN_IDLE_DAYS,
   DEFAULT_TOKENS_PER_ACCOUNT,
   DEFAULT_UPLOAD_BODY_LIMIT_MIB,
+  type TrustProxy,
 } from './settings.ts';
 
 // Every body but an upload's is a few small fields; before a token is checked (the sign-in) the
@@ -57,7 +58,14 @@ export interface PortalOptions {
   seedSize?: number;
   /** Failed sign-ins from one address within the window; `loginLimits` overrides it. */
   loginFailuresPerAddress?: number;
-  loginLimits?: LoginLimits;
+  /** Any of the sign-in and operator-token limits; the rest keep their defaults. */
+  loginLimits?: Partial<LoginLimits>;
+  /**
+   * The proxies in front of the portal, whose `X-Forwarded-For` names the client (Fastify's
+   * `trustProxy`): a count of hops, or their addresses and subnets. None takes the connection's own
+   * address, which behind a load balancer is the balancer's, for every user alike.
+   */
+  trustProxy?: TrustProxy;
   /** Days a token may go unused before it expires. */
   tokenIdleDays?: number;
   /** Live tokens an account may hold; the least recently used go first. */
@@ -82,6 +90,13 @@ export const API_PREFIX = '/api';
 /** Under API_PREFIX: the supervisors' page's session and answers. */
 export const SUPERVISOR_API_PREFIX = '/supervisor';
 
+/** A count of hops as Fastify takes one at run time, though its types know only the other forms. */
+function fastifyTrustProxy(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /** The reference portal: the API under /api, the built app beside it, one database (SQLite or PostgreSQL) behind both. */
 export async function buildPortal(options: PortalOptions = {}): Promise<FastifyInstance> {
   // Node reads TZ again when it changes; a portal on a UTC machine would otherwise call a register
@@ -102,9 +117,10 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     await db.close();
     throw error;
   }
-  const loginLimits = options.loginLimits ?? {
+  const loginLimits: LoginLimits = {
     ...DEFAULT_LOGIN_LIMITS,
     perAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+    ...options.loginLimits,
   };
   const stamps = new TokenUseStamps(db.kysely, (error) =>
     app.log.error({ err: error }, "the tokens' last-used stamps could not be written"),
@@ -138,6 +154,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     // The uploads raise it for their own routes.
     bodyLimit: SMALL_BODY_LIMIT_BYTES,
     logger: options.logLevel ? { level: options.logLevel } : false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     // Types are checked as sent: "12" is not a facility id, and unknown keys are left alone.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: SCHEMA_FORMATS } },
   }).withTypeProvider<TypeBoxTypeProvider>();

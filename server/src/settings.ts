@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING } from './seed/demo-accounts.ts';
@@ -31,6 +32,8 @@ export interface PortalSettings {
   tokensPerAccount: number;
   /** Failed sign-ins from one network address within 15 minutes before it must wait. */
   loginFailuresPerAddress: number;
+  /** The proxies whose `X-Forwarded-For` names the client; false takes the connection's address. */
+  trustProxy: TrustProxy;
   /** The largest upload body taken, in MiB. */
   uploadBodyLimitMib: number;
 }
@@ -50,6 +53,33 @@ export const DEFAULT_DATABASE_POOL_SIZE = 10;
 export const DEFAULT_TIME_ZONE = 'Asia/Yangon';
 
 type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Fastify's `trustProxy` as the setting gives it: off, a count of hops, or addresses and subnets. */
+export type TrustProxy = false | number | string[];
+
+// The names proxy-addr knows for the private ranges, beside plain addresses and subnets.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxy(text: string | undefined): TrustProxy {
+  if (text === undefined) return false;
+  const trimmed = text.trim();
+  if (/^\d+$/.test(trimmed)) return wholeNumber('TRUST_PROXY', trimmed, 100, 1);
+  const entries = trimmed.split(',').map((entry) => entry.trim());
+  if (!entries.every(proxyEntry)) {
+    throw new Error(
+      `TRUST_PROXY must be a count of proxies (1) or their addresses and subnets (10.0.0.0/8,loopback), not "${text}"`,
+    );
+  }
+  return entries;
+}
 
 function wholeNumber(name: string, text: string, max: number, min = 0): number {
   if (!/^\d+$/.test(text) || Number(text) > max || Number(text) < min) {
@@ -133,5 +163,6 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
       1_000_000,
     ),
     uploadBodyLimitMib: positive(env, 'UPLOAD_BODY_LIMIT_MIB', DEFAULT_UPLOAD_BODY_LIMIT_MIB, 64),
+    trustProxy: trustProxy(present(env.TRUST_PROXY)),
   };
 }

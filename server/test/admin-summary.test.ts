@@ -123,3 +123,26 @@ describe('GET /api/admin/summary over many registers', () => {
     if (status === 422) expect((answer.body as { message: string }).message).toMatch(/since/);
   });
 });
+
+describe('guesses at the operator’s token', () => {
+  it('wait after a few wrong tokens from one address, while the operator elsewhere still gets in', async () => {
+    const portal = await startPortal({ loginLimits: { adminPerAddress: 3 } });
+    const guess = (token: string, remoteAddress = '203.0.113.9') =>
+      portal.call({
+        method: 'GET',
+        url: SUMMARY,
+        remoteAddress,
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await guess(`guess-${i}`)).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const blocked = await guess(ADMIN_TOKEN);
+    expect(blocked).toMatchObject({
+      status: 429,
+      body: { message: expect.stringContaining('Too many failed admin tokens') },
+    });
+    expect(blocked.headers['retry-after']).toBeDefined();
+    expect((await guess(ADMIN_TOKEN, '192.0.2.10')).status).toBe(200);
+  });
+});

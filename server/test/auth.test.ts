@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL, startPortal, withDatabase } from './portal-fixture.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/demo-accounts.ts';
+import {
+  DEMO_SUPERVISOR_EMAIL,
+  DEMO_WORKER_EMAIL,
+  type PortalFixture,
+  startPortal,
+  withDatabase,
+} from './portal-fixture.ts';
 import { freshDatabase } from './test-database.ts';
 
 describe('POST /api/login', () => {
@@ -68,12 +75,20 @@ describe('POST /api/login', () => {
 });
 
 describe('sign-in rate limit', () => {
-  const limits = { perEmail: 3, perAddress: 5, windowMs: 60_000 };
+  const limits = { perEmailFromAddress: 3, perEmail: 6, perAddress: 5, windowMs: 60_000 };
+  const STRANGER = '203.0.113.9';
+  const from = (portal: PortalFixture, address: string, email: string, password?: string) =>
+    portal.call({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: address,
+      payload: { email, password: password ?? DEFAULT_DEMO_PASSWORD, device_name: 'Test phone' },
+    });
 
-  it('blocks an e-mail after its failures, even with the right password, until the window ends', async () => {
+  it('blocks an account from the address of its failures, even with the right password, until the window ends', async () => {
     let now = Date.parse('2024-01-08T00:00:00Z');
     const portal = await startPortal({ loginLimits: limits, clock: () => new Date(now) });
-    for (let i = 0; i < limits.perEmail; i += 1)
+    for (let i = 0; i < limits.perEmailFromAddress; i += 1)
       expect((await portal.login(DEMO_WORKER_EMAIL, 'x')).status).toBe(422);
     const blocked = await portal.login(DEMO_WORKER_EMAIL);
     expect(blocked.status).toBe(429);
@@ -84,8 +99,41 @@ describe('sign-in rate limit', () => {
     expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
   });
 
+  it('keeps a stranger’s failures from locking the account’s own user out, until many addresses guess', async () => {
+    const portal = await startPortal({ loginLimits: limits });
+    for (let i = 0; i < limits.perEmailFromAddress; i += 1)
+      expect((await from(portal, STRANGER, DEMO_WORKER_EMAIL, 'x')).status).toBe(422);
+    expect((await from(portal, STRANGER, DEMO_WORKER_EMAIL)).status).toBe(429);
+    expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
+    // Guesses from a second address reach the account's own limit: now it waits everywhere.
+    for (let i = 0; i < limits.perEmail - limits.perEmailFromAddress; i += 1)
+      expect((await from(portal, '198.51.100.7', DEMO_WORKER_EMAIL, 'x')).status).toBe(422);
+    expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(429);
+  });
+
   it.each([
-    ['guesses', 'x', [...Array(limits.perEmail).fill(422), ...Array(8 - limits.perEmail).fill(429)]],
+    ['without TRUST_PROXY, the connection’s address counts for everyone behind it', undefined, 429],
+    ['with TRUST_PROXY, each client of the proxy counts by its own address', 1, 200],
+  ])('%s', async (_, trustProxy, status) => {
+    const portal = await startPortal({ loginLimits: limits, trustProxy });
+    const behindProxy = (client: string, email: string, password?: string) =>
+      portal.call({
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'x-forwarded-for': client },
+        payload: { email, password: password ?? DEFAULT_DEMO_PASSWORD, device_name: 'Test phone' },
+      });
+    for (let i = 0; i < limits.perEmailFromAddress; i += 1)
+      expect((await behindProxy(STRANGER, DEMO_WORKER_EMAIL, 'x')).status).toBe(422);
+    expect((await behindProxy('192.0.2.44', DEMO_WORKER_EMAIL)).status).toBe(status);
+  });
+
+  it.each([
+    [
+      'guesses',
+      'x',
+      [...Array(limits.perEmailFromAddress).fill(422), ...Array(8 - limits.perEmailFromAddress).fill(429)],
+    ],
     ['correct sign-ins', undefined, Array(8).fill(200)],
   ])('counts %s sent side by side as they end, no more and no fewer', async (_case, password, statuses) => {
     const portal = await startPortal({ loginLimits: limits });
@@ -104,8 +152,13 @@ describe('sign-in rate limit', () => {
   });
 
   it('does not count successful sign-ins', async () => {
-    const portal = await startPortal({ loginLimits: { ...limits, perEmail: 1, perAddress: 1 } });
+    const portal = await startPortal({ loginLimits: { ...limits, perEmailFromAddress: 1, perAddress: 1 } });
     for (let i = 0; i < 3; i += 1) expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
+  });
+
+  it('refuses a control character in the e-mail with 422, on each engine', async () => {
+    const answer = await (await startPortal()).login(`worker\u0000@tavu.example`);
+    expect(answer).toMatchObject({ status: 422, body: { message: expect.stringContaining('email holds') } });
   });
 });
 

@@ -179,9 +179,18 @@ describe('npm run portal -- import FILE', () => {
     for (const [url, body] of uploads) expect((await portal.post(url, body, token)).status).toBe(200);
     await app.close();
     expect(await counts()).toEqual(once);
-    // And the file imported twice is still each record once.
+    // And the file imported twice is still each record once, and says so.
+    printed = [];
     expect(await importCommand([path])).toBe(0);
     expect(await counts()).toEqual(once);
+    expect(printed.slice(1)).toEqual([
+      'Stored 0 registers (with 0 disease records and 0 patients), 0 signals, 0 assessments',
+      'Skipped 3:',
+      `  Register ${bundle.register.uuid} (W): already on the portal`,
+      `  Signal ${contents.signals[0].uuid}: already on the portal`,
+      `  Assessment ${contents.assessments[0].uuid}: already on the portal`,
+      'Refused 0',
+    ]);
   });
 
   it.each([

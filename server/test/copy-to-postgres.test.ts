@@ -58,7 +58,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('copy-to-postgres', () => {
       so1_registers: 3,
       so1_disease_records: 6,
       patient_linelists: 3,
-      login_windows: 2,
+      login_windows: 3,
     });
     // A second copy into the same database is refused, and leaves it as it was.
     await expect(copyToPostgres(source, postgres)).rejects.toThrow('already holds portal data');

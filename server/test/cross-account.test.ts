@@ -7,6 +7,7 @@ import {
   DEMO_SUPERVISOR_EMAIL,
   DEMO_WORKER_EMAIL,
   PortalFixture,
+  patientPayload,
   registerPayload,
   signalPayload,
   startPortal,
@@ -79,6 +80,10 @@ describe('who may send what', () => {
   let workerSignal: ReturnType<typeof signalPayload>;
   let workerAssessment: ReturnType<typeof verificationPayload>;
   let workerSecondSignal: ReturnType<typeof signalPayload>;
+  // Sent once and never changed by a case, unlike the copies above.
+  let keptRegister: ReturnType<typeof registerPayload>;
+  let keptSignal: ReturnType<typeof signalPayload>;
+  let keptAssessment: ReturnType<typeof verificationPayload>;
 
   beforeAll(async () => {
     const database = await freshDatabase();
@@ -96,11 +101,20 @@ describe('who may send what', () => {
     workerSignal = signalPayload();
     workerAssessment = verificationPayload(workerSignal.uuid);
     workerSecondSignal = signalPayload();
+    keptRegister = registerPayload({
+      ...freshWeek(),
+      patient_linelists: [patientPayload(), patientPayload({ name: 'Ko Aung' })],
+    });
+    keptSignal = signalPayload();
+    keptAssessment = verificationPayload(keptSignal.uuid);
     for (const [url, payload] of [
       [REGISTERS, workerRegister],
       [SIGNALS, workerSignal],
       [SIGNALS, workerSecondSignal],
       [VERIFICATIONS, workerAssessment],
+      [REGISTERS, keptRegister],
+      [SIGNALS, keptSignal],
+      [VERIFICATIONS, keptAssessment],
     ] as const) {
       expect((await portal.post(url, payload, tokens.worker)).status).toBe(200);
     }
@@ -148,12 +162,23 @@ describe('who may send what', () => {
     ],
   };
 
+  // The same record as the worker sent it, as a colleague's phone restored from one backup sends it.
+  // Its children in another order than they were sent: a restored phone keeps its own.
+  actions['the worker’s register as it stands'] = () => [
+    REGISTERS,
+    { ...keptRegister, patient_linelists: [...keptRegister.patient_linelists].reverse() },
+  ];
+  actions['the worker’s signal as it stands'] = () => [SIGNALS, keptSignal];
+  actions['the worker’s assessment as it stands'] = () => [VERIFICATIONS, keptAssessment];
+
   actions['the worker’s assessment on another signal'] = () => [
     VERIFICATIONS,
     { ...workerAssessment, signal_uuid: workerSecondSignal.uuid },
   ];
 
   const ANOTHER_ACCOUNT = 'was sent by another account and cannot be replaced';
+  const OTHER_CONTENTS = 'is already on the portal from another account, with other contents';
+  const HELD_ELSEWHERE = 'held-elsewhere';
   const NOT_ITS_FACILITY = 'reports for health facility';
   const FOREIGN_ORGANIZATION = 'belongs to another organization';
   const NO_ORGANIZATION = 'belongs to no organization';
@@ -169,6 +194,7 @@ describe('who may send what', () => {
     ['worker', 'the worker’s register again', 200],
     ['worker', 'the worker’s signal again', 200],
     ['worker', 'the worker’s assessment again', 200],
+    ['worker', 'the worker’s signal as it stands', 200, 'unchanged'],
     ['worker', 'the worker’s assessment on another signal', 422, 'cannot move to another signal'],
     ['supervisor', 'a register of facility 6', 422, FOREIGN_ORGANIZATION],
     ['supervisor', 'a register of facility 2', 200],
@@ -176,9 +202,12 @@ describe('who may send what', () => {
     ['supervisor', 'a disease map of another organization', 422, FOREIGN_MAP],
     ['supervisor', 'a signal', 200],
     ['supervisor', 'an assessment of the worker’s signal', 200],
-    ['supervisor', 'the worker’s register again', 422, ANOTHER_ACCOUNT],
-    ['supervisor', 'the worker’s signal again', 422, ANOTHER_ACCOUNT],
-    ['supervisor', 'the worker’s assessment again', 422, ANOTHER_ACCOUNT],
+    ['supervisor', 'the worker’s register again', 409, OTHER_CONTENTS],
+    ['supervisor', 'the worker’s register as it stands', 200, HELD_ELSEWHERE],
+    ['supervisor', 'the worker’s signal again', 409, OTHER_CONTENTS],
+    ['supervisor', 'the worker’s signal as it stands', 200, HELD_ELSEWHERE],
+    ['supervisor', 'the worker’s assessment again', 409, OTHER_CONTENTS],
+    ['supervisor', 'the worker’s assessment as it stands', 200, HELD_ELSEWHERE],
     ['no organization', 'a register of facility 6', 422, NO_ORGANIZATION],
     ['no organization', 'a register of facility 1', 422, NO_ORGANIZATION],
     ['no organization', 'a disease map of another organization', 422, NO_ORGANIZATION],
@@ -186,15 +215,19 @@ describe('who may send what', () => {
     ['no organization', 'an assessment of the worker’s signal', 422, NO_ORGANIZATION],
     ['no organization', 'the worker’s register again', 422, NO_ORGANIZATION],
     ['no organization', 'the worker’s signal again', 422, ANOTHER_ACCOUNT],
+    ['no organization', 'the worker’s signal as it stands', 422, ANOTHER_ACCOUNT],
     ['no organization', 'the worker’s assessment again', 422, NO_ORGANIZATION],
     ['peer', 'a register of facility 6', 422, NOT_ITS_FACILITY],
     ['peer', 'a register of facility 1', 200],
     ['peer', 'a disease map of another organization', 422, FOREIGN_MAP],
     ['peer', 'a signal', 200],
     ['peer', 'an assessment of the worker’s signal', 200],
-    ['peer', 'the worker’s register again', 422, ANOTHER_ACCOUNT],
-    ['peer', 'the worker’s signal again', 422, ANOTHER_ACCOUNT],
-    ['peer', 'the worker’s assessment again', 422, ANOTHER_ACCOUNT],
+    ['peer', 'the worker’s register again', 409, OTHER_CONTENTS],
+    ['peer', 'the worker’s register as it stands', 200, HELD_ELSEWHERE],
+    ['peer', 'the worker’s signal again', 409, OTHER_CONTENTS],
+    ['peer', 'the worker’s signal as it stands', 200, HELD_ELSEWHERE],
+    ['peer', 'the worker’s assessment again', 409, OTHER_CONTENTS],
+    ['peer', 'the worker’s assessment as it stands', 200, HELD_ELSEWHERE],
     ['other organization', 'a register of facility 6', 200],
     ['other organization', 'a register of facility 1', 422, NOT_ITS_FACILITY],
     ['other organization', 'a disease map of another organization', 422, FOREIGN_MAP],
@@ -202,14 +235,24 @@ describe('who may send what', () => {
     ['other organization', 'an assessment of the worker’s signal', 422, FOREIGN_ORGANIZATION],
     ['other organization', 'the worker’s register again', 422, NOT_ITS_FACILITY],
     ['other organization', 'the worker’s signal again', 422, ANOTHER_ACCOUNT],
+    ['other organization', 'the worker’s signal as it stands', 422, ANOTHER_ACCOUNT],
     ['other organization', 'the worker’s assessment again', 422, FOREIGN_ORGANIZATION],
-  ])('%s sending %s: %i', async (who, action, status, message) => {
+  ])('%s sending %s: %i', async (who, action, status, expected) => {
     const [url, payload] = actions[action](who);
     const before = await portal.summary();
     const answer = await portal.post(url, payload, tokens[who]);
     expect(answer.status, JSON.stringify(answer.body)).toBe(status);
-    if (status === 200) return;
-    expect((answer.body as { message: string }).message).toContain(message);
+    const body = answer.body as { message?: string; receipt?: string; uuid?: string };
+    if (status === 200) {
+      expect(body.uuid).toBe((payload as { uuid: string }).uuid);
+      if (expected === undefined) return;
+      expect(body.receipt).toBe(expected);
+      if (expected !== HELD_ELSEWHERE) return;
+    } else {
+      expect(body.message).toContain(expected);
+      if (status === 409) expect(body.uuid).toBe((payload as { uuid: string }).uuid);
+    }
+    // Nothing of a refusal is stored, nor of a copy the portal holds from someone else.
     expect(await portal.summary()).toEqual(before);
   });
 });

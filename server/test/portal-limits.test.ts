@@ -61,11 +61,13 @@ describe('body limits', () => {
   });
 
   it('refuses a password past 1,024 characters before checking it, so it counts as no failure', async () => {
-    const portal = await startPortal({ loginLimits: { perEmail: 1, perAddress: 1, windowMs: 60_000 } });
+    const portal = await startPortal({
+      loginLimits: { perEmailFromAddress: 1, perAddress: 1, windowMs: 60_000 },
+    });
     const answer = await portal.login(DEMO_WORKER_EMAIL, 'p'.repeat(1_025));
     expect(answer).toMatchObject({
       status: 422,
-      body: { message: expect.stringContaining('password must NOT have more than 1024 characters') },
+      body: { message: expect.stringContaining('password must be at most 1024 characters') },
     });
     expect((await portal.login(DEMO_WORKER_EMAIL)).status).toBe(200);
   });
@@ -88,7 +90,9 @@ describe('answer headers', () => {
   });
 
   it('lets nothing keep a copy of a sign-in, user or reference answer, whatever its status', async () => {
-    const portal = await startPortal({ loginLimits: { perEmail: 1, perAddress: 100, windowMs: 60_000 } });
+    const portal = await startPortal({
+      loginLimits: { perEmailFromAddress: 1, perAddress: 100, windowMs: 60_000 },
+    });
     const token = await portal.tokenOf();
     const answers = [
       await portal.login(DEMO_SUPERVISOR_EMAIL),

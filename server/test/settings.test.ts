@@ -23,6 +23,7 @@ describe('readSettings', () => {
       tokensPerAccount: 10,
       loginFailuresPerAddress: 100,
       uploadBodyLimitMib: 4,
+      trustProxy: false,
     });
   });
 
@@ -47,6 +48,7 @@ describe('readSettings', () => {
         TOKENS_PER_ACCOUNT: '3',
         LOGIN_FAILURES_PER_ADDRESS: '500',
         UPLOAD_BODY_LIMIT_MIB: '8',
+        TRUST_PROXY: '10.0.0.0/8, 192.168.1.4,loopback',
       },
       [],
     );
@@ -72,7 +74,12 @@ describe('readSettings', () => {
       tokensPerAccount: 3,
       loginFailuresPerAddress: 500,
       uploadBodyLimitMib: 8,
+      trustProxy: ['10.0.0.0/8', '192.168.1.4', 'loopback'],
     });
+  });
+
+  it('takes TRUST_PROXY as a count of proxies too', () => {
+    expect(readSettings({ TRUST_PROXY: '2' }, []).trustProxy).toBe(2);
   });
 
   it.each([
@@ -93,6 +100,9 @@ describe('readSettings', () => {
     [{ TOKEN_IDLE_DAYS: '0' }, [], 'TOKEN_IDLE_DAYS'],
     [{ TOKENS_PER_ACCOUNT: 'ten' }, [], 'TOKENS_PER_ACCOUNT'],
     [{ UPLOAD_BODY_LIMIT_MIB: '65' }, [], 'UPLOAD_BODY_LIMIT_MIB'],
+    [{ TRUST_PROXY: 'true' }, [], 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, [], 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '0' }, [], 'TRUST_PROXY'],
   ])('refuses %j %j', (env, argv, name) => {
     expect(() => readSettings(env, argv)).toThrow(name);
   });

@@ -58,7 +58,7 @@ describe('SIGTERM', () => {
     });
     expect(await answer).toEqual({
       status: 200,
-      text: JSON.stringify({ uuid: register.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' }),
+      text: JSON.stringify({ uuid: register.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2', receipt: 'stored' }),
     });
     expect(await portal.exited).toBe(0);
     const stored = await withDatabase(database.target, (db) =>

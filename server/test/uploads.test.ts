@@ -56,7 +56,7 @@ describe('POST /api/so1-registers', () => {
     expect(answer).toEqual(
       expect.objectContaining({
         status: 200,
-        body: { uuid: payload.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' },
+        body: { uuid: payload.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2', receipt: 'stored' },
       }),
     );
     const stored = await summary();
@@ -89,6 +89,7 @@ describe('POST /api/so1-registers', () => {
     expect((await portal.post(REGISTERS, payload, token)).body).toEqual({
       uuid: payload.uuid,
       so1_id: 'NHN-MGDSC-SO1-2025-W1',
+      receipt: 'stored',
     });
     expect((await summary()).so1_registers[0]).toMatchObject({
       report_week_no: '2025-W1',
@@ -165,7 +166,7 @@ describe('POST /api/so1-registers', () => {
     expect((await summary()).so1_registers[0]).toMatchObject({ report_status: 'Draft', timeliness: 'N' });
   });
 
-  it('updates the stored copy when the same uuid comes again, answering the same so1_id', async () => {
+  it('updates the stored copy when the same uuid comes again, answering the same so1_id and how it took it', async () => {
     const { portal, token, summary } = await signedIn();
     const first = registerPayload();
     const again = {
@@ -175,10 +176,16 @@ describe('POST /api/so1-registers', () => {
       ],
       patient_linelists: [],
     };
-    const answers = [await portal.post(REGISTERS, first, token), await portal.post(REGISTERS, again, token)];
+    const answers = [];
+    for (const body of [first, again, again]) answers.push(await portal.post(REGISTERS, body, token));
+    const answered = (receipt: string) => [
+      200,
+      { uuid: first.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2', receipt },
+    ];
     expect(answers.map((answer) => [answer.status, answer.body])).toEqual([
-      [200, { uuid: first.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
-      [200, { uuid: first.uuid, so1_id: 'NHN-INSRHC-SO1-2024-W2' }],
+      answered('stored'),
+      answered('replaced'),
+      answered('unchanged'),
     ]);
     const stored = await summary();
     expect(stored.counts).toMatchObject({ so1_registers: 1, so1_disease_records: 1, patient_linelists: 0 });
@@ -541,5 +548,82 @@ describe('uploads and their callers', () => {
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body as object)).toEqual(['message']);
     expect(JSON.stringify(answer.body)).not.toMatch(/at .*\.(js|ts):\d+/);
+  });
+});
+
+describe('the text rule, on each engine alike', () => {
+  const NUL = '\u0000';
+  const withPatient = (patient: Record<string, unknown>) =>
+    registerPayload({ patient_linelists: [patientPayload(patient)] });
+
+  it.each<[string, string, () => unknown, string]>([
+    [
+      'a U+0000 in a signal description',
+      SIGNALS,
+      () => signalPayload({ signal_description: `Fever${NUL} in the ward` }),
+      'signal_description holds a control character',
+    ],
+    [
+      'a U+0000 in a patient’s name',
+      REGISTERS,
+      () => withPatient({ name: `Ma${NUL}Hla` }),
+      'patient_linelists[0].name holds a control character',
+    ],
+    [
+      'an escape character in disease remarks',
+      REGISTERS,
+      () => registerPayload({ disease_records: [diseaseRecord({ remarks: 'seen \u001b[2J' })] }),
+      'disease_records[0].remarks holds a control character',
+    ],
+    [
+      'a carriage return in assessment remarks',
+      VERIFICATIONS,
+      () => verificationPayload(uuid(), { verification_remarks: 'visited\r\n' }),
+      'verification_remarks holds a control character',
+    ],
+    [
+      'a description of 3.9 MiB',
+      SIGNALS,
+      () => signalPayload({ signal_description: 'x'.repeat(3.9 * 1024 * 1024) }),
+      'signal_description must be at most 4000 characters',
+    ],
+    [
+      'a name one character past its bound',
+      REGISTERS,
+      () => withPatient({ name: 'မ'.repeat(201) }),
+      'patient_linelists[0].name must be at most 200 characters',
+    ],
+    [
+      'a register of 2,001 patients',
+      REGISTERS,
+      () => registerPayload({ patient_linelists: Array.from({ length: 2_001 }, () => patientPayload()) }),
+      'patient_linelists must hold at most 2000 entries',
+    ],
+    [
+      'an unknown key',
+      SIGNALS,
+      () => ({ ...signalPayload(), priority: 'high' }),
+      'priority is not a field of this request',
+    ],
+    [
+      'an unknown key of a patient',
+      REGISTERS,
+      () => withPatient({ phone: '09 1234' }),
+      'patient_linelists[0].phone is not a field of this request',
+    ],
+  ])('refuses %s with 422 naming the field, storing nothing', async (_, url, payload, message) => {
+    const { portal, token, summary } = await signedIn(undefined, { uploadBodyLimitMib: 16 });
+    const answer = await portal.post(url, payload(), token);
+    expect(answer).toMatchObject({ status: 422, body: { message: expect.stringContaining(message) } });
+    const { counts } = await summary();
+    expect(counts.so1_registers + counts.signal_detections + counts.signal_verifications).toBe(0);
+  });
+
+  it('takes tab and line breaks, and texts at their bounds in Myanmar script', async () => {
+    const { portal, token, summary } = await signedIn();
+    const description = `ဖျား\tနာ\n${'ရ'.repeat(3_990)}`;
+    const signal = signalPayload({ signal_description: description, reporter_name: 'ဦး'.repeat(100) });
+    expect((await portal.post(SIGNALS, signal, token)).status).toBe(200);
+    expect((await summary()).signal_detections[0]).toMatchObject({ signal_description: description });
   });
 });

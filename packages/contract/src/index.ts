@@ -7,4 +7,6 @@ export * from './so1-rules.ts';
 export * from './stored-bodies.ts';
 export * from './stored-columns.ts';
 export * from './supervisor-answers.ts';
+export * from './text-rule.ts';
+export * from './upload-answers.ts';
 export * from './upload-fields.ts';

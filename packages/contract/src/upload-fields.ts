@@ -9,6 +9,7 @@ import {
   VERIFICATION_METHODS,
   VERIFICATION_STATUSES,
 } from './choices.ts';
+import { MAX_LONG_TEXT_LENGTH, MAX_PATIENTS_PER_REGISTER, MAX_SHORT_TEXT_LENGTH } from './text-rule.ts';
 
 // The upload bodies, field by field, in the order the portal documents them. The device builds its
 // bodies by walking these lists and the portal compiles its request schemas from them, so a field
@@ -28,20 +29,23 @@ export type WireField =
   | { kind: 'timestamp'; nullable: boolean }
   | { kind: 'integer'; nullable: boolean }
   | { kind: 'count'; nullable: boolean; maximum: number }
-  | { kind: 'text'; nullable: boolean }
+  /** Free text under the one text rule (`textFault`), at most `maxLength` code points. */
+  | { kind: 'text'; nullable: boolean; maxLength: number }
   | { kind: 'choice'; nullable: boolean; choices: readonly string[] }
   /** Several of a closed list, in the order the user picked them. */
   | { kind: 'choices'; nullable: false; choices: readonly string[] }
   | { kind: 'flag'; nullable: false }
   /** The child rows a register carries. */
-  | { kind: 'rows'; nullable: false; fields: WireFields };
+  | { kind: 'rows'; nullable: false; fields: WireFields; maxRows?: number };
 
 export type WireFields = { readonly [name: string]: WireField };
 
 const uuid = () => ({ kind: 'uuid', nullable: false }) as const;
 const date = () => ({ kind: 'date', nullable: false }) as const;
 const integer = () => ({ kind: 'integer', nullable: false }) as const;
-const text = () => ({ kind: 'text', nullable: false }) as const;
+const text = (maxLength: number) => ({ kind: 'text', nullable: false, maxLength }) as const;
+const shortText = () => text(MAX_SHORT_TEXT_LENGTH);
+const longText = () => text(MAX_LONG_TEXT_LENGTH);
 const count = (maximum = MAX_COUNT) => ({ kind: 'count', nullable: false, maximum }) as const;
 const timestamp = () => ({ kind: 'timestamp', nullable: false }) as const;
 const flag = () => ({ kind: 'flag', nullable: false }) as const;
@@ -49,7 +53,8 @@ const choice = <const C extends readonly string[]>(choices: C) =>
   ({ kind: 'choice', nullable: false, choices }) as const;
 const choices = <const C extends readonly string[]>(list: C) =>
   ({ kind: 'choices', nullable: false, choices: list }) as const;
-const rows = <const F extends WireFields>(fields: F) => ({ kind: 'rows', nullable: false, fields }) as const;
+const rows = <const F extends WireFields>(fields: F, maxRows?: number) =>
+  ({ kind: 'rows', nullable: false, fields, maxRows }) as const;
 const nullable = <const F extends WireField>(field: F): Omit<F, 'nullable'> & { nullable: true } => ({
   ...field,
   nullable: true,
@@ -60,32 +65,32 @@ export const DISEASE_RECORD_FIELDS = {
   org_disease_map_id: integer(),
   case_count: count(),
   death_count: count(),
-  remarks: nullable(text()),
+  remarks: nullable(longText()),
 } as const satisfies WireFields;
 
 export const PATIENT_FIELDS = {
   uuid: uuid(),
-  patient_id: text(),
-  name: text(),
+  patient_id: shortText(),
+  name: shortText(),
   sex: choice(SEXES),
   date_of_birth: nullable(date()),
   age_year: count(MAX_AGE_YEARS),
   age_months: count(MAX_AGE_MONTHS),
-  father_name: nullable(text()),
-  mother_name: nullable(text()),
+  father_name: nullable(shortText()),
+  mother_name: nullable(shortText()),
   address_township_id: nullable(integer()),
   urban_rural: nullable(choice(URBAN_RURAL)),
-  city: nullable(text()),
-  village_tract: nullable(text()),
+  city: nullable(shortText()),
+  village_tract: nullable(shortText()),
   location_type: nullable(choice(LOCATION_TYPES)),
-  location_name: nullable(text()),
-  symptoms: nullable(text()),
-  signs: nullable(text()),
+  location_name: nullable(shortText()),
+  symptoms: nullable(longText()),
+  signs: nullable(longText()),
   disease_id: integer(),
   date_of_onset: nullable(date()),
   outcome: nullable(choice(OUTCOMES)),
-  reporter_name: nullable(text()),
-  notes: nullable(text()),
+  reporter_name: nullable(shortText()),
+  notes: nullable(longText()),
   reported_date: nullable(date()),
 } as const satisfies WireFields;
 
@@ -98,34 +103,35 @@ export const REGISTER_FIELDS = {
   submitted_date: nullable(timestamp()),
   entry_timestamp: nullable(timestamp()),
   disease_records: rows(DISEASE_RECORD_FIELDS),
-  patient_linelists: rows(PATIENT_FIELDS),
+  patient_linelists: rows(PATIENT_FIELDS, MAX_PATIENTS_PER_REGISTER),
 } as const satisfies WireFields;
 
 export const SIGNAL_FIELDS = {
   uuid: uuid(),
   date_signal_detected: nullable(date()),
   signal_reported_date: nullable(date()),
-  signal_description: nullable(text()),
+  signal_description: nullable(longText()),
   township_id: nullable(integer()),
   location_type: nullable(choice(LOCATION_TYPES)),
-  location_name: nullable(text()),
+  location_name: nullable(shortText()),
   signal_category: nullable(choice(SIGNAL_CATEGORIES)),
   source_type: choices(SOURCE_TYPES),
   number_affected: nullable(count()),
   deaths_reported: flag(),
   death_count: nullable(count()),
-  reporter_name: nullable(text()),
+  reporter_name: nullable(shortText()),
 } as const satisfies WireFields;
 
 export const VERIFICATION_FIELDS = {
   uuid: uuid(),
   signal_uuid: uuid(),
   date_verification_started: nullable(date()),
-  verification_team: nullable(text()),
+  // A team is several names on one line.
+  verification_team: nullable(longText()),
   verification_method: choices(VERIFICATION_METHODS),
   verification_status: choice(VERIFICATION_STATUSES),
   date_verification_completed: nullable(date()),
-  verification_remarks: nullable(text()),
+  verification_remarks: nullable(longText()),
 } as const satisfies WireFields;
 
 /** A list's field names in its order, as the keys they are. */

@@ -2,16 +2,26 @@ import type { PortalDatabase } from '../db/open-database.ts';
 import { DEFAULT_LOGIN_FAILURES_PER_ADDRESS } from '../settings.ts';
 
 export interface LoginLimits {
-  /** Failed sign-ins allowed for one e-mail address within the window. */
+  /** Failed sign-ins allowed for one account from one network address within the window. */
+  perEmailFromAddress: number;
+  /**
+   * Failed sign-ins allowed for one account from anywhere within the window: many addresses
+   * guessing one account at once. Far above the first, so a stranger's guesses from one address
+   * never shut the account's own user out.
+   */
   perEmail: number;
-  /** Failed sign-ins allowed from one network address within the window. */
+  /** Failed sign-ins allowed from one network address within the window, whatever the accounts. */
   perAddress: number;
+  /** Wrong operator tokens allowed from one network address within the window. */
+  adminPerAddress: number;
   windowMs: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  perEmail: 5,
+  perEmailFromAddress: 5,
+  perEmail: 50,
   perAddress: DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+  adminPerAddress: 5,
   windowMs: 15 * 60_000,
 };
 
@@ -24,11 +34,16 @@ const CROWDED_POLL_MS = 20;
 export interface Admission {
   waitMs: number;
   keys: string[];
+  /** The windows that a success closes. */
+  clearedBySuccess: string[];
   checkIds: number[];
 }
 
+type KeyLimits = [key: string, limit: number][];
+
 /**
- * Counts failed sign-ins per e-mail and per address in fixed windows; successes never count. The
+ * Counts failed sign-ins per e-mail from one address, per e-mail and per address in fixed windows,
+ * and wrong operator tokens per address; successes never count. The
  * counts live in the database, so they hold across every portal process on it. A password check
  * takes a while, so sign-ins still being checked count towards the limit until they end: guesses
  * sent side by side cannot all pass before the first of them fails, and correct sign-ins that
@@ -45,15 +60,34 @@ export class LoginLimiter {
    * Lets a sign-in go ahead (`waitMs` 0), and the caller then checks the password and must call
    * `finish`; or says how many milliseconds until a blocked one may be tried again.
    */
-  async admit(email: string, address: string): Promise<Admission> {
-    const keyLimits = this.keys(email, address);
-    const keys = keyLimits.map(([key]) => key);
+  admit(email: string, address: string): Promise<Admission> {
+    const account = `email:${email.trim().toLowerCase()}`;
+    const pair = `${account}|address:${address}`;
+    return this.admitKeys(
+      [
+        [pair, this.limits.perEmailFromAddress],
+        [account, this.limits.perEmail],
+        [`address:${address}`, this.limits.perAddress],
+      ],
+      [pair],
+    );
+  }
+
+  /** As `admit`, for a check of the operator's token from this address. */
+  admitOperator(address: string): Promise<Admission> {
+    const key = `admin:${address}`;
+    return this.admitKeys([[key, this.limits.adminPerAddress]], [key]);
+  }
+
+  private async admitKeys(keyLimits: KeyLimits, clearedBySuccess: string[]): Promise<Admission> {
+    // Locked in one order by every admission, so two never wait on each other.
+    const keys = keyLimits.map(([key]) => key).sort();
     for (;;) {
       const outcome = await this.database.transaction(async (tx) => {
         const now = this.clock();
         const nowText = now.toISOString();
         // Touching the windows' rows first locks them: admissions of these keys on every process
-        // take their turn here. Keys are locked in one order, so two admissions never wait on each other.
+        // take their turn here.
         await tx
           .insertInto('login_windows')
           .values(keys.map((key) => ({ key, failures: 0, ends_at: nowText })))
@@ -81,14 +115,14 @@ export class LoginLimiter {
           const checking = Number(checks.find((row) => row.key === key)?.n ?? 0);
           if (failures + checking >= limit) crowded = true;
         }
-        if (waitMs > 0) return { waitMs, keys, checkIds: [] };
+        if (waitMs > 0) return { waitMs, keys, clearedBySuccess, checkIds: [] };
         if (crowded) return null;
         const started = await tx
           .insertInto('login_checks')
           .values(keys.map((key) => ({ key, started_at: nowText })))
           .returning('id')
           .execute();
-        return { waitMs: 0, keys, checkIds: started.map((row) => row.id) };
+        return { waitMs: 0, keys, clearedBySuccess, checkIds: started.map((row) => row.id) };
       });
       if (outcome) return outcome;
       // Only checks under way crowd it out, and each of them ends with `finish` (or its lifetime).
@@ -96,17 +130,19 @@ export class LoginLimiter {
     }
   }
 
-  /** Ends an admitted sign-in. A correct password ends the count for that e-mail; the address keeps its count. */
-  async finish(admission: Admission, signedIn: boolean): Promise<void> {
-    const [emailKey] = admission.keys;
+  /**
+   * Ends an admitted check. A success ends the count of that account from that address; the
+   * account's count from everywhere and the address's count run on to the end of their windows.
+   */
+  async finish(admission: Admission, succeeded: boolean): Promise<void> {
     await this.database.transaction(async (tx) => {
       const now = this.clock();
       const nowText = now.toISOString();
       if (admission.checkIds.length > 0) {
         await tx.deleteFrom('login_checks').where('id', 'in', admission.checkIds).execute();
       }
-      if (signedIn) {
-        await tx.deleteFrom('login_windows').where('key', '=', emailKey).execute();
+      if (succeeded) {
+        await tx.deleteFrom('login_windows').where('key', 'in', admission.clearedBySuccess).execute();
         return;
       }
       const endsAt = new Date(now.getTime() + this.limits.windowMs).toISOString();
@@ -138,12 +174,5 @@ export class LoginLimiter {
         .where('key', 'not in', admission.keys)
         .execute();
     });
-  }
-
-  private keys(email: string, address: string): [string, number][] {
-    return [
-      [`email:${email.trim().toLowerCase()}`, this.limits.perEmail],
-      [`address:${address}`, this.limits.perAddress],
-    ];
   }
 }

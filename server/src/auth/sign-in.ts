@@ -1,8 +1,8 @@
 import type { FastifyReply } from 'fastify';
-import { PortalError } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { UserWithPassword } from '../repositories/accounts.ts';
 import { spendDecoyCheck, verifyPassword } from './passwords.ts';
+import { tooManyFailures } from './too-many-failures.ts';
 
 export const BAD_CREDENTIALS = 'These credentials do not match our records.';
 
@@ -19,14 +19,7 @@ export async function checkSignIn(
   const { email, password, address } = credentials;
   const admission = await ctx.limiter.admit(email, address);
   const { waitMs } = admission;
-  if (waitMs > 0) {
-    const minutes = Math.ceil(waitMs / 60_000);
-    reply.header('retry-after', Math.ceil(waitMs / 1000));
-    throw new PortalError(
-      429,
-      `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    );
-  }
+  if (waitMs > 0) throw tooManyFailures(reply, waitMs, 'sign-ins');
   let user: UserWithPassword | undefined;
   let matches = false;
   try {

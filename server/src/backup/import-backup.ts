@@ -5,6 +5,8 @@ import {
   foreignOrganization,
   REGISTER_FIELDS,
   SIGNAL_FIELDS,
+  UPLOAD_RECEIPTS,
+  type UploadReceipt,
   VERIFICATION_FIELDS,
 } from '@tavu/contract';
 import type { FastifyInstance } from 'fastify';
@@ -36,6 +38,19 @@ export class ImportRefused extends Error {
   }
 }
 
+// Receipts of a record that the portal held as sent before this import, and what is said of it.
+const ALREADY_STORED: Partial<Record<UploadReceipt, string>> = {
+  unchanged: 'already on the portal',
+  'held-elsewhere': 'already on the portal, sent from another account',
+};
+
+function receiptOf(text: string): UploadReceipt {
+  const body: unknown = JSON.parse(text);
+  const receipt = (body as { receipt?: unknown } | null)?.receipt;
+  if (!UPLOAD_RECEIPTS.includes(receipt as UploadReceipt)) throw new Error(`The portal answered ${text}`);
+  return receipt as UploadReceipt;
+}
+
 const isUnsent = (row: BackupRow) => row.synced_at === null || row.synced_at === undefined;
 
 /**
@@ -63,6 +78,7 @@ export async function importBackup(
       skipped: [],
       refused: [],
     };
+    /** Whether the portal stored the record now; one it holds already as sent is a skipped one. */
     const post = async (path: string, body: unknown, what: string): Promise<boolean> => {
       const answer = await app.inject({
         method: 'POST',
@@ -70,8 +86,13 @@ export async function importBackup(
         headers: { accept: 'application/json', authorization: `Bearer ${lent.token}` },
         payload: body as Record<string, unknown>,
       });
-      if (answer.statusCode >= 200 && answer.statusCode < 300) return true;
-      report.refused.push(`${what}: ${refusalMessage(answer.statusCode, answer.body)}`);
+      if (answer.statusCode < 200 || answer.statusCode >= 300) {
+        report.refused.push(`${what}: ${refusalMessage(answer.statusCode, answer.body)}`);
+        return false;
+      }
+      const already = ALREADY_STORED[receiptOf(answer.body)];
+      if (already === undefined) return true;
+      report.skipped.push(`${what}: ${already}`);
       return false;
     };
 

@@ -18,7 +18,7 @@ function sizeText(bytes: number): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof PortalError) {
-      return reply.code(error.statusCode).send({ message: error.message });
+      return reply.code(error.statusCode).send({ ...error.details, message: error.message });
     }
     if (error.validation) {
       return reply.code(422).send({ message: validationMessage(error.validation) });

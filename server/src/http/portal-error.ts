@@ -1,8 +1,12 @@
-/** A failure whose message is meant for the caller, answered as `{ "message": text }` with its status. */
+/**
+ * A failure whose message is meant for the caller, answered as `{ "message": text }` with its status
+ * and any `details` beside the message.
+ */
 export class PortalError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'PortalError';

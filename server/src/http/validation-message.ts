@@ -28,6 +28,15 @@ function describe(error: FastifySchemaValidationError): string {
     }
     case 'format':
       return `${fieldName(error.instancePath)} ${FORMAT_WORDS[String(params.format)] ?? error.message}`;
+    // The one pattern of our text fields is the text rule's.
+    case 'pattern':
+      return `${fieldName(error.instancePath)} holds a control character: only tab and line breaks may be sent`;
+    case 'maxLength':
+      return `${fieldName(error.instancePath)} must be at most ${params.limit} characters`;
+    case 'maxItems':
+      return `${fieldName(error.instancePath)} must hold at most ${params.limit} entries`;
+    case 'additionalProperties':
+      return `${fieldName(error.instancePath, String(params.additionalProperty))} is not a field of this request`;
     case 'enum': {
       const allowed = ([] as unknown[]).concat(params.allowedValues).map((value) => JSON.stringify(value));
       return `${fieldName(error.instancePath)} must be one of ${allowed.join(', ')}`;

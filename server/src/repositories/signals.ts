@@ -1,3 +1,10 @@
+import {
+  bodyOfRow,
+  SIGNAL_FIELDS,
+  type SignalBody,
+  VERIFICATION_FIELDS,
+  type VerificationBody,
+} from '@tavu/contract';
 import type { Selectable } from 'kysely';
 import { ConcurrentChange } from '../db/database-errors.ts';
 import type { Executor } from '../db/open-database.ts';
@@ -28,7 +35,7 @@ export class SignalRepository {
   signalHolderOf(uuid: string): Promise<Holder | undefined> {
     return this.db
       .selectFrom('signal_detections')
-      .select(['uuid', 'uploaded_by'])
+      .select(['uuid', 'uploaded_by', 'organization_id'])
       .where('uuid', '=', uuid)
       .executeTakeFirst();
   }
@@ -37,9 +44,31 @@ export class SignalRepository {
     return this.db
       .selectFrom('signal_verifications as v')
       .innerJoin('signal_detections as s', 's.id', 'v.signal_id')
-      .select(['v.uuid', 'v.uploaded_by', 's.uuid as signal_uuid'])
+      .select(['v.uuid', 'v.uploaded_by', 'v.organization_id', 's.uuid as signal_uuid'])
       .where('v.uuid', '=', uuid)
       .executeTakeFirst();
+  }
+
+  /** A stored signal as the body that would store it again. */
+  async signalBody(uuid: string): Promise<SignalBody | undefined> {
+    const row = await this.db
+      .selectFrom('signal_detections')
+      .selectAll()
+      .where('uuid', '=', uuid)
+      .executeTakeFirst();
+    return row && bodyOfRow(SIGNAL_FIELDS, row, {});
+  }
+
+  /** A stored assessment as the body that would store it again, its signal named by uuid. */
+  async verificationBody(uuid: string): Promise<VerificationBody | undefined> {
+    const row = await this.db
+      .selectFrom('signal_verifications as v')
+      .innerJoin('signal_detections as s', 's.id', 'v.signal_id')
+      .selectAll('v')
+      .select('s.uuid as signal_uuid')
+      .where('v.uuid', '=', uuid)
+      .executeTakeFirst();
+    return row && bodyOfRow(VERIFICATION_FIELDS, row, {});
   }
 
   /** A stored signal, or undefined when no signal has that uuid. */

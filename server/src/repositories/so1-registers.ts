@@ -1,4 +1,4 @@
-import { fieldNames, PATIENT_FIELDS } from '@tavu/contract';
+import { bodyOfRow, fieldNames, PATIENT_FIELDS, REGISTER_FIELDS, type RegisterBody } from '@tavu/contract';
 import { type Selectable, sql } from 'kysely';
 import { CompiledStatements } from '../db/compiled-statements.ts';
 import { ConcurrentChange } from '../db/database-errors.ts';
@@ -56,10 +56,11 @@ function patientRow(patient: PatientUpload, so1RegisterId: number): PatientRow {
   return row;
 }
 
-/** Who holds a key already: the record's uuid and the user who sent it first. */
+/** Who holds a key already: the record's uuid, the user who sent it first and the record's organization. */
 export interface Holder {
   uuid: string;
   uploaded_by: number;
+  organization_id: number | null;
 }
 
 /** What a register upload claims: its own keys and its children's uuids. */
@@ -99,6 +100,7 @@ export class So1RegisterRepository {
     const register = [
       'r.uuid as register',
       'r.uploaded_by',
+      'r.organization_id',
       'r.health_facility_id',
       'r.report_week_no',
       'r.so1_id',
@@ -134,7 +136,7 @@ export class So1RegisterRepository {
     const rows = await query.execute();
     const registers = rows.filter((row) => row.held_by === 'register');
     const holder = (row: (typeof rows)[number] | undefined): Holder | undefined =>
-      row && { uuid: row.register, uploaded_by: row.uploaded_by };
+      row && { uuid: row.register, uploaded_by: row.uploaded_by, organization_id: row.organization_id };
     const registersOf = (heldBy: HeldBy) =>
       new Map(rows.filter((row) => row.held_by === heldBy).map((row) => [row.key, row.register]));
     return {
@@ -146,6 +148,31 @@ export class So1RegisterRepository {
       records: registersOf('record'),
       patients: registersOf('patient'),
     };
+  }
+
+  /** A stored register as the body that would store it again, children in the order they arrived. */
+  async storedBody(uuid: string): Promise<RegisterBody | undefined> {
+    const register = await this.db
+      .selectFrom('so1_registers')
+      .selectAll()
+      .where('uuid', '=', uuid)
+      .executeTakeFirst();
+    if (!register) return undefined;
+    const [records, patients] = await Promise.all([
+      this.db
+        .selectFrom('so1_disease_records')
+        .select(RECORD_COLUMNS)
+        .where('so1_register_id', '=', register.id)
+        .orderBy('id')
+        .execute(),
+      this.db
+        .selectFrom('patient_linelists')
+        .select(PATIENT_COLUMNS)
+        .where('so1_register_id', '=', register.id)
+        .orderBy('id')
+        .execute(),
+    ]);
+    return bodyOfRow(REGISTER_FIELDS, register, { disease_records: records, patient_linelists: patients });
   }
 
   /**

@@ -1,9 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { bearerToken } from '../auth/tokens.ts';
+import { tooManyFailures } from '../auth/too-many-failures.ts';
 import { PortalError, unauthenticated } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import { summaryJson } from '../repositories/summary.ts';
@@ -24,10 +25,15 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{
   adminToken: string | null;
 }> = async (app, { ctx, adminToken }) => {
   const expected = adminToken ? digest(adminToken) : null;
-  const admit = async (request: FastifyRequest) => {
+  // Guesses at the token wait as wrong passwords do, counted per address.
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!expected) throw new PortalError(404, 'The admin summary is not enabled on this portal.');
+    const admission = await ctx.limiter.admitOperator(request.ip);
+    if (admission.waitMs > 0) throw tooManyFailures(reply, admission.waitMs, 'admin tokens');
     const given = bearerToken(request.headers.authorization);
-    if (!given || !timingSafeEqual(digest(given), expected)) throw unauthenticated();
+    const matches = given !== null && timingSafeEqual(digest(given), expected);
+    await ctx.limiter.finish(admission, matches);
+    if (!matches) throw unauthenticated();
   };
   // The token is checked before the query, so a caller without it learns nothing of the parameters.
   app.get(

@@ -1,3 +1,4 @@
+import { MAX_SHORT_TEXT_LENGTH, TEXT_PATTERN } from '@tavu/contract';
 import { type Static, Type } from 'typebox';
 import { nullableInteger } from './fields.ts';
 
@@ -5,10 +6,12 @@ import { nullableInteger } from './fields.ts';
 // open to anyone.
 export const MAX_PASSWORD_CHARACTERS = 1024;
 
+// The e-mail is looked up and the device name stored: under the text rule, as a record's texts are,
+// so that neither reaches PostgreSQL with a character it cannot take.
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1 }),
+  email: Type.String({ minLength: 1, maxLength: MAX_SHORT_TEXT_LENGTH, pattern: TEXT_PATTERN }),
   password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_CHARACTERS }),
-  device_name: Type.String({ minLength: 1 }),
+  device_name: Type.String({ minLength: 1, maxLength: MAX_SHORT_TEXT_LENGTH, pattern: TEXT_PATTERN }),
 });
 export type LoginBody = Static<typeof LoginBody>;
 

@@ -1,4 +1,4 @@
-import { MAX_COUNT } from '@tavu/contract';
+import { MAX_COUNT, TEXT_PATTERN } from '@tavu/contract';
 import { Type } from 'typebox';
 
 // Field builders of the request schemas. A nullable column travels as JSON null, never as a missing key.
@@ -6,9 +6,12 @@ import { Type } from 'typebox';
 export const recordUuid = () => Type.String({ format: 'record-uuid' });
 export const isoDate = () => Type.String({ format: 'iso-date' });
 export const count = (maximum = MAX_COUNT) => Type.Integer({ minimum: 0, maximum });
-export const text = () => Type.String();
+/** A free text under the text rule: no control character but tab and line feed, at most `maxLength` code points. */
+export const ruledText = (maxLength: number) => Type.String({ maxLength, pattern: TEXT_PATTERN });
 
 export const nullableText = () => Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export const nullableRuledText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: TEXT_PATTERN });
 export const nullableInteger = () => Type.Unsafe<number | null>({ type: ['integer', 'null'] });
 export const nullableCount = (maximum = MAX_COUNT) =>
   Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 0, maximum });

@@ -3,6 +3,7 @@ import {
   PATIENT_FIELDS,
   REGISTER_FIELDS,
   SIGNAL_FIELDS,
+  UPLOAD_RECEIPTS,
   VERIFICATION_FIELDS,
   type WireField,
   type WireFields,
@@ -16,11 +17,11 @@ import {
   nullableInteger,
   nullableIsoDate,
   nullableOneOfTexts,
-  nullableText,
+  nullableRuledText,
   nullableTimestamp,
   oneOfTexts,
   recordUuid,
-  text,
+  ruledText,
 } from './fields.ts';
 
 // The upload bodies as the device builds them, compiled from the same field lists it builds them
@@ -39,7 +40,7 @@ function fieldSchema(field: WireField): TSchema {
     case 'count':
       return field.nullable ? nullableCount(field.maximum) : count(field.maximum);
     case 'text':
-      return field.nullable ? nullableText() : text();
+      return field.nullable ? nullableRuledText(field.maxLength) : ruledText(field.maxLength);
     case 'choice':
       return field.nullable ? nullableOneOfTexts(field.choices) : oneOfTexts(field.choices);
     case 'choices':
@@ -47,17 +48,23 @@ function fieldSchema(field: WireField): TSchema {
     case 'flag':
       return Type.Boolean();
     case 'rows':
-      return Type.Array(bodySchema(field.fields));
+      return Type.Array(
+        bodySchema(field.fields),
+        field.maxRows === undefined ? {} : { maxItems: field.maxRows },
+      );
   }
 }
 
 type BodySchema<F extends WireFields> = TObject<{ -readonly [K in keyof F]: TUnsafe<WireValue<F[K]>> }>;
 
-/** The schema of one body: every field required, in the order of its list. */
+/**
+ * The schema of one body: every field required, in the order of its list, and no other key: a key
+ * the portal does not know would be dropped without a word, and the sender would believe it stored.
+ */
 function bodySchema<const F extends WireFields>(fields: F): BodySchema<F> {
   const properties: Record<string, TSchema> = {};
   for (const [name, field] of Object.entries(fields)) properties[name] = fieldSchema(field);
-  return Type.Object(properties) as BodySchema<F>;
+  return Type.Object(properties, { additionalProperties: false }) as BodySchema<F>;
 }
 
 export const DiseaseRecordUpload = bodySchema(DISEASE_RECORD_FIELDS);
@@ -74,5 +81,8 @@ export type SignalUpload = Static<typeof SignalUpload>;
 export const VerificationUpload = bodySchema(VERIFICATION_FIELDS);
 export type VerificationUpload = Static<typeof VerificationUpload>;
 
-export const RegisterAnswer = Type.Object({ uuid: Type.String(), so1_id: Type.String() });
-export const UploadAnswer = Type.Object({ uuid: Type.String() });
+const receipt = oneOfTexts(UPLOAD_RECEIPTS);
+export const RegisterAnswer = Type.Object({ uuid: Type.String(), so1_id: Type.String(), receipt });
+export const UploadAnswer = Type.Object({ uuid: Type.String(), receipt });
+/** The refusal of a record another account of the organization sent first with other contents. */
+export const HeldWithOtherContents = Type.Object({ message: Type.String(), uuid: Type.String() });

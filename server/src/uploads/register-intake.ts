@@ -5,8 +5,10 @@ import {
   parseIsoDate,
   patientYears,
   periodTo,
+  REGISTER_FIELDS,
   reportYears,
   timeliness,
+  type UploadReceipt,
 } from '@tavu/contract';
 import { getDay } from 'date-fns';
 import { isLostRace } from '../db/database-errors.ts';
@@ -21,7 +23,8 @@ import {
 } from '../repositories/so1-registers.ts';
 import type { RegisterUpload } from '../schemas/upload-schemas.ts';
 import { checkYear } from './date-windows.ts';
-import { assertMayOverwrite, repeatedUuid } from './ownership.ts';
+import { receiptOfResend, repeatedUuid } from './ownership.ts';
+import { sameRecord } from './same-record.ts';
 
 const SUNDAY = 0;
 
@@ -150,7 +153,7 @@ export async function takeRegister(
   ctx: PortalContext,
   upload: RegisterUpload,
   account: Account,
-): Promise<{ uuid: string; so1_id: string }> {
+): Promise<{ uuid: string; so1_id: string; receipt: UploadReceipt }> {
   checkDates(upload, ctx.clock());
   const start = checkPeriod(upload);
   const facility = await checkFacility(ctx, upload, account);
@@ -194,7 +197,7 @@ export async function takeRegister(
 
   const registers = new So1RegisterRepository(ctx.db.kysely, ctx.db.engine);
   let firstTry = true;
-  await ctx.db.retrying(async () => {
+  const receipt = await ctx.db.retrying(async (): Promise<UploadReceipt> => {
     if (firstTry) {
       firstTry = false;
       // Most uploads are a register new to the portal: its unique keys (uuid, facility week,
@@ -202,7 +205,7 @@ export async function takeRegister(
       // holders read, to overwrite a re-sent copy or to name the rule that it breaks.
       try {
         await registers.insert(row, records, patient_linelists);
-        return;
+        return 'stored';
       } catch (error) {
         if (!isLostRace(error)) throw error;
       }
@@ -215,7 +218,12 @@ export async function takeRegister(
       recordUuids: disease_records.map((record) => record.uuid),
       patientUuids: patient_linelists.map((patient) => patient.uuid),
     });
-    assertMayOverwrite(holders.uuid, account, 'Register');
+    const receipt = holders.uuid
+      ? await receiptOfResend(holders.uuid, account, 'Register', facility.organization_id, async () =>
+          sameRecord(REGISTER_FIELDS, await registers.storedBody(upload.uuid), upload),
+        )
+      : 'stored';
+    if (receipt === 'held-elsewhere') return receipt;
     if (holders.week && holders.week.uuid !== upload.uuid) {
       throw refusal(`This facility already has a register for ${week}.`);
     }
@@ -226,7 +234,8 @@ export async function takeRegister(
     checkChildOwners(holders, upload);
     if (holders.uuid) await registers.overwrite(row, records, patient_linelists);
     else await registers.insert(row, records, patient_linelists);
+    return receipt;
   });
   // Naming the uuid lets the device tell this acknowledgement from any other success on the way.
-  return { uuid: upload.uuid, so1_id: row.so1_id };
+  return { uuid: upload.uuid, so1_id: row.so1_id, receipt };
 }

@@ -1,18 +1,19 @@
-import { reportYears } from '@tavu/contract';
+import { reportYears, SIGNAL_FIELDS, type UploadReceipt, VERIFICATION_FIELDS } from '@tavu/contract';
 import { refusal } from '../http/portal-error.ts';
 import type { PortalContext } from '../portal-context.ts';
 import type { Account } from '../repositories/accounts.ts';
 import { SignalRepository } from '../repositories/signals.ts';
 import type { SignalUpload, VerificationUpload } from '../schemas/upload-schemas.ts';
 import { checkYear } from './date-windows.ts';
-import { assertMayOverwrite } from './ownership.ts';
+import { receiptOfResend } from './ownership.ts';
+import { sameRecord } from './same-record.ts';
 
 /** Stores an uploaded signal, with the uploader's organization and the district of its township. */
 export async function takeSignal(
   ctx: PortalContext,
   upload: SignalUpload,
   account: Account,
-): Promise<{ uuid: string }> {
+): Promise<{ uuid: string; receipt: UploadReceipt }> {
   const years = reportYears(ctx.clock());
   checkYear('date_signal_detected', upload.date_signal_detected, years);
   checkYear('signal_reported_date', upload.signal_reported_date, years);
@@ -27,15 +28,22 @@ export async function takeSignal(
     districtId = district;
   }
   const now = ctx.clock().toISOString();
-  await ctx.db.transaction(async (tx) => {
+  const organization = account.user.organization_id;
+  const receipt = await ctx.db.transaction(async (tx): Promise<UploadReceipt> => {
     const signals = new SignalRepository(tx);
-    assertMayOverwrite(await signals.signalHolderOf(upload.uuid), account, 'Signal');
+    const holder = await signals.signalHolderOf(upload.uuid);
+    const receipt = holder
+      ? await receiptOfResend(holder, account, 'Signal', organization, async () =>
+          sameRecord(SIGNAL_FIELDS, await signals.signalBody(upload.uuid), upload),
+        )
+      : 'stored';
+    if (receipt === 'held-elsewhere') return receipt;
     await signals.saveSignal({
       uuid: upload.uuid,
       date_signal_detected: upload.date_signal_detected,
       signal_reported_date: upload.signal_reported_date,
       signal_description: upload.signal_description,
-      organization_id: account.user.organization_id,
+      organization_id: organization,
       district_id: districtId,
       township_id: upload.township_id,
       location_type: upload.location_type,
@@ -50,8 +58,9 @@ export async function takeSignal(
       received_at: now,
       updated_at: now,
     });
+    return receipt;
   });
-  return { uuid: upload.uuid };
+  return { uuid: upload.uuid, receipt };
 }
 
 /**
@@ -62,12 +71,12 @@ export async function takeVerification(
   ctx: PortalContext,
   upload: VerificationUpload,
   account: Account,
-): Promise<{ uuid: string }> {
+): Promise<{ uuid: string; receipt: UploadReceipt }> {
   const years = reportYears(ctx.clock());
   checkYear('date_verification_started', upload.date_verification_started, years);
   checkYear('date_verification_completed', upload.date_verification_completed, years);
   const now = ctx.clock().toISOString();
-  await ctx.db.transaction(async (tx) => {
+  const receipt = await ctx.db.transaction(async (tx): Promise<UploadReceipt> => {
     const signals = new SignalRepository(tx);
     const signal = await signals.signalOf(upload.signal_uuid);
     if (signal === undefined) throw refusal(`Unknown signal ${upload.signal_uuid}`);
@@ -79,7 +88,12 @@ export async function takeVerification(
       throw refusal(`Signal ${upload.signal_uuid} belongs to another organization`);
     }
     const holder = await signals.verificationHolderOf(upload.uuid);
-    assertMayOverwrite(holder, account, 'Assessment');
+    const receipt = holder
+      ? await receiptOfResend(holder, account, 'Assessment', organization, async () =>
+          sameRecord(VERIFICATION_FIELDS, await signals.verificationBody(upload.uuid), upload),
+        )
+      : 'stored';
+    if (receipt === 'held-elsewhere') return receipt;
     if (holder && holder.signal_uuid !== upload.signal_uuid) {
       throw refusal(
         `Assessment ${upload.uuid} belongs to signal ${holder.signal_uuid} and cannot move to another signal`,
@@ -94,11 +108,12 @@ export async function takeVerification(
       verification_status: upload.verification_status,
       date_verification_completed: upload.date_verification_completed,
       verification_remarks: upload.verification_remarks,
-      organization_id: account.user.organization_id,
+      organization_id: organization,
       uploaded_by: account.user.id,
       received_at: now,
       updated_at: now,
     });
+    return receipt;
   });
-  return { uuid: upload.uuid };
+  return { uuid: upload.uuid, receipt };
 }
