@@ -12,11 +12,11 @@ import { newToken, tokenHash } from '../auth/tokens.ts';
 import { PortalError } from '../http/portal-error.ts';
 import { noStore } from '../http/security-headers.ts';
 import type { PortalContext } from '../portal-context.ts';
-import { MAX_PASSWORD_CHARACTERS } from '../schemas/auth-schemas.ts';
+import { MAX_PASSWORD_CHARACTERS, SignInEmail } from '../schemas/auth-schemas.ts';
 import { supervisorOverview } from '../supervisor/overview.ts';
 
 const SessionBody = Type.Object({
-  email: Type.String({ minLength: 1 }),
+  email: SignInEmail(),
   password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_CHARACTERS }),
 });
 

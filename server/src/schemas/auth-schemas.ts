@@ -8,10 +8,16 @@ export const MAX_PASSWORD_CHARACTERS = 1024;
 
 // The e-mail is looked up and the device name stored: under the text rule, as a record's texts are,
 // so that neither reaches PostgreSQL with a character it cannot take.
+const signInText = () =>
+  Type.String({ minLength: 1, maxLength: MAX_SHORT_TEXT_LENGTH, pattern: TEXT_PATTERN });
+
+/** The e-mail of a sign-in, on the device's and the supervisors' page's alike. */
+export const SignInEmail = signInText;
+
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: MAX_SHORT_TEXT_LENGTH, pattern: TEXT_PATTERN }),
+  email: SignInEmail(),
   password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_CHARACTERS }),
-  device_name: Type.String({ minLength: 1, maxLength: MAX_SHORT_TEXT_LENGTH, pattern: TEXT_PATTERN }),
+  device_name: signInText(),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
