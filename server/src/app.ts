@@ -19,6 +19,7 @@ import { ReferenceRepository } from './repositories/reference-data.ts';
 import { adminRoutes } from './routes/admin-routes.ts';
 import { loginRoute, sessionRoutes } from './routes/auth-routes.ts';
 import { referenceRoutes } from './routes/reference-routes.ts';
+import { supervisorAlertRoutes } from './routes/supervisor-alert-routes.ts';
 import { supervisorFileRoutes } from './routes/supervisor-file-routes.ts';
 import { supervisorRoutes } from './routes/supervisor-routes.ts';
 import { supervisorSessionRoutes } from './routes/supervisor-session-routes.ts';
@@ -198,6 +199,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
           await supervisor.register(supervisorSessionRoutes, { ctx });
           await supervisor.register(supervisorRoutes, { ctx });
           await supervisor.register(supervisorFileRoutes, { ctx });
+          await supervisor.register(supervisorAlertRoutes, { ctx });
         },
         { prefix: SUPERVISOR_API_PREFIX },
       );

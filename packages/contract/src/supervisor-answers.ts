@@ -161,3 +161,53 @@ export interface SignalRow {
 export interface SignalsAnswer {
   signals: SignalRow[];
 }
+
+/** How an alert was raised. */
+export type AlertMethod = 'EARS C2' | 'Immediate report';
+/** An alert's review state; "New" until a supervisor answers it. */
+export type AlertState = 'New' | 'Verified' | 'Discarded' | 'Closed';
+
+/** One outbreak alert of a facility, disease and week. */
+export interface AlertRow {
+  health_facility_id: number;
+  disease_id: number;
+  /** The week label, e.g. "2027-W1". */
+  week: string;
+  period_from: string;
+  /** The week's cases of the disease, summed over its age groups. */
+  observed: number;
+  /** The baseline's mean (Ȳ); 0 for an immediate report without a full baseline. */
+  expected: number;
+  /** The bound it passed (U); 0 for "Immediate report". */
+  threshold: number;
+  method: AlertMethod;
+  state: AlertState;
+  /** When the register that raised it reached the portal. */
+  raised_at: string;
+  /** The review's latest change; null while New. */
+  reviewed_at: string | null;
+  /** When it was first answered (Verified or Discarded), by which the time to review is measured. */
+  first_reviewed_at: string | null;
+  /** Who made the latest change (the account's name). */
+  reviewed_by: string | null;
+  note: string | null;
+  disease: string;
+  facility: string;
+  township: string;
+  district: string;
+}
+
+export interface AlertsAnswer {
+  alerts: AlertRow[];
+}
+
+/** `POST /api/supervisor/alerts/review`: a supervisor's answer to one alert. */
+export interface AlertReviewBody {
+  health_facility_id: number;
+  disease_id: number;
+  week: string;
+  method: AlertMethod;
+  /** "Verified" or "Discarded" for a new alert; "Closed" only for a verified one. */
+  state: Exclude<AlertState, 'New'>;
+  note?: string | null;
+}

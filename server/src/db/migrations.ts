@@ -303,6 +303,58 @@ const supervisorIndexes: Migration = {
   },
 };
 
+/**
+ * Supervisors' reviews of outbreak alerts, with every change kept; and the disease records indexed
+ * with their counts, so that a quarter's series are read from the index alone (a country's alerts
+ * for 12 weeks: 330 ms without it, 105 ms with it, in one measurement on SQLite).
+ */
+function alertReviews(engine: Engine): Migration {
+  const { rowId } = columnKinds(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('alert_reviews')
+        .addColumn('id', 'integer', rowId)
+        .addColumn('organization_id', 'integer', ref('organizations.id'))
+        .addColumn('health_facility_id', 'integer', ref('health_facilities.id'))
+        .addColumn('disease_id', 'integer', ref('diseases.id'))
+        .addColumn('week', 'text', notNull)
+        .addColumn('method', 'text', notNull)
+        .addColumn('state', 'text', notNull)
+        .addColumn('note', 'text')
+        .addColumn('reviewed_by', 'integer', ref('users.id'))
+        .addColumn('reviewed_at', 'text', notNull)
+        .addColumn('first_reviewed_at', 'text', notNull)
+        .addUniqueConstraint('uq_alert_reviews_alert', ['health_facility_id', 'disease_id', 'week', 'method'])
+        .execute();
+      await db.schema
+        .createIndex('idx_alert_reviews_organization_week')
+        .on('alert_reviews')
+        .columns(['organization_id', 'week'])
+        .execute();
+      await db.schema
+        .createTable('alert_review_changes')
+        .addColumn('id', 'integer', rowId)
+        .addColumn('alert_review_id', 'integer', ref('alert_reviews.id', 'cascade'))
+        .addColumn('state', 'text', notNull)
+        .addColumn('note', 'text')
+        .addColumn('changed_by', 'integer', ref('users.id'))
+        .addColumn('changed_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('idx_alert_review_changes_review')
+        .on('alert_review_changes')
+        .column('alert_review_id')
+        .execute();
+      await db.schema
+        .createIndex('idx_disease_records_register_counts')
+        .on('so1_disease_records')
+        .columns(['so1_register_id', 'org_disease_map_id', 'case_count'])
+        .execute();
+    },
+  };
+}
+
 /** The portal's migrations; names sort in the order they run. */
 export function portalMigrations(engine: Engine): MigrationProvider {
   return {
@@ -310,6 +362,7 @@ export function portalMigrations(engine: Engine): MigrationProvider {
       '001_initial_schema': initialSchema(engine),
       '002_login_limits': loginLimits(engine),
       '003_supervisor_indexes': supervisorIndexes,
+      '004_alert_reviews': alertReviews(engine),
     }),
   };
 }

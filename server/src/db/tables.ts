@@ -140,6 +140,35 @@ export interface LoginCheckTable {
   started_at: string;
 }
 
+/** A supervisor's review of one outbreak alert: the facility, disease, week and method it holds for. */
+export interface AlertReviewTable {
+  id: Generated<number>;
+  organization_id: number;
+  health_facility_id: number;
+  disease_id: number;
+  /** The week label, e.g. "2027-W1". */
+  week: string;
+  method: string;
+  /** "Verified", "Discarded" or "Closed". */
+  state: string;
+  note: string | null;
+  /** The latest change: who and when. */
+  reviewed_by: number;
+  reviewed_at: string;
+  /** The first answer (Verified or Discarded), by which the time to review is measured. */
+  first_reviewed_at: string;
+}
+
+/** Every change of a review, kept: who set which state and note, and when. */
+export interface AlertReviewChangeTable {
+  id: Generated<number>;
+  alert_review_id: number;
+  state: string;
+  note: string | null;
+  changed_by: number;
+  changed_at: string;
+}
+
 export interface PortalTables {
   organizations: OrganizationTable;
   districts: DistrictTable;
@@ -157,6 +186,8 @@ export interface PortalTables {
   signal_verifications: SignalVerificationTable;
   login_windows: LoginWindowTable;
   login_checks: LoginCheckTable;
+  alert_reviews: AlertReviewTable;
+  alert_review_changes: AlertReviewChangeTable;
 }
 
 /** The tables in an order in which every row's references come before it (a copy fills them so). */
@@ -177,4 +208,6 @@ export const TABLE_ORDER = [
   'signal_verifications',
   'login_windows',
   'login_checks',
+  'alert_reviews',
+  'alert_review_changes',
 ] as const satisfies readonly (keyof PortalTables)[];

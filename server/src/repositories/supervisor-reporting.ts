@@ -44,7 +44,7 @@ export async function reportingRows(
   area: Area,
   weeks: readonly DueWeek[],
   now: string,
-): Promise<ReportingRow[]> {
+): Promise<Omit<ReportingRow, 'alerts'>[]> {
   const zero = sql`${showsRegister(now)} AND r.total_cases = 0 AND r.total_death = 0`;
   const { rows } = await sql<Omit<ReportingRow, 'alerts'>>`WITH ${weeksTable(weeks)}
     SELECT f.id AS id,
@@ -56,9 +56,7 @@ export async function reportingRows(
     WHERE ${inArea(organizationId, area)}
     GROUP BY f.id, f.name
     ORDER BY f.name, f.id`.execute(db);
-  // Outbreak alerts are not computed yet: no facility-week holds one.
-  const noAlerts = '0'.repeat(weeks.length);
-  return rows.map((row) => ({ ...row, alerts: noAlerts }));
+  return rows;
 }
 
 /**
