@@ -3,17 +3,22 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { CasesAnswer } from '@tavu/contract';
+import { type AlertWeeks, anyAlertIn } from '../alerts/alert-weeks';
 import { seriesColour } from './series-colours';
 
 const HEIGHT = 320;
 
-/** Cases per week, a line per disease (deaths dashed, off until picked in the legend). */
-export function CasesChart({ answer }: { answer: CasesAnswer }) {
+/**
+ * Cases per week, a line per disease (deaths dashed, off until picked in the legend); a week that
+ * holds an outbreak alert is shaded.
+ */
+export function CasesChart({ answer, alertWeeks }: { answer: CasesAnswer; alertWeeks: AlertWeeks }) {
   const frame = useRef<HTMLDivElement>(null);
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const ink = theme.palette.m3.onSurfaceVariant;
   const grid = theme.palette.m3.outlineVariant;
+  const alertShade = theme.palette.m3.errorContainer;
 
   useEffect(() => {
     const target = frame.current;
@@ -45,6 +50,22 @@ export function CasesChart({ answer }: { answer: CasesAnswer }) {
           { ...axis, label: 'Cases' },
         ],
         legend: { live: false },
+        hooks: {
+          drawClear: [
+            (self) => {
+              const { ctx, bbox } = self;
+              const half = (self.valToPos(1, 'x', true) - self.valToPos(0, 'x', true)) / 2 || bbox.width / 2;
+              ctx.save();
+              ctx.fillStyle = alertShade;
+              labels.forEach((label, index) => {
+                if (!anyAlertIn(alertWeeks, label)) return;
+                const centre = self.valToPos(index, 'x', true);
+                ctx.fillRect(centre - half, bbox.top, half * 2, bbox.height);
+              });
+              ctx.restore();
+            },
+          ],
+        },
       },
       data as uPlot.AlignedData,
       target,
@@ -55,7 +76,7 @@ export function CasesChart({ answer }: { answer: CasesAnswer }) {
       resize.disconnect();
       chart.destroy();
     };
-  }, [answer, dark, ink, grid]);
+  }, [answer, alertWeeks, dark, ink, grid, alertShade]);
 
   // The table beneath holds the same numbers for a screen reader; the canvas is for the eye.
   return <div ref={frame} aria-hidden="true" style={{ width: '100%', color: ink }} />;

@@ -1,5 +1,7 @@
 import { Alert, LinearProgress, Stack, Typography } from '@mui/material';
-import type { CasesAnswer } from '@tavu/contract';
+import type { AlertsAnswer, CasesAnswer } from '@tavu/contract';
+import { useMemo } from 'react';
+import { alertWeeksOf } from '../alerts/alert-weeks';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';
@@ -11,6 +13,8 @@ import { CasesTable } from './cases-table';
 export default function CasesTab({ filters }: TabProps) {
   const query = filterQuery(filters);
   const answer = useAnswer<CasesAnswer>(`/cases${query}`);
+  const alerts = useAnswer<AlertsAnswer>(`/alerts${query}`);
+  const alertWeeks = useMemo(() => alertWeeksOf(alerts.data?.alerts ?? []), [alerts.data]);
   return (
     <Stack spacing={2} sx={{ mt: 2 }}>
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
@@ -23,8 +27,8 @@ export default function CasesTab({ filters }: TabProps) {
           <Typography variant="bodyMedium">No diseases are reported in this area.</Typography>
         ) : (
           <>
-            <CasesChart answer={answer.data} />
-            <CasesTable answer={answer.data} />
+            <CasesChart answer={answer.data} alertWeeks={alertWeeks} />
+            <CasesTable answer={answer.data} alertWeeks={alertWeeks} />
           </>
         ))}
     </Stack>

@@ -1,10 +1,23 @@
 import { Table, TableBody, TableCell, TableContainer, TableHead, TableRow } from '@mui/material';
 import type { CasesAnswer } from '@tavu/contract';
+import type { AlertWeeks } from '../alerts/alert-weeks';
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const total = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0);
 
-/** The chart's numbers: a row of cases and a row of deaths per disease, a column per week. */
-export function CasesTable({ answer }: { answer: CasesAnswer }) {
+/**
+ * The chart's numbers: a row of cases and a row of deaths per disease, a column per week; a week's
+ * cases that raised an outbreak alert are marked in the error colour and named as such.
+ */
+export function CasesTable({ answer, alertWeeks }: { answer: CasesAnswer; alertWeeks: AlertWeeks }) {
   return (
     <TableContainer>
       <Table size="small" aria-label="Cases and deaths per week">
@@ -30,11 +43,26 @@ export function CasesTable({ answer }: { answer: CasesAnswer }) {
                     {disease.disease}
                   </TableCell>
                   <TableCell>{measure}</TableCell>
-                  {values.map((value, index) => (
-                    <TableCell key={answer.weeks[index]?.label ?? index} align="right">
-                      {value}
-                    </TableCell>
-                  ))}
+                  {values.map((value, index) => {
+                    const label = answer.weeks[index]?.label ?? '';
+                    const alert = measure === 'Cases' && alertWeeks.get(disease.disease_id)?.has(label);
+                    return (
+                      <TableCell
+                        key={label || index}
+                        align="right"
+                        data-alert={alert ? '' : undefined}
+                        sx={alert ? { color: 'error.main', fontWeight: 700 } : undefined}
+                      >
+                        {value}
+                        {alert && (
+                          <>
+                            {' !'}
+                            <span style={VISUALLY_HIDDEN}>, outbreak alert</span>
+                          </>
+                        )}
+                      </TableCell>
+                    );
+                  })}
                   <TableCell align="right">{total(values)}</TableCell>
                 </TableRow>
               );

@@ -1,6 +1,6 @@
 // The page's view lives in its address, so that a reload or a shared link shows the same thing.
 
-export const TABS = ['reporting', 'cases', 'signals'] as const;
+export const TABS = ['reporting', 'cases', 'signals', 'alerts'] as const;
 export type TabName = (typeof TABS)[number];
 
 /** Filters of every tab; an absent one means the portal's default (the 12 most recent weeks, everything). */

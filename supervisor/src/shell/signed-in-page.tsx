@@ -1,6 +1,7 @@
 import { Alert, Box, CircularProgress, Tab, Tabs } from '@mui/material';
 import type { SupervisorAreas } from '@tavu/contract';
 import { lazy, Suspense, useMemo } from 'react';
+import { AlertsTab } from '../alerts/alerts-tab';
 import { useAnswer } from '../api/use-answer';
 import { FilterBar } from '../filters/filter-bar';
 import { TABS, type TabName } from '../filters/page-address';
@@ -15,7 +16,12 @@ import { PageHeader } from './page-header';
 // The chart library is loaded with the tab that draws it, outside the page's first script.
 const CasesTab = lazy(() => import('../cases/cases-tab'));
 
-const TAB_LABELS: Record<TabName, string> = { reporting: 'Reporting', cases: 'Cases', signals: 'Signals' };
+const TAB_LABELS: Record<TabName, string> = {
+  reporting: 'Reporting',
+  cases: 'Cases',
+  signals: 'Signals',
+  alerts: 'Alerts',
+};
 
 function TabContent({ tab, ...props }: TabProps & { tab: TabName }) {
   switch (tab) {
@@ -25,6 +31,8 @@ function TabContent({ tab, ...props }: TabProps & { tab: TabName }) {
       return <CasesTab {...props} />;
     case 'signals':
       return <SignalsTab {...props} />;
+    case 'alerts':
+      return <AlertsTab {...props} />;
   }
 }
 
