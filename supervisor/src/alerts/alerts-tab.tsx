@@ -49,7 +49,7 @@ function columns(now: number, review: (alert: AlertRow) => void): Column<AlertRo
 }
 
 /** The outbreak alerts of the weeks chosen, their reviews, and how fast they were verified. */
-export function AlertsTab({ filters }: TabProps) {
+export default function AlertsTab({ filters }: TabProps) {
   const query = filterQuery(filters);
   const answer = useAnswer<AlertsAnswer>(`/alerts${query}`);
   const [alerts, setAlerts] = useState<AlertRow[] | null>(null);

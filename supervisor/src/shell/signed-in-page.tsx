@@ -1,7 +1,6 @@
 import { Alert, Box, CircularProgress, Tab, Tabs } from '@mui/material';
 import type { SupervisorAreas } from '@tavu/contract';
 import { lazy, Suspense, useMemo } from 'react';
-import { AlertsTab } from '../alerts/alerts-tab';
 import { useAnswer } from '../api/use-answer';
 import { FilterBar } from '../filters/filter-bar';
 import { TABS, type TabName } from '../filters/page-address';
@@ -15,6 +14,8 @@ import { PageHeader } from './page-header';
 
 // The chart library is loaded with the tab that draws it, outside the page's first script.
 const CasesTab = lazy(() => import('../cases/cases-tab'));
+// The alerts' table and review dialog likewise: a page that opens on the grid needs neither.
+const AlertsTab = lazy(() => import('../alerts/alerts-tab'));
 
 const TAB_LABELS: Record<TabName, string> = {
   reporting: 'Reporting',
