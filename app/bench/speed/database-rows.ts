@@ -53,7 +53,7 @@ async function workerRows(kit: BenchKit): Promise<void> {
   for (let attempt = 0; !commits; attempt++) {
     try {
       commits = await commitPage.evaluate(
-        (commits) => window.harness.measureCommits('exclusive-wal', '/bench-commits.db', commits, 0),
+        (commits) => window.harness.measureCommits('exclusive-wal', '/bench-commits.db', commits, 0, true),
         COMMITS,
       );
     } catch (error) {
@@ -67,6 +67,8 @@ async function workerRows(kit: BenchKit): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavu-bench-native-'));
   try {
     const db = new Database(join(dir, 'native.db'));
+    // The device's settings: its page size, taken at the file's first write, then its journal.
+    db.pragma('page_size = 8192');
     db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
@@ -111,8 +113,8 @@ async function workerRows(kit: BenchKit): Promise<void> {
     // native's whole commit. The frame is of the database's own page size (24 + 8192 bytes).
     kit.report(
       ratioRow(
-        `commit p50, one small insert in one call (through transaction(fn): ${median(commits.commitMs).toFixed(2)} ms; native, same settings: ${median(nativeCommits).toFixed(2)} ms)`,
-        commits.oneCallMs,
+        `commit p50 of a Save: one small insert through transaction(fn) on an encrypted file (native SQLite, 8 KiB pages, WAL, synchronous=FULL: ${median(nativeCommits).toFixed(2)} ms)`,
+        commits.commitMs,
         'a bare OPFS write and flush of one 8 KiB-page WAL frame in a worker',
         flushes,
         3,

@@ -28,9 +28,8 @@ export type JournalSetup = 'default' | 'exclusive-wal';
 export interface CommitFigures {
   journalMode: string;
   synchronous: number;
+  /** Each commit through `transaction(fn)`, the path of every Save. */
   commitMs: number[];
-  /** The same insert as a transaction of fixed steps: BEGIN, it and COMMIT in one call to the worker. */
-  oneCallMs: number[];
   bulkMs: number;
 }
 
@@ -53,14 +52,21 @@ async function caught(work: () => Promise<unknown>): Promise<CaughtError | undef
   }
 }
 
-/** Commit latency of one small insert per transaction, then one transaction of `bulkRows` inserts. */
+/** The key of the files the bench encrypts: one per page, so that a file opened again still opens. */
+const BENCH_KEY = crypto.getRandomValues(new Uint8Array(32));
+
+/**
+ * Commit latency of one small insert per transaction, then one transaction of `bulkRows` inserts;
+ * `encrypted` opens the file under a random key, as the app holds its records.
+ */
 async function measureCommits(
   setup: JournalSetup,
   path: string,
   commits: number,
   bulkRows: number,
+  encrypted = false,
 ): Promise<CommitFigures> {
-  const db = await openWorkerDriver(path);
+  const db = await openWorkerDriver(path, encrypted ? BENCH_KEY : undefined);
   try {
     if (setup === 'exclusive-wal') {
       await lockExclusively(db);
@@ -77,14 +83,6 @@ async function measureCommits(
       );
       commitMs.push(performance.now() - started);
     }
-    const oneCallMs: number[] = [];
-    for (let i = 0; i < commits; i++) {
-      const started = performance.now();
-      await db.executeAll([
-        { sql: 'INSERT INTO bench (uuid, note) VALUES (?, ?)', params: [crypto.randomUUID(), 'x'] },
-      ]);
-      oneCallMs.push(performance.now() - started);
-    }
     const started = performance.now();
     await db.transaction(async (tx) => {
       for (let i = 0; i < bulkRows; i++) {
@@ -96,7 +94,6 @@ async function measureCommits(
       journalMode: String(journal_mode),
       synchronous: Number(synchronous),
       commitMs,
-      oneCallMs,
       bulkMs,
     };
   } finally {
