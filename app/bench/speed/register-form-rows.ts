@@ -20,14 +20,21 @@ import {
   YEAR_TILE,
 } from './device-pages';
 import { profiled } from './page-profile';
-import { limitRow, median } from './row';
+import { boundedRatioRow, limitRow, median } from './row';
 import type { BenchKit, RowGroup } from './row-group';
 
 const FULL_ROWS = 30;
 const SLOW_CPU = 4;
 /** Digits and backspaces typed in turn, so that every one changes the field (it takes nine digits). */
 const KEYSTROKES = 12;
-/** The Event Timing API reports no event shorter than this; one it leaves out counts as this long. */
+/** A keystroke's bounds at 30 rows: its own time, and its time beside the same keystroke at 1 row. */
+const KEYSTROKE_LIMIT_MS = 50;
+const KEYSTROKE_RATIO = 1.2;
+/**
+ * The Event Timing API reports no event shorter than this; one it leaves out counts as this long.
+ * Both sides of the ratio meet the floor, which pulls it toward 1: the keydown → frame figure,
+ * timed in the page, has no floor.
+ */
 const EVENT_FLOOR_MS = 16;
 
 const register = (diseaseRows: number): YearShape => ({
@@ -108,18 +115,6 @@ async function shots(page: Page, prefix: string): Promise<void> {
 }
 
 type Figures = Record<string, number[]>;
-
-/**
- * The browser rounds each event duration to 8 ms, a quarter of a keystroke here: a median of such
- * values moves by 25 % at a time, coarser than the 20 % the row allows. The mean of the middle
- * values resolves finer and, like the median, leaves out the odd keystroke that met a pause.
- */
-function middleMean(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const cut = Math.floor(sorted.length / 10);
-  const middle = sorted.slice(cut, sorted.length - cut);
-  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
-}
 
 function add(figures: Figures, name: string, values: number | number[]): void {
   figures[name] ??= [];
@@ -216,18 +211,29 @@ async function registerFormRows(kit: BenchKit): Promise<void> {
   const m = median;
   const at = `at CPU ${SLOW_CPU}x`;
   const limit = (...args: Parameters<typeof limitRow>) => kit.report(limitRow(...args));
-  const full = figures[`event:${FULL_ROWS}`];
-  const one = figures['event:1'];
-  const t = middleMean;
-  kit.report({
-    figure: `register form ${at}: one keystroke in the last row's "Cases", ${FULL_ROWS} rows, event duration, mean of the middle 80 % of ${full.length} keystrokes (medians ${m(full)} and ${m(one)} ms; keydown → next frame ${m(figures[`frame:${FULL_ROWS}`]).toFixed(0)} ms; 1 row ${m(figures['frame:1']).toFixed(0)} ms; under ${EVENT_FLOOR_MS} ms counts as ${EVENT_FLOOR_MS})`,
-    value: t(full),
-    unit: 'ms',
-    anchor: 'the same keystroke with 1 row',
-    anchorValue: t(one),
-    goal: '≤ 50 ms and ≤ 1.2x',
-    check: { measured: Math.max(t(full) / 50, (t(full) / t(one)) * (1 / 1.2)), limit: 1 },
-  });
+  const keystroke = `register form ${at}: one keystroke in the last row's "Cases", ${FULL_ROWS} rows`;
+  const sameWithOne = 'the same keystroke with 1 row';
+  const events = figures[`event:${FULL_ROWS}`];
+  kit.report(
+    boundedRatioRow(
+      `${keystroke}: event duration, median of ${events.length} keystrokes (one under ${EVENT_FLOOR_MS} ms counts as ${EVENT_FLOOR_MS})`,
+      events,
+      sameWithOne,
+      figures['event:1'],
+      KEYSTROKE_LIMIT_MS,
+      KEYSTROKE_RATIO,
+    ),
+  );
+  kit.report(
+    boundedRatioRow(
+      `${keystroke}: keydown → the next frame drawn, median of ${figures[`frame:${FULL_ROWS}`].length} keystrokes`,
+      figures[`frame:${FULL_ROWS}`],
+      sameWithOne,
+      figures['frame:1'],
+      KEYSTROKE_LIMIT_MS,
+      KEYSTROKE_RATIO,
+    ),
+  );
   const withOne = (figure: string, name: string) =>
     limit(figure, figures[`${name}:${FULL_ROWS}`], 100, 'with 1 row', figures[`${name}:1`]);
   withOne(`register form ${at}: "Add disease record" at ${FULL_ROWS} rows → the new card`, 'add');

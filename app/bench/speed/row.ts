@@ -56,3 +56,28 @@ export function limitRow(
     check: { measured: median(value), limit: limitMs },
   };
 }
+
+/**
+ * The median of `value` held to both bounds: at most `limitMs`, and at most `ratio` times the
+ * median of `anchorValue`. The goal is met only when both hold.
+ */
+export function boundedRatioRow(
+  figure: string,
+  value: readonly number[],
+  anchor: string,
+  anchorValue: readonly number[],
+  limitMs: number,
+  ratio: number,
+): Row {
+  const v = median(value);
+  const a = median(anchorValue);
+  return {
+    figure,
+    value: v,
+    unit: 'ms',
+    anchor,
+    anchorValue: a,
+    goal: `≤ ${limitMs.toLocaleString('en')} ms and ≤ ${ratio}x`,
+    check: { measured: Math.max(v / limitMs, v / a / ratio), limit: 1 },
+  };
+}
