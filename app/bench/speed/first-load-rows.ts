@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium-path.mjs';
 import { KEEP_NAMES_SHIM } from './app-pages';
 import { lighthouseFigures } from './lighthouse';
-import { median, ratioRow } from './row';
+import { boundedRatioRow, median } from './row';
 import type { BenchKit, RowGroup } from './row-group';
 import { buildStaticAnchor, DIST, startPortal } from './servers';
 
@@ -106,12 +106,14 @@ async function firstLoadRows(kit: BenchKit): Promise<void> {
     await anchor.portal.close();
     rmSync(anchorDist, { recursive: true, force: true });
   }
+  // The ratio alone would pass an app that grew slow along with its anchor.
   kit.report(
-    ratioRow(
+    boundedRatioRow(
       `navigation → login screen (first contentful paint → login ${median(gaps).toFixed(0)} ms, static ${median(staticGaps).toFixed(0)} ms)`,
       navigations,
       'the same build with static imports',
       staticNavigations,
+      1000,
       1.2,
     ),
   );
