@@ -5,10 +5,11 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { type BrowserContext, chromium } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the journeys
 import { findChromium } from '../e2e/chromium-path.mjs';
 import { KEEP_NAMES_SHIM, signIn } from './speed/app-pages';
+import { quarterCoreBrowser } from './speed/cpu-quota';
 import { ROW_GROUPS } from './speed/groups';
 import { printTable } from './speed/print-table';
 import type { Row } from './speed/row';
@@ -21,12 +22,26 @@ const BASE_PORT = Number(process.env.BENCH_PORT ?? 8958);
 const DEMO_PORT = Number(process.env.BENCH_DEMO_PORT ?? BASE_PORT);
 const LARGE_PORT = Number(process.env.BENCH_LARGE_PORT ?? BASE_PORT + 1);
 const SPARE_PORT = Number(process.env.BENCH_SPARE_PORT ?? BASE_PORT + 2);
-// BENCH_ROUNDS: fewer rounds while one looks for where a figure's time goes.
+// BENCH_ROUNDS: fewer rounds while one looks for where a figure's time goes. BENCH_NO_QUOTA skips
+// the pass with the whole browser held to a quarter of one core.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LARGE_SEED = 20_000;
+/** A cheap phone, as CDP throttles the page's thread. */
+const SLOW_CPU = 4;
 // While one works on a few rows: BENCH_ONLY=db,form,... picks groups by name. Every group runs by
 // default, and the closing figures come from that.
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
+
+// The service worker would answer the harness page's navigation with the app's own page.
+async function openProfile(dataDir: string, executablePath: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
+    executablePath,
+    args: ['--disable-gpu'],
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(KEEP_NAMES_SHIM);
+  return context;
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -48,14 +63,9 @@ async function main(): Promise<void> {
   const demo = await startPortal(DEMO_PORT, 0, harness, dataDir);
   console.log(`Seeding a portal with ${LARGE_SEED.toLocaleString('en')} synthetic facilities…`);
   const large = await startPortal(LARGE_PORT, LARGE_SEED, harness, dataDir);
-  // The service worker would answer the harness page's navigation with the app's own page.
-  const context = await chromium.launchPersistentContext(join(dataDir, 'profile'), {
-    executablePath,
-    args: ['--disable-gpu'],
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(KEEP_NAMES_SHIM);
+  let context = await openProfile(dataDir, executablePath);
   const rows: Row[] = [];
+  const heldRows = new Map<string, Row>();
   const notes: string[] = [];
   const origins: Record<Origin, string> = { demo: demo.url, large: large.url };
   const kit: BenchKit = {
@@ -66,6 +76,8 @@ async function main(): Promise<void> {
     dataDir,
     sparePort: SPARE_PORT,
     rounds: ROUNDS,
+    slowCpuRate: SLOW_CPU,
+    held: false,
     report: (row) => rows.push(row),
     note: (line) => notes.push(line),
   };
@@ -81,7 +93,45 @@ async function main(): Promise<void> {
       console.log(group.title);
       await group.run(kit);
     }
-    printTable(rows, ROUNDS, notes);
+    const heldGroups = groups.filter((group) => group.runHeld);
+    if (heldGroups.length > 0 && !process.env.BENCH_NO_QUOTA) {
+      // The same profile, so that the sign-ins made above hold; it admits one browser at a time.
+      await context.close();
+      const held = quarterCoreBrowser(executablePath, dataDir);
+      if ('unavailable' in held) {
+        notes.push(
+          `The pass with the whole browser held to a quarter of one core was skipped: ${held.unavailable}`,
+        );
+        context = await openProfile(dataDir, executablePath);
+      } else {
+        notes.push(
+          `The browser held to a quarter of one core: ${held.description}, no CDP throttling. A quota slows work that lasts; a tap's few milliseconds after an idle moment fit in the period's share and run at full speed, so short taps read faster there than at CPU 4x.`,
+        );
+        context = await openProfile(dataDir, held.executablePath);
+        const heldKit: BenchKit = {
+          ...kit,
+          context,
+          executablePath: held.executablePath,
+          slowCpuRate: 1,
+          held: true,
+          report: (row) => {
+            if (!row.key) throw new Error(`A row of the held pass has no key: ${row.figure}`);
+            heldRows.set(row.key, row);
+          },
+        };
+        try {
+          for (const group of heldGroups) {
+            console.log(`${group.title} (the whole browser held to a quarter of one core)`);
+            await group.runHeld?.(heldKit);
+          }
+        } finally {
+          await context.close();
+          const failure = held.release();
+          if (failure) notes.push(failure);
+        }
+      }
+    }
+    printTable(rows, ROUNDS, notes, heldRows);
   } finally {
     await context.close();
     await demo.portal.close();

@@ -3,17 +3,16 @@
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
-// @ts-expect-error plain ES module shared with the journeys
-import { findChromium } from '../../e2e/chromium-path.mjs';
 import { KEEP_NAMES_SHIM } from './app-pages';
 import { lighthouseFigures } from './lighthouse';
-import { boundedRatioRow, median } from './row';
+import { boundedRatioRow, limitRow, median } from './row';
 import type { BenchKit, RowGroup } from './row-group';
 import { buildStaticAnchor, DIST, startPortal } from './servers';
 
 /** What a first visit fetches before the login screen shows, and how long that takes. */
-async function firstLoad(origin: string, options: { gzipOnly?: boolean; slow?: boolean }) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+async function firstLoad(kit: BenchKit, options: { gzipOnly?: boolean; slow?: boolean; origin?: string }) {
+  const origin = options.origin ?? kit.origins.demo;
+  const browser = await chromium.launch({ executablePath: kit.executablePath, args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     await context.addInitScript(KEEP_NAMES_SHIM);
@@ -29,7 +28,7 @@ async function firstLoad(origin: string, options: { gzipOnly?: boolean; slow?: b
         downloadThroughput: (1.6 * 1024 * 1024) / 8,
         uploadThroughput: (750 * 1024) / 8,
       });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: kit.slowCpuRate });
     }
     const wire = new Map<string, number>();
     const urls = new Map<string, string>();
@@ -62,9 +61,8 @@ function sizeOf(path: string): number {
 }
 
 async function firstLoadRows(kit: BenchKit): Promise<void> {
-  const demo = kit.origins.demo;
-  const served = await firstLoad(demo, {});
-  const gzipServed = await firstLoad(demo, { gzipOnly: true });
+  const served = await firstLoad(kit, {});
+  const gzipServed = await firstLoad(kit, { gzipOnly: true });
   const gzipOfFiles = served.files.reduce((sum, file) => sum + sizeOf(join(DIST, `${file}.gz`)), 0);
   const rawOfFiles = served.files.reduce((sum, file) => sum + sizeOf(join(DIST, file)), 0);
   kit.report({
@@ -95,10 +93,10 @@ async function firstLoadRows(kit: BenchKit): Promise<void> {
   const staticGaps: number[] = [];
   try {
     for (let round = 0; round < kit.rounds; round++) {
-      const load = await firstLoad(demo, {});
+      const load = await firstLoad(kit, {});
       navigations.push(load.loginAt);
       gaps.push(load.loginAt - load.fcp);
-      const staticLoad = await firstLoad(anchor.url, {});
+      const staticLoad = await firstLoad(kit, { origin: anchor.url });
       staticNavigations.push(staticLoad.loginAt);
       staticGaps.push(staticLoad.loginAt - staticLoad.fcp);
     }
@@ -117,20 +115,25 @@ async function firstLoadRows(kit: BenchKit): Promise<void> {
       1.2,
     ),
   );
+}
+
+/** A first visit over a slow link on a cheap phone, beside the same files gzip-served. */
+async function slowLinkRow(kit: BenchKit): Promise<void> {
   const slow: number[] = [];
   const slowGzip: number[] = [];
   for (let round = 0; round < 3; round++) {
-    slow.push((await firstLoad(demo, { slow: true })).loginMs);
-    slowGzip.push((await firstLoad(demo, { slow: true, gzipOnly: true })).loginMs);
+    slow.push((await firstLoad(kit, { slow: true })).loginMs);
+    slowGzip.push((await firstLoad(kit, { slow: true, gzipOnly: true })).loginMs);
   }
   kit.report({
-    figure: 'slow link (150 ms RTT, 1.6 Mbit/s, CPU x4) → login',
-    value: median(slow),
-    unit: 'ms',
-    anchor: 'gzip-served',
-    anchorValue: median(slowGzip),
-    goal: '≤ 3,000 ms',
-    check: { measured: median(slow), limit: 3000 },
+    key: 'load:slow-link',
+    ...limitRow(
+      `slow link (150 ms RTT, 1.6 Mbit/s, CPU ${kit.slowCpuRate}x) → login`,
+      slow,
+      3000,
+      'gzip-served',
+      slowGzip,
+    ),
   });
 }
 
@@ -140,6 +143,8 @@ export const firstLoadRowGroup: RowGroup = {
   signInFirst: ['demo', 'large'],
   run: async (kit) => {
     await firstLoadRows(kit);
+    await slowLinkRow(kit);
     await lighthouseFigures(kit);
   },
+  runHeld: slowLinkRow,
 };

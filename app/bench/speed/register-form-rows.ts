@@ -20,11 +20,10 @@ import {
   YEAR_TILE,
 } from './device-pages';
 import { profiled } from './page-profile';
-import { boundedRatioRow, limitRow, median } from './row';
-import type { BenchKit, RowGroup } from './row-group';
+import { boundedRatioRow, limitRow, median, type Row } from './row';
+import { type BenchKit, cpuLabel, type RowGroup } from './row-group';
 
 const FULL_ROWS = 30;
-const SLOW_CPU = 4;
 /** Digits and backspaces typed in turn, so that every one changes the field (it takes nine digits). */
 const KEYSTROKES = 12;
 /** A keystroke's bounds at 30 rows: its own time, and its time beside the same keystroke at 1 row. */
@@ -141,16 +140,16 @@ async function round(kit: BenchKit, device: Device, rows: number, figures: Figur
     cdp = await kit.context.newCDPSession(page);
     // A screenful first, then the rest; a single row may not fill the screen.
     const marks = rows === FULL_ROWS ? [FORM_FIRST_SCREEN, rowsDrawn(rows)] : [rowsDrawn(rows)];
-    if (rows === FULL_ROWS) {
+    if (rows === FULL_ROWS && !kit.held) {
       const [first, all] = await profiled(cdp, 'open', () => timeMarks(page, EDIT_BUTTON, marks));
       add(figures, 'open@1', first);
       add(figures, 'openAll@1', all);
       await timeInPage(page, BACK, FIRST_TILE);
     }
-    await throttle(cdp, SLOW_CPU);
-    const [first, all] = await profiled(cdp, `open4x-${rows}`, () => timeMarks(page, EDIT_BUTTON, marks));
-    add(figures, `open@${SLOW_CPU}:${rows}`, first);
-    add(figures, `openAll@${SLOW_CPU}:${rows}`, all ?? first);
+    await throttle(cdp, kit.slowCpuRate);
+    const [first, all] = await profiled(cdp, `open-slow-${rows}`, () => timeMarks(page, EDIT_BUTTON, marks));
+    add(figures, `open@slow:${rows}`, first);
+    add(figures, `openAll@slow:${rows}`, all ?? first);
     if (process.env.BENCH_SHOTS) await shots(page, process.env.BENCH_SHOTS);
     const typed = await profiled(cdp, `type${rows}`, () => typeInLastCases(page));
     add(figures, `event:${rows}`, typed.event);
@@ -195,6 +194,10 @@ async function round(kit: BenchKit, device: Device, rows: number, figures: Figur
   }
 }
 
+/**
+ * The rows at CPU 4x, each beside the same figure at 1 row; held to a quarter of one core, the same
+ * rows again (every figure but the open at full speed).
+ */
 async function registerFormRows(kit: BenchKit): Promise<void> {
   const device: Device = { name: 'anchor', origin: kit.origins.demo };
   await signedIn(kit, device.origin);
@@ -209,12 +212,14 @@ async function registerFormRows(kit: BenchKit): Promise<void> {
   await write(kit, device, null);
 
   const m = median;
-  const at = `at CPU ${SLOW_CPU}x`;
-  const limit = (...args: Parameters<typeof limitRow>) => kit.report(limitRow(...args));
+  const at = cpuLabel(kit);
+  const report = (key: string, row: Row) => kit.report({ ...row, key: `form:${key}` });
   const keystroke = `register form ${at}: one keystroke in the last row's "Cases", ${FULL_ROWS} rows`;
   const sameWithOne = 'the same keystroke with 1 row';
   const events = figures[`event:${FULL_ROWS}`];
-  kit.report(
+  const frames = figures[`frame:${FULL_ROWS}`];
+  report(
+    'keystroke-event',
     boundedRatioRow(
       `${keystroke}: event duration, median of ${events.length} keystrokes (one under ${EVENT_FLOOR_MS} ms counts as ${EVENT_FLOOR_MS})`,
       events,
@@ -224,10 +229,11 @@ async function registerFormRows(kit: BenchKit): Promise<void> {
       KEYSTROKE_RATIO,
     ),
   );
-  kit.report(
+  report(
+    'keystroke-frame',
     boundedRatioRow(
-      `${keystroke}: keydown → the next frame drawn, median of ${figures[`frame:${FULL_ROWS}`].length} keystrokes`,
-      figures[`frame:${FULL_ROWS}`],
+      `${keystroke}: keydown → the next frame drawn, median of ${frames.length} keystrokes`,
+      frames,
       sameWithOne,
       figures['frame:1'],
       KEYSTROKE_LIMIT_MS,
@@ -235,22 +241,30 @@ async function registerFormRows(kit: BenchKit): Promise<void> {
     ),
   );
   const withOne = (figure: string, name: string) =>
-    limit(figure, figures[`${name}:${FULL_ROWS}`], 100, 'with 1 row', figures[`${name}:1`]);
+    report(name, limitRow(figure, figures[`${name}:${FULL_ROWS}`], 100, 'with 1 row', figures[`${name}:1`]));
   withOne(`register form ${at}: "Add disease record" at ${FULL_ROWS} rows → the new card`, 'add');
   withOne(`register form ${at}: remove the last of ${FULL_ROWS + 1} rows`, 'remove');
   withOne(`register form ${at}: re-pick the last row's disease at ${FULL_ROWS} rows`, 'repick');
   withOne(`register form ${at}: pick the week's Sunday at ${FULL_ROWS} rows`, 'week');
-  limit(
-    `register form: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures['openAll@1']).toFixed(0)} ms)`,
-    figures['open@1'],
-    200,
-  );
-  limit(
-    `register form ${at}: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures[`openAll@${SLOW_CPU}:${FULL_ROWS}`]).toFixed(0)} ms)`,
-    figures[`open@${SLOW_CPU}:${FULL_ROWS}`],
-    400,
-    'a 1-row register, drawn',
-    figures[`open@${SLOW_CPU}:1`],
+  if (!kit.held) {
+    report(
+      'open',
+      limitRow(
+        `register form: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures['openAll@1']).toFixed(0)} ms)`,
+        figures['open@1'],
+        200,
+      ),
+    );
+  }
+  report(
+    'open-slow',
+    limitRow(
+      `register form ${at}: open a saved ${FULL_ROWS}-row register for editing → first screenful (every row: ${m(figures[`openAll@slow:${FULL_ROWS}`]).toFixed(0)} ms)`,
+      figures[`open@slow:${FULL_ROWS}`],
+      400,
+      'a 1-row register, drawn',
+      figures[`open@slow:1`],
+    ),
   );
 }
 
@@ -259,4 +273,5 @@ export const registerFormRowGroup: RowGroup = {
   title: 'The register form at 30 rows…',
   signInFirst: ['demo'],
   run: registerFormRows,
+  runHeld: registerFormRows,
 };

@@ -18,6 +18,13 @@ export interface BenchKit {
   /** A port of the bench's range that no portal of the run holds, for a server a group starts. */
   sparePort: number;
   rounds: number;
+  /**
+   * The CDP throttling rate of the rows that stand for a cheap phone: 4, or 1 while the whole
+   * browser is held to a quarter of one core (which slows its workers and crypto as well).
+   */
+  slowCpuRate: number;
+  /** Whether this is the pass with the whole browser held to a quarter of one core. */
+  held: boolean;
   report: (row: Row) => void;
   /** A line printed under the table. */
   note: (line: string) => void;
@@ -34,4 +41,13 @@ export interface RowGroup {
    */
   signInFirst: readonly Origin[];
   run: (kit: BenchKit) => Promise<void>;
+  /**
+   * Measures the group's cheap-phone rows once more, in a browser held to a quarter of one core:
+   * each row it reports carries the key of its throttled row.
+   */
+  runHeld?: (kit: BenchKit) => Promise<void>;
 }
+
+/** How a cheap-phone row names its pass in its figure. */
+export const cpuLabel = (kit: BenchKit) =>
+  kit.held ? 'held to a quarter of one core' : `at CPU ${kit.slowCpuRate}x`;

@@ -2,6 +2,11 @@
 // median bounded by a ratio, or a median bounded by a time.
 
 export interface Row {
+  /**
+   * Names the row across the passes of a run: a row measured again with the whole browser held to
+   * a quarter of one core carries the key of the row it is printed beside.
+   */
+  key?: string;
   figure: string;
   value: number;
   unit: 'ms' | 'KB';

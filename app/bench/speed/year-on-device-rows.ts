@@ -1,7 +1,7 @@
 // A year of one facility on the device, unsent: the speed table's rows for the IBS screens, the
 // Sync confirmation and the removal of sent records, each beside the same figure on a device that
 // holds nothing (or only the one register the figure needs), rounds alternating between the two.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import type { YearShape } from '../../e2e/harness/year-fixture';
 import { BENCH_PASSCODE, timeInPage, unlock } from './app-pages';
 import {
@@ -23,14 +23,15 @@ import {
 } from './device-pages';
 import { profiled } from './page-profile';
 import { limitRow, median } from './row';
-import type { BenchKit, RowGroup } from './row-group';
+import { type BenchKit, cpuLabel, type RowGroup } from './row-group';
 
 const YEAR: YearShape = { registers: 52, diseaseRows: 30, patients: 10, signals: 1_000, assessments: 1_000 };
 /** The anchor device: the year's last register alone, with its rows and patients. */
 const ONE_REGISTER: YearShape = { ...YEAR, registers: 1, signals: 0, assessments: 0 };
 /** Each round of the removal rewrites the year, some 15 s. */
 const REMOVAL_ROUNDS = 3;
-const SLOW_CPU = 4;
+/** How the rows name the anchor device. */
+const ANCHOR_DEVICE = 'one register alone';
 
 // ---- what the figures look for -------------------------------------------------------------------
 
@@ -75,6 +76,38 @@ function add(figures: Figures, name: string, value: number): void {
   figures[name].push(value);
 }
 
+/**
+ * The year's register viewed and opened for editing, at full speed and as a cheap phone (held to a
+ * quarter of one core, the second only): the figures' names end in `@1` and `@slow`.
+ */
+async function registerOpens(
+  kit: BenchKit,
+  page: Page,
+  cdp: CDPSession,
+  device: Device,
+  figures: Figures,
+): Promise<void> {
+  const speeds = kit.held ? [] : [{ name: '1', rate: 1 }];
+  for (const { name, rate } of [...speeds, { name: 'slow', rate: kit.slowCpuRate }]) {
+    await throttle(cdp, rate);
+    // The patients come first on the view page, so they and the screen filled are its first screenful.
+    const [view, viewAll] = await profiled(cdp, `view-${name}-${device.name}`, () =>
+      timeMarks(page, VIEW_BUTTON, [
+        `${SCREEN_FILLED} && ${PATIENTS_DRAWN}`,
+        `${ROWS_DRAWN} && ${PATIENTS_DRAWN}`,
+      ]),
+    );
+    add(figures, `view@${name}`, view);
+    add(figures, `viewAll@${name}`, viewAll);
+    await back(page);
+    const [edit, editAll] = await timeMarks(page, EDIT_BUTTON, [FORM_FIRST_SCREEN, ROWS_DRAWN]);
+    add(figures, `edit@${name}`, edit);
+    add(figures, `editAll@${name}`, editAll);
+    await back(page);
+  }
+  await throttle(cdp, 1);
+}
+
 /** One round on one device: the start, the Sync confirmation, the list, the register both ways, a save. */
 async function round(kit: BenchKit, device: Device, figures: Figures): Promise<void> {
   const { page, ms } = await coldStart(kit, device.origin, YEAR_TILES_DRAWN);
@@ -91,24 +124,7 @@ async function round(kit: BenchKit, device: Device, figures: Figures): Promise<v
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('dialog').waitFor({ state: 'hidden' });
     add(figures, 'year', await timeInPage(page, YEAR_TILE, FIRST_TILE));
-    for (const rate of [1, SLOW_CPU]) {
-      await throttle(cdp, rate);
-      // The patients come first on the view page, so they and the screen filled are its first screenful.
-      const [view, viewAll] = await profiled(cdp, `view${rate}x-${device.name}`, () =>
-        timeMarks(page, VIEW_BUTTON, [
-          `${SCREEN_FILLED} && ${PATIENTS_DRAWN}`,
-          `${ROWS_DRAWN} && ${PATIENTS_DRAWN}`,
-        ]),
-      );
-      add(figures, `view@${rate}`, view);
-      add(figures, `viewAll@${rate}`, viewAll);
-      await back(page);
-      const [edit, editAll] = await timeMarks(page, EDIT_BUTTON, [FORM_FIRST_SCREEN, ROWS_DRAWN]);
-      add(figures, `edit@${rate}`, edit);
-      add(figures, `editAll@${rate}`, editAll);
-      await back(page);
-    }
-    await throttle(cdp, 1);
+    await registerOpens(kit, page, cdp, device, figures);
     await timeInPage(page, EDIT_BUTTON, ROWS_DRAWN);
     await page
       .getByLabel('Cases')
@@ -148,13 +164,66 @@ async function removal(kit: BenchKit, device: Device): Promise<{ ask: number; re
   }
 }
 
-async function yearOnDeviceRows(kit: BenchKit): Promise<void> {
-  const anchor: Device = { name: 'anchor', origin: kit.origins.demo };
-  // Another origin of the same portal is another device: its own database file and sign-in.
+/** The view and edit rows of `registerOpens`, each beside the anchor device's figure. */
+function reportOpens(kit: BenchKit, y: Figures, a: Figures): void {
+  const speeds = kit.held ? [] : [{ name: '1', cpu: '', bound: 200 }];
+  for (const { name, cpu, bound } of [...speeds, { name: 'slow', cpu: ` ${cpuLabel(kit)}`, bound: 400 }]) {
+    const row = (key: string, figure: string) =>
+      kit.report({
+        ...limitRow(figure, y[`${key}@${name}`], bound, ANCHOR_DEVICE, a[`${key}@${name}`]),
+        key: `year:${key}@${name}`,
+      });
+    row(
+      'view',
+      `a year: view a ${YEAR.diseaseRows}-row register with its ${YEAR.patients} patients${cpu} → first screenful (every row: ${median(y[`viewAll@${name}`]).toFixed(0)} ms)`,
+    );
+    row(
+      'edit',
+      `a year: open a ${YEAR.diseaseRows}-row register for editing${cpu} → first screenful (every row: ${median(y[`editAll@${name}`]).toFixed(0)} ms)`,
+    );
+  }
+}
+
+/** The two devices of the year's rows: a second origin of the same portal is another device. */
+function devices(kit: BenchKit): { year: Device; anchor: Device } {
   const yearOrigin = kit.origins.demo.replace('127.0.0.1', 'localhost');
   if (yearOrigin === kit.origins.demo)
     throw new Error(`The year needs a second origin beside ${kit.origins.demo}`);
-  const year: Device = { name: 'year', origin: yearOrigin };
+  return { year: { name: 'year', origin: yearOrigin }, anchor: { name: 'anchor', origin: kit.origins.demo } };
+}
+
+/**
+ * Held to a quarter of one core: the year's register viewed and opened for editing, rounds
+ * alternating between the devices, as the throttled rows above do it.
+ */
+async function yearHeldRows(kit: BenchKit): Promise<void> {
+  const { year, anchor } = devices(kit);
+  await signedIn(kit, anchor.origin);
+  await signedIn(kit, year.origin);
+  await write(kit, year, YEAR);
+  await write(kit, anchor, ONE_REGISTER);
+  const figures: Record<Device['name'], Figures> = { year: {}, anchor: {} };
+  for (let r = 0; r < kit.rounds; r++) {
+    for (const device of r % 2 === 0 ? [year, anchor] : [anchor, year]) {
+      const { page } = await coldStart(kit, device.origin, YEAR_TILES_DRAWN);
+      try {
+        await page.waitForLoadState('networkidle');
+        const cdp = await kit.context.newCDPSession(page);
+        await timeInPage(page, YEAR_TILE, FIRST_TILE);
+        await registerOpens(kit, page, cdp, device, figures[device.name]);
+        await cdp.detach();
+      } finally {
+        await page.close();
+      }
+    }
+  }
+  await write(kit, year, null);
+  await write(kit, anchor, null);
+  reportOpens(kit, figures.year, figures.anchor);
+}
+
+async function yearOnDeviceRows(kit: BenchKit): Promise<void> {
+  const { year, anchor } = devices(kit);
   await signedIn(kit, anchor.origin);
   await signedIn(kit, year.origin);
 
@@ -204,7 +273,7 @@ async function yearOnDeviceRows(kit: BenchKit): Promise<void> {
   const y = figures.year;
   const a = figures.anchor;
   const limit = (figure: string, value: number[], anchorValue: number[], limitMs: number) =>
-    kit.report(limitRow(figure, value, limitMs, 'one register alone', anchorValue));
+    kit.report(limitRow(figure, value, limitMs, ANCHOR_DEVICE, anchorValue));
   kit.report({
     figure: `a year on the device (${shape}): cold start → "Tavu Mobile is locked" drawn`,
     value: m(y.lock),
@@ -224,22 +293,7 @@ async function yearOnDeviceRows(kit: BenchKit): Promise<void> {
     check: { measured: m(y.cold) / m(empty), limit: 1.3 },
   });
   limit('a year: tap "2025" → the register list\'s first tile', y.year, a.year, 150);
-  for (const rate of [1, SLOW_CPU]) {
-    const cpu = rate === 1 ? '' : ` at CPU ${rate}x`;
-    const bound = rate === 1 ? 200 : 400;
-    limit(
-      `a year: view a ${YEAR.diseaseRows}-row register with its ${YEAR.patients} patients${cpu} → first screenful (every row: ${m(y[`viewAll@${rate}`]).toFixed(0)} ms)`,
-      y[`view@${rate}`],
-      a[`view@${rate}`],
-      bound,
-    );
-    limit(
-      `a year: open a ${YEAR.diseaseRows}-row register for editing${cpu} → first screenful (every row: ${m(y[`editAll@${rate}`]).toFixed(0)} ms)`,
-      y[`edit@${rate}`],
-      a[`edit@${rate}`],
-      bound,
-    );
-  }
+  reportOpens(kit, y, a);
   limit(
     `a year: save an edited ${YEAR.diseaseRows}-row register → the list redrawn with it`,
     y.save,
@@ -268,4 +322,5 @@ export const yearOnDeviceRowGroup: RowGroup = {
   title: 'A year on the device…',
   signInFirst: ['demo'],
   run: yearOnDeviceRows,
+  runHeld: yearHeldRows,
 };
