@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from '../app/build-tools/precompress.ts';
 
 export default defineConfig({
   // The portal serves the built page under this path, beside the field app at the root.
   base: '/supervisor/',
-  plugins: [react()],
+  // The portal sends the brotli or gzip copy written beside each file, as it does for the field app.
+  plugins: [react(), precompress()],
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: {
     port: 5174,

@@ -1,20 +1,24 @@
+import { Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import type { CasesAnswer } from '@tavu/contract';
+import { useEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { CasesAnswer } from '@tavu/contract';
 import { type AlertWeeks, anyAlertIn } from '../alerts/alert-weeks';
-import { seriesColour } from './series-colours';
+import { seriesLook } from './series-colours';
 
 const HEIGHT = 320;
 
+type Count = 'cases' | 'deaths';
+
 /**
- * Cases per week, a line per disease (deaths dashed, off until picked in the legend); a week that
+ * Cases (or deaths) per week, a line per disease, with a legend of the page's own; a week that
  * holds an outbreak alert is shaded.
  */
 export function CasesChart({ answer, alertWeeks }: { answer: CasesAnswer; alertWeeks: AlertWeeks }) {
   const frame = useRef<HTMLDivElement>(null);
   const theme = useTheme();
+  const [count, setCount] = useState<Count>('cases');
   const dark = theme.palette.mode === 'dark';
   const ink = theme.palette.m3.onSurfaceVariant;
   const grid = theme.palette.m3.outlineVariant;
@@ -24,15 +28,17 @@ export function CasesChart({ answer, alertWeeks }: { answer: CasesAnswer; alertW
     const target = frame.current;
     if (!target) return;
     const labels = answer.weeks.map((week) => week.label);
-    const x = labels.map((_, index) => index);
-    const series: uPlot.Series[] = [{ label: 'Week', value: (_self, index) => labels[index] ?? '' }];
-    const data: (number | null)[][] = [x];
+    const series: uPlot.Series[] = [{ label: 'Week' }];
+    const data: number[][] = [labels.map((_, index) => index)];
     answer.diseases.forEach((disease, index) => {
-      const stroke = seriesColour(index, dark);
-      series.push({ label: disease.disease, stroke, width: 2 });
-      data.push(disease.cases);
-      series.push({ label: `${disease.disease} deaths`, stroke, width: 2, dash: [6, 4], show: false });
-      data.push(disease.deaths);
+      const look = seriesLook(index, dark);
+      series.push({
+        label: disease.disease,
+        stroke: look.colour,
+        width: 2,
+        dash: look.dashed ? [6, 4] : undefined,
+      });
+      data.push(disease[count]);
     });
     const axis = { stroke: ink, grid: { stroke: grid, width: 1 }, ticks: { stroke: grid, width: 1 } };
     const chart = new uPlot(
@@ -46,10 +52,12 @@ export function CasesChart({ answer, alertWeeks }: { answer: CasesAnswer; alertW
             ...axis,
             values: (_self, ticks) => ticks.map((tick) => labels[tick] ?? ''),
             incrs: [1, 2, 4, 8, 13, 26],
+            // Room for a label such as "2026-W52" between two ticks.
+            space: 76,
           },
-          { ...axis, label: 'Cases' },
+          { ...axis, label: count === 'cases' ? 'Cases' : 'Deaths' },
         ],
-        legend: { live: false },
+        legend: { show: false },
         hooks: {
           drawClear: [
             (self) => {
@@ -76,8 +84,47 @@ export function CasesChart({ answer, alertWeeks }: { answer: CasesAnswer; alertW
       resize.disconnect();
       chart.destroy();
     };
-  }, [answer, alertWeeks, dark, ink, grid, alertShade]);
+  }, [answer, alertWeeks, count, dark, ink, grid, alertShade]);
 
-  // The table beneath holds the same numbers for a screen reader; the canvas is for the eye.
-  return <div ref={frame} aria-hidden="true" style={{ width: '100%', color: ink }} />;
+  return (
+    <Stack spacing={1}>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={count}
+        onChange={(_event, next: Count | null) => next && setCount(next)}
+        aria-label="Drawn"
+      >
+        <ToggleButton value="cases">Cases</ToggleButton>
+        <ToggleButton value="deaths">Deaths</ToggleButton>
+      </ToggleButtonGroup>
+      {/* The table beneath holds the same numbers for a screen reader; the canvas is for the eye. */}
+      <div ref={frame} aria-hidden="true" style={{ width: '100%' }} />
+      <Stack
+        component="ul"
+        direction="row"
+        useFlexGap
+        sx={{ flexWrap: 'wrap', gap: 2, listStyle: 'none', p: 0, m: 0 }}
+      >
+        {answer.diseases.map((disease, index) => {
+          const look = seriesLook(index, dark);
+          return (
+            <Stack
+              component="li"
+              key={disease.disease_id}
+              direction="row"
+              spacing={1}
+              sx={{ alignItems: 'center' }}
+            >
+              <span
+                aria-hidden="true"
+                style={{ width: 18, borderTop: `3px ${look.dashed ? 'dashed' : 'solid'} ${look.colour}` }}
+              />
+              <Typography variant="bodySmall">{disease.disease}</Typography>
+            </Stack>
+          );
+        })}
+      </Stack>
+    </Stack>
+  );
 }

@@ -19,7 +19,7 @@ const total = (values: readonly number[]) => values.reduce((sum, value) => sum +
  */
 export function CasesTable({ answer, alertWeeks }: { answer: CasesAnswer; alertWeeks: AlertWeeks }) {
   return (
-    <TableContainer>
+    <TableContainer tabIndex={0} role="region" aria-label="Cases and deaths per week">
       <Table size="small" aria-label="Cases and deaths per week">
         <TableHead>
           <TableRow>

@@ -17,7 +17,8 @@ interface DataTableProps<T> {
 /** A plain table of rows under named columns, scrolling sideways when the screen is narrow. */
 export function DataTable<T>({ label, columns, rows, rowKey }: DataTableProps<T>) {
   return (
-    <TableContainer>
+    // Focusable, so that a keyboard can scroll it sideways when the screen is narrower than the table.
+    <TableContainer tabIndex={0} role="region" aria-label={label}>
       <Table size="small" aria-label={label}>
         <TableHead>
           <TableRow>

@@ -3,7 +3,7 @@ import { STATE_ORDER } from './report-states';
 import { stateColours } from './state-colours';
 
 const NAME_COLUMN = { wide: 260, narrow: 170 };
-const WEEK_COLUMN = 76;
+const WEEK_COLUMN = 84;
 
 /**
  * One style sheet for the whole grid: its thousands of cells carry only data attributes, so a
@@ -61,7 +61,9 @@ export const GridFrame = styled('div')(({ theme }) => {
     },
     '& thead th:first-of-type': { zIndex: 3, backgroundColor: m3.surfaceContainer },
     '& tr.total th, & tr.total td': { backgroundColor: m3.surfaceContainerHigh, whiteSpace: 'normal' },
-    '& tr.total td span': { display: 'block' },
+    '& tr.total td': { fontSize: 12, lineHeight: '16px' },
+    // The reporting rate breaks between its words and its figure (a line break that reads as a space).
+    '& tr.total td > span': { display: 'block', whiteSpace: 'pre-line' },
     '& tr.district th, & tr.district td': { backgroundColor: m3.surfaceContainerLow, fontWeight: 500 },
     '& tr.township th': { paddingLeft: 20 },
     '& tr.facility th': { paddingLeft: 40 },

@@ -198,8 +198,8 @@ export function ReportingGrid({ model, onOpen }: ReportingGridProps) {
             <th scope="row">All facilities</th>
             {weeks.map((week, index) => (
               <td key={week.label}>
-                <span>Reporting rate {percent(total.received[index], total.expected)} %</span>
-                <span>On time {percent(total.onTime[index], total.expected)} %</span>
+                <span>{`Reporting rate\n${percent(total.received[index], total.expected)} %`}</span>
+                <span>{`On time ${percent(total.onTime[index], total.expected)} %`}</span>
               </td>
             ))}
           </tr>

@@ -65,23 +65,25 @@ export function SignedInPage({ onSignedOut }: { onSignedOut: () => void }) {
           ))}
         </Tabs>
       </Box>
-      <Box component="main" id="tab-panel" role="tabpanel" aria-labelledby={`tab-${tab}`} sx={{ p: 2 }}>
-        {areas.status === 'failed' && <Alert severity="error">{areas.message}</Alert>}
-        {areas.data ? (
-          <>
-            <FilterBar
-              areas={areas.data}
-              weeks={weeks}
-              filters={filters}
-              onChange={(next) => navigate({ tab, filters: next })}
-            />
-            <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ mt: 2 }} />}>
-              <TabContent tab={tab} areas={areas.data} filters={filters} />
-            </Suspense>
-          </>
-        ) : (
-          areas.status === 'loading' && <CircularProgress aria-label="Loading" />
-        )}
+      <Box component="main" sx={{ p: 2 }}>
+        <div id="tab-panel" role="tabpanel" aria-labelledby={`tab-${tab}`}>
+          {areas.status === 'failed' && <Alert severity="error">{areas.message}</Alert>}
+          {areas.data ? (
+            <>
+              <FilterBar
+                areas={areas.data}
+                weeks={weeks}
+                filters={filters}
+                onChange={(next) => navigate({ tab, filters: next })}
+              />
+              <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ mt: 2 }} />}>
+                <TabContent tab={tab} areas={areas.data} filters={filters} />
+              </Suspense>
+            </>
+          ) : (
+            areas.status === 'loading' && <CircularProgress aria-label="Loading" />
+          )}
+        </div>
       </Box>
     </>
   );

@@ -26,8 +26,9 @@ describe('the reporting tab', () => {
     expect(
       within(total)
         .getAllByText(/^Reporting rate/)
-        .map((cell) => cell.textContent),
+        .map((cell) => cell.textContent?.replace(/\s+/g, ' ')),
     ).toEqual(['Reporting rate 75 %', 'Reporting rate 50 %', 'Reporting rate 25 %']);
+    expect(within(total).getByText('Reporting rate 50 %')).toBeInTheDocument();
     expect(within(total).getByText('On time 50 %')).toBeInTheDocument();
     const east = within(grid).getByRole('button', { name: 'East' });
     expect(east).toHaveAttribute('aria-expanded', 'false');
