@@ -38,7 +38,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
-      for (const tab of ['Cases', 'Signals']) {
+      for (const tab of ['Cases', 'Signals', 'Alerts']) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByRole('button', { name: 'Download CSV' })).toBeVisible();
         await expect(page.getByRole('progressbar')).toHaveCount(0);

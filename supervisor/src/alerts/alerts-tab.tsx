@@ -62,7 +62,7 @@ export default function AlertsTab({ filters }: TabProps) {
       <Stack direction="row" spacing={3} sx={{ alignItems: 'center', flexWrap: 'wrap' }} useFlexGap>
         {alerts && inTime && (
           <>
-            <Typography variant="titleMedium">
+            <Typography variant="titleMedium" component="p">
               Verified within 24 h: {inTime.verified} of {inTime.of}
             </Typography>
             <Typography variant="bodyMedium">

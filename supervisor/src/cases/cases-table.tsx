@@ -19,7 +19,13 @@ const total = (values: readonly number[]) => values.reduce((sum, value) => sum +
  */
 export function CasesTable({ answer, alertWeeks }: { answer: CasesAnswer; alertWeeks: AlertWeeks }) {
   return (
-    <TableContainer tabIndex={0} role="region" aria-label="Cases and deaths per week">
+    // Positioned, so that the hidden alert words stay inside the box that scrolls rather than widen the page.
+    <TableContainer
+      tabIndex={0}
+      role="region"
+      aria-label="Cases and deaths per week"
+      sx={{ position: 'relative' }}
+    >
       <Table size="small" aria-label="Cases and deaths per week">
         <TableHead>
           <TableRow>
