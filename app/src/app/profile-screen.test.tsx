@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Row } from '../db/driver';
+import type { HealthFacilityRow } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { AuthController } from '../portal/auth-controller';
 import { unreachablePortalUrl } from '../portal/testing/stub-portal';
@@ -10,7 +10,7 @@ import { renderInApp, SIGNED_IN_USER, signedInStore } from './testing/render-in-
 const facility = (id: number, name: string) => ({ id, township_id: 1, organization_id: 2, name });
 
 /** The profile of a user restored offline from the device's last known copy. */
-async function renderProfile(user: object, facilities: object[], read?: () => Promise<Row[]>) {
+async function renderProfile(user: object, facilities: object[], read?: () => Promise<HealthFacilityRow[]>) {
   const db = memoryDatabaseHelper();
   await db.replaceHealthFacilities(facilities);
   if (read) vi.spyOn(db, 'healthFacilities').mockImplementation(read);
@@ -38,7 +38,7 @@ describe('ProfileScreen', () => {
     ).toBeVisible();
   });
 
-  it.each<{ case: string; facilities: object[]; read?: () => Promise<Row[]>; shown: string }>([
+  it.each<{ case: string; facilities: object[]; read?: () => Promise<HealthFacilityRow[]>; shown: string }>([
     {
       case: 'a downloaded facility',
       facilities: [facility(29, 'Other'), facility(30, 'Station Hospital')],
@@ -65,18 +65,18 @@ describe('ProfileScreen', () => {
   });
 
   it('shows "…" until the facilities have been read', async () => {
-    let answer: (rows: Row[]) => void = () => {};
+    let answer: (rows: HealthFacilityRow[]) => void = () => {};
     const { db } = await renderProfile(
       SIGNED_IN_USER,
       [],
       () =>
-        new Promise<Row[]>((resolve) => {
+        new Promise<HealthFacilityRow[]>((resolve) => {
           answer = resolve;
         }),
     );
     expect(subtitleOf('Health facility')).toBe('…');
 
-    await act(async () => answer([{ id: 30, name: 'Station Hospital' }]));
+    await act(async () => answer([{ ...facility(30, 'Station Hospital'), hf_short: null, hf_type: null }]));
 
     expect(subtitleOf('Health facility')).toBe('Station Hospital');
     expect(db.healthFacilities).toHaveBeenCalledTimes(1);

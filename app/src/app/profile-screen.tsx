@@ -46,7 +46,7 @@ function useFacilityName(facilityId: number | null): string {
       (facilities) => {
         if (!current) return;
         const facility = facilities.find((row) => row.id === facilityId);
-        setName(typeof facility?.name === 'string' ? facility.name : `Facility #${facilityId}`);
+        setName(facility?.name ?? `Facility #${facilityId}`);
       },
       () => {
         // The tile keeps its ellipsis: the profile is only shown, and a read failure changes nothing.

@@ -104,7 +104,7 @@ export class BackupService {
     for (const { healthFacilityId } of outcome.weekTaken) {
       if (names.has(healthFacilityId)) continue;
       const row = await this.db.healthFacility(healthFacilityId);
-      names.set(healthFacilityId, typeof row?.name === 'string' ? row.name : `Facility #${healthFacilityId}`);
+      names.set(healthFacilityId, row?.name ?? `Facility #${healthFacilityId}`);
     }
     return {
       restored: outcome.restored,
@@ -122,8 +122,8 @@ export class BackupService {
     const row = await this.db.healthFacility(id);
     return {
       id,
-      name: typeof row?.name === 'string' ? row.name : null,
-      hf_short: typeof row?.hf_short === 'string' ? row.hf_short : null,
+      name: row?.name ?? null,
+      hf_short: row?.hf_short ?? null,
     };
   }
 }

@@ -43,7 +43,9 @@ import {
   countReferenceRows,
   DISEASES,
   DISTRICTS,
+  type DiseaseMasterListRow,
   HEALTH_FACILITIES,
+  type HealthFacilityRow,
   ORG_DISEASE_MAPS,
   REFERENCE_TABLES,
   type ReferenceTableName,
@@ -53,6 +55,7 @@ import {
   readTownships,
   replaceReferenceRows,
   TOWNSHIPS,
+  type TownshipRow,
 } from './reference-tables';
 import {
   addMissingIndexes,
@@ -75,6 +78,9 @@ import {
   readSignals,
   readSignalTiles,
   type SignalColumns,
+  type SignalDetectionRow,
+  type SignalListRow,
+  type SignalTileRow,
   type SignalValues,
   signalColumns,
   signalEditable,
@@ -125,8 +131,15 @@ export type {
 } from './assessments';
 export type { BackupRecords, RestoreOutcome, WeekTaken } from './backup-records';
 export type { LinelistDiseaseOption, PatientLinelistRow, PatientListRow, PatientValues } from './patients';
-export type { ReferenceTableName } from './reference-tables';
-export type { SignalValues } from './signals';
+export type {
+  DiseaseMasterListRow,
+  DistrictRow,
+  HealthFacilityRow,
+  OrgDiseaseMapRow,
+  ReferenceTableName,
+  TownshipRow,
+} from './reference-tables';
+export type { SignalDetectionRow, SignalListRow, SignalTileRow, SignalValues } from './signals';
 export { signalSources } from './signals';
 export type {
   So1DiseaseOption,
@@ -366,20 +379,20 @@ export class DatabaseHelper {
     return countDiseases(await this.database);
   }
 
-  async diseases(): Promise<Row[]> {
+  async diseases(): Promise<DiseaseMasterListRow[]> {
     return readDiseases(await this.database);
   }
 
-  async townships(): Promise<Row[]> {
+  async townships(): Promise<TownshipRow[]> {
     return readTownships(await this.database);
   }
 
   /** One facility by its id (the user's own, say), without reading them all. */
-  async healthFacility(id: number): Promise<Row | undefined> {
+  async healthFacility(id: number): Promise<HealthFacilityRow | undefined> {
     return readHealthFacility(await this.database, id);
   }
 
-  async healthFacilities(): Promise<Row[]> {
+  async healthFacilities(): Promise<HealthFacilityRow[]> {
     return readHealthFacilities(await this.database);
   }
 
@@ -491,7 +504,7 @@ export class DatabaseHelper {
     await updateSignal(db, uuid, await this._signalValues(db, values));
   }
 
-  async signalDetection(uuid: string): Promise<Row | undefined> {
+  async signalDetection(uuid: string): Promise<SignalDetectionRow | undefined> {
     return readSignal(await this.database, uuid);
   }
 
@@ -499,16 +512,16 @@ export class DatabaseHelper {
     await deleteSignal(await this.database, uuid);
   }
 
-  async signalDetections(): Promise<Row[]> {
+  async signalDetections(): Promise<SignalListRow[]> {
     return readSignals(await this.database);
   }
 
   /** The EBS report's tiles: the order of `signalDetections`, the shown columns only, or the first `limit`. */
-  async signalTiles(limit?: number): Promise<Row[]> {
+  async signalTiles(limit?: number): Promise<SignalTileRow[]> {
     return readSignalTiles(await this.database, limit);
   }
 
-  signalEditable(row: Row): boolean {
+  signalEditable(row: Pick<SignalDetectionRow, 'synced_at'>): boolean {
     return signalEditable(row);
   }
 
@@ -548,7 +561,7 @@ export class DatabaseHelper {
     return countUnsyncedRecords(await this.database);
   }
 
-  async unsyncedSignalDetections(): Promise<Row[]> {
+  async unsyncedSignalDetections(): Promise<SignalDetectionRow[]> {
     return readUnsyncedSignals(await this.database);
   }
 
@@ -561,15 +574,15 @@ export class DatabaseHelper {
   }
 
   markSignalSynced(uuid: string): Promise<void> {
-    return this._markSynced('hmis_tavu_signal_detections', uuid);
+    return this._markSynced(uuid, 'hmis_tavu_signal_detections');
   }
 
   markVerificationSynced(uuid: string): Promise<void> {
-    return this._markSynced('hmis_tavu_signal_verifications', uuid);
+    return this._markSynced(uuid, 'hmis_tavu_signal_verifications');
   }
 
-  async _markSynced(table: SingleMarkTable, uuid: string): Promise<void> {
-    await markRowSynced(await this.database, table, uuid);
+  async _markSynced(uuid: string, table: SingleMarkTable): Promise<void> {
+    await markRowSynced(await this.database, uuid, table);
   }
 
   /** Every unsent record, read in one transaction so the file never holds an assessment without its signal. */

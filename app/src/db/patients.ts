@@ -42,19 +42,19 @@ export interface PatientValues {
 export type PatientColumns = Record<string, SqlValue>;
 
 /** One row of `patient_linelists`: the patient's stored fields and the device's own columns. */
-export interface PatientLinelistRow extends PatientLinelistColumns {
+export type PatientLinelistRow = PatientLinelistColumns & {
   id: number;
   synced_at: string | null;
   so1_register_uuid: string;
   created_at: string | null;
   updated_at: string | null;
-}
+};
 
 /** A patient as the register form lists it, with the names its ids point to when they are on the device. */
-export interface PatientListRow extends PatientLinelistRow {
+export type PatientListRow = PatientLinelistRow & {
   disease_name: string | null;
   township_name: string | null;
-}
+};
 
 /** A disease a patient can be recorded with. */
 export interface LinelistDiseaseOption {

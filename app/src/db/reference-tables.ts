@@ -1,7 +1,57 @@
-import type { DbDriver, Row, SqlParam, SqlRunner } from './driver';
-import { firstInteger } from './rows';
+import type { DbDriver, SqlParam, SqlRunner } from './driver';
+import { firstInteger, selectRow, selectRows } from './rows';
 import { sqliteBool } from './sqlite-bool';
 import { StateError } from './state-error';
+
+/** A row of `hmis_disease_master_lists`: a disease with its case definition. */
+export type DiseaseMasterListRow = {
+  id: number;
+  disease_name: string;
+  case_definition: string | null;
+  /** 0 or 1, as received. */
+  immediate_report: number;
+  icd_code: string | null;
+};
+
+/** A row of `tavu_districts`. */
+export type DistrictRow = {
+  id: number;
+  sr_pcode: string | null;
+  sr_name: string | null;
+  district_pcode: string | null;
+  district_name_eng: string;
+  district_name_eho: string | null;
+};
+
+/** A row of `tavu_townships`; `name_eng` is the name the device shows and sorts by. */
+export type TownshipRow = {
+  id: number;
+  district_id: number;
+  tsp_pcode: string | null;
+  name_mmr: string | null;
+  name_eng: string;
+  name_eho: string | null;
+};
+
+/** A row of `tavu_health_facilities`; `hf_short` is the short name the portal builds `so1_id` from. */
+export type HealthFacilityRow = {
+  id: number;
+  township_id: number;
+  organization_id: number;
+  name: string;
+  hf_short: string | null;
+  hf_type: string | null;
+};
+
+/** A row of `org_disease_maps`: a disease and age group that an organization reports. */
+export type OrgDiseaseMapRow = {
+  id: number;
+  organization_id: number;
+  disease_id: number;
+  age_group: string;
+  /** 0 or 1, as received. */
+  assigned_by_org: number;
+};
 
 /** A reference table as the portal sends it: each JSON key is a column of the same name. */
 export interface ReferenceTable {
@@ -107,19 +157,18 @@ export async function countDiseases(db: SqlRunner): Promise<number> {
 }
 
 // The default BINARY collation orders by bytes: "Zika" sorts before "anthrax".
-export function readDiseases(db: SqlRunner): Promise<Row[]> {
-  return db.select('SELECT * FROM hmis_disease_master_lists ORDER BY disease_name');
+export function readDiseases(db: SqlRunner): Promise<DiseaseMasterListRow[]> {
+  return selectRows(db, 'SELECT * FROM hmis_disease_master_lists ORDER BY disease_name');
 }
 
-export function readTownships(db: SqlRunner): Promise<Row[]> {
-  return db.select('SELECT * FROM tavu_townships ORDER BY name_eng');
+export function readTownships(db: SqlRunner): Promise<TownshipRow[]> {
+  return selectRows(db, 'SELECT * FROM tavu_townships ORDER BY name_eng');
 }
 
-export async function readHealthFacility(db: SqlRunner, id: number): Promise<Row | undefined> {
-  const [row] = await db.select('SELECT * FROM tavu_health_facilities WHERE id = ? LIMIT 1', [id]);
-  return row;
+export function readHealthFacility(db: SqlRunner, id: number): Promise<HealthFacilityRow | undefined> {
+  return selectRow(db, 'SELECT * FROM tavu_health_facilities WHERE id = ? LIMIT 1', [id]);
 }
 
-export function readHealthFacilities(db: SqlRunner): Promise<Row[]> {
-  return db.select('SELECT * FROM tavu_health_facilities ORDER BY name');
+export function readHealthFacilities(db: SqlRunner): Promise<HealthFacilityRow[]> {
+  return selectRows(db, 'SELECT * FROM tavu_health_facilities ORDER BY name');
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DatabaseHelper, type SignalValues, signalSources } from './database-helper';
+import { type DatabaseHelper, type SignalListRow, type SignalValues, signalSources } from './database-helper';
 import type { SqlRunner } from './driver';
 import { deleteSignal, signalColumns, updateSignal } from './signals';
 import { StateError } from './state-error';
@@ -247,7 +247,7 @@ describe('the signal tiles', () => {
     const full = await helper.signalDetections();
     const tiles = await helper.signalTiles();
 
-    const shown = [
+    const shown: (keyof SignalListRow)[] = [
       'uuid',
       'synced_at',
       'date_signal_detected',

@@ -1,6 +1,7 @@
 import { storedList } from '@tavu/contract';
 import { timestampText } from '../platform/clock';
-import type { Row, SqlParam, SqlRunner } from './driver';
+import type { SqlParam, SqlRunner } from './driver';
+import { selectRow, selectRows } from './rows';
 import { StateError } from './state-error';
 
 /** What the signal form captures; the layer adds the UUID, the timestamps and the district. */
@@ -23,6 +24,38 @@ export interface SignalValues {
   signalCategory: string;
   reporterName: string;
 }
+
+/** A row of `hmis_tavu_signal_detections`. */
+export type SignalDetectionRow = {
+  id: number;
+  uuid: string;
+  synced_at: string | null;
+  /** `yyyy-MM-dd`. */
+  date_signal_detected: string | null;
+  /** `yyyy-MM-dd`. */
+  signal_reported_date: string | null;
+  signal_description: string | null;
+  organization_id: number | null;
+  district_id: number | null;
+  township_id: number | null;
+  location_type: string | null;
+  location_name: string | null;
+  number_affected: number | null;
+  /** 0 or 1. */
+  deaths_reported: number;
+  death_count: number | null;
+  /** JSON array text of source names, in the order they were picked. */
+  source_type: string | null;
+  signal_category: string | null;
+  reporter_name: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+};
+
+/** A signal as the list reads it, with the name of its township (none when that is not on the device). */
+export type SignalListRow = SignalDetectionRow & {
+  township_name: string | null;
+};
 
 /** The captured columns of a signal, in the order they are written. */
 export type SignalColumns = Record<string, SqlParam>;
@@ -64,9 +97,8 @@ export async function insertSignal(db: SqlRunner, columns: SignalColumns): Promi
   return uuid;
 }
 
-export async function readSignal(db: SqlRunner, uuid: string): Promise<Row | undefined> {
-  const [row] = await db.select(`SELECT * FROM ${TABLE} WHERE uuid = ? LIMIT 1`, [uuid]);
-  return row;
+export function readSignal(db: SqlRunner, uuid: string): Promise<SignalDetectionRow | undefined> {
+  return selectRow(db, `SELECT * FROM ${TABLE} WHERE uuid = ? LIMIT 1`, [uuid]);
 }
 
 export async function updateSignal(db: SqlRunner, uuid: string, columns: SignalColumns): Promise<void> {
@@ -96,8 +128,9 @@ export async function deleteSignal(db: SqlRunner, uuid: string): Promise<void> {
 }
 
 /** Newest detection first; among signals of one day, the one created last. */
-export function readSignals(db: SqlRunner): Promise<Row[]> {
-  return db.select(
+export function readSignals(db: SqlRunner): Promise<SignalListRow[]> {
+  return selectRows(
+    db,
     `SELECT s.*, t.name_eng AS township_name
        FROM ${TABLE} s LEFT JOIN tavu_townships t ON t.id = s.township_id
       ORDER BY s.date_signal_detected DESC, s.id DESC`,
@@ -116,11 +149,15 @@ const TILE_COLUMNS = [
   'deaths_reported',
   'death_count',
   'signal_category',
-] as const;
+] as const satisfies readonly (keyof SignalDetectionRow)[];
+
+/** What a tile of the EBS report shows of a signal. */
+export type SignalTileRow = Pick<SignalListRow, (typeof TILE_COLUMNS)[number] | 'township_name'>;
 
 /** The signal list in the same order, with the tile's columns only; `limit` reads the first rows. */
-export function readSignalTiles(db: SqlRunner, limit?: number): Promise<Row[]> {
-  return db.select(
+export function readSignalTiles(db: SqlRunner, limit?: number): Promise<SignalTileRow[]> {
+  return selectRows(
+    db,
     `SELECT ${TILE_COLUMNS.map((column) => `s.${column}`).join(', ')}, t.name_eng AS township_name
        FROM ${TABLE} s LEFT JOIN tavu_townships t ON t.id = s.township_id
       ORDER BY s.date_signal_detected DESC, s.id DESC${limit === undefined ? '' : ' LIMIT ?'}`,
@@ -129,7 +166,7 @@ export function readSignalTiles(db: SqlRunner, limit?: number): Promise<Row[]> {
 }
 
 /** The lock test of every record that its own `synced_at` locks (signals and assessments). */
-export function signalEditable(row: Row): boolean {
+export function signalEditable(row: Partial<Pick<SignalDetectionRow, 'synced_at'>>): boolean {
   return row.synced_at === null || row.synced_at === undefined;
 }
 
@@ -141,7 +178,7 @@ export function signalSources(value: unknown): string[] {
   return storedList(value);
 }
 
-function lockCheck(uuid: string, row: Row | undefined, refusal: string): void {
+function lockCheck(uuid: string, row: SignalDetectionRow | undefined, refusal: string): void {
   if (!row) throw new StateError(`Unknown signal ${uuid}`);
   if (!signalEditable(row)) throw sentError(uuid, refusal);
 }

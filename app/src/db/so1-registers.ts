@@ -10,7 +10,7 @@ import {
 } from '@tavu/contract';
 import { timestampText } from '../platform/clock';
 import { isUniqueViolation, type Row, type SqlParam, type SqlRunner } from './driver';
-import { firstInteger } from './rows';
+import { firstInteger, selectRow, selectRows } from './rows';
 import { StateError } from './state-error';
 
 export type So1Status = 'Draft' | 'Submit';
@@ -25,7 +25,7 @@ export interface So1DiseaseRecordInput {
 }
 
 /** A row of `hmis_tavu_so1_registers`: the register's stored fields and the device's own columns. */
-export interface So1RegisterRow extends So1RegisterColumns {
+export type So1RegisterRow = So1RegisterColumns & {
   id: number;
   synced_at: string | null;
   so1_id: string | null;
@@ -39,16 +39,16 @@ export interface So1RegisterRow extends So1RegisterColumns {
   project_id: string | null;
   created_at: string | null;
   updated_at: string | null;
-}
+};
 
 /** A row of `so1_disease_records`. */
-export interface So1DiseaseRecordRow extends So1DiseaseRecordColumns {
+export type So1DiseaseRecordRow = So1DiseaseRecordColumns & {
   id: number;
   synced_at: string | null;
   so1_register_uuid: string;
   created_at: string | null;
   updated_at: string | null;
-}
+};
 
 /** A register with its disease records in the order they were written. */
 export interface So1RegisterWithRecords {
@@ -110,11 +110,6 @@ export class So1DuplicateWeek extends Error {
 
 const REGISTERS = 'hmis_tavu_so1_registers';
 const RECORDS = 'so1_disease_records';
-
-/** The rows come back with the schema's columns; the interfaces name them. */
-function typed<T>(rows: Row[]): T[] {
-  return rows as unknown as T[];
-}
 
 /** A submitted register is locked for good; a sent one whatever its status, as a draft can be sent. */
 export function so1Editable(row: Pick<So1RegisterRow, 'report_status' | 'synced_at'> | Row): boolean {
@@ -255,10 +250,7 @@ export async function updateSo1Row(tx: SqlRunner, uuid: string, save: So1Save): 
 }
 
 export async function readSo1Register(db: SqlRunner, uuid: string): Promise<So1RegisterRow | undefined> {
-  const [row] = typed<So1RegisterRow>(
-    await db.select(`SELECT * FROM ${REGISTERS} WHERE uuid = ? LIMIT 1`, [uuid]),
-  );
-  return row;
+  return selectRow<So1RegisterRow>(db, `SELECT * FROM ${REGISTERS} WHERE uuid = ? LIMIT 1`, [uuid]);
 }
 
 export async function readSo1RegisterWithRecords(
@@ -267,8 +259,10 @@ export async function readSo1RegisterWithRecords(
 ): Promise<So1RegisterWithRecords | undefined> {
   const register = await readSo1Register(db, uuid);
   if (!register) return undefined;
-  const records = typed<So1DiseaseRecordRow>(
-    await db.select(`SELECT * FROM ${RECORDS} WHERE so1_register_uuid = ? ORDER BY id`, [uuid]),
+  const records = await selectRows<So1DiseaseRecordRow>(
+    db,
+    `SELECT * FROM ${RECORDS} WHERE so1_register_uuid = ? ORDER BY id`,
+    [uuid],
   );
   return { register, records };
 }
@@ -315,25 +309,23 @@ export async function so1WeekTaken(
 
 /** Every map on the device is offered, whatever its organization: the download decides what is there. */
 export async function readSo1DiseaseOptions(db: SqlRunner): Promise<So1DiseaseOption[]> {
-  return typed<So1DiseaseOption>(
-    await db.select(
-      `SELECT m.id AS id, d.disease_name || ' (' || m.age_group || ')' AS label
-         FROM org_disease_maps m JOIN hmis_disease_master_lists d ON d.id = m.disease_id
-        ORDER BY label COLLATE NOCASE`,
-    ),
+  return selectRows<So1DiseaseOption>(
+    db,
+    `SELECT m.id AS id, d.disease_name || ' (' || m.age_group || ')' AS label
+       FROM org_disease_maps m JOIN hmis_disease_master_lists d ON d.id = m.disease_id
+      ORDER BY label COLLATE NOCASE`,
   );
 }
 
 /** Latest period first; of two registers of one week, the one created last. */
 export async function readSo1Registers(db: SqlRunner): Promise<So1RegisterListRow[]> {
-  return typed<So1RegisterListRow>(
-    await db.select(
-      `SELECT r.uuid, r.so1_id, r.report_week_no, r.report_year, r.period_from, r.period_to,
-              r.report_status, r.completeness, r.timeliness, r.total_cases, r.total_death,
-              r.synced_at, f.name AS facility_name
-         FROM ${REGISTERS} r LEFT JOIN tavu_health_facilities f ON f.id = r.health_facility_id
-        ORDER BY r.period_from DESC, r.id DESC`,
-    ),
+  return selectRows<So1RegisterListRow>(
+    db,
+    `SELECT r.uuid, r.so1_id, r.report_week_no, r.report_year, r.period_from, r.period_to,
+            r.report_status, r.completeness, r.timeliness, r.total_cases, r.total_death,
+            r.synced_at, f.name AS facility_name
+       FROM ${REGISTERS} r LEFT JOIN tavu_health_facilities f ON f.id = r.health_facility_id
+      ORDER BY r.period_from DESC, r.id DESC`,
   );
 }
 

@@ -1,16 +1,20 @@
 import { timestampText } from '../platform/clock';
-import type { Row, SqlRunner, SqlValue } from './driver';
-import { firstInteger } from './rows';
+import type { SignalVerificationRow } from './assessments';
+import type { SqlRunner } from './driver';
+import type { PatientLinelistRow } from './patients';
+import { firstInteger, selectRows } from './rows';
+import type { SignalDetectionRow } from './signals';
+import type { So1DiseaseRecordRow, So1RegisterRow } from './so1-registers';
 
 /** An unsent register as the sync reads it: the register with every disease record and patient it holds. */
 export interface So1RegisterBundle {
-  register: Row;
-  records: Row[];
-  patients: Row[];
+  register: So1RegisterRow;
+  records: So1DiseaseRecordRow[];
+  patients: PatientLinelistRow[];
 }
 
 /** An unsent assessment, with whether its signal had reached the portal when it was read. */
-export type UnsyncedVerificationRow = Row & { signal_synced_at: string | null };
+export type UnsyncedVerificationRow = SignalVerificationRow & { signal_synced_at: string | null };
 
 /** The tables whose rows the sync marks one by one; registers are marked with their children. */
 export type SingleMarkTable = 'hmis_tavu_signal_detections' | 'hmis_tavu_signal_verifications';
@@ -20,12 +24,13 @@ export type SingleMarkTable = 'hmis_tavu_signal_detections' | 'hmis_tavu_signal_
  * reads in all, not two per register: each read is a round trip to the database worker.
  */
 export async function readUnsyncedSo1Registers(db: SqlRunner): Promise<So1RegisterBundle[]> {
-  const registers = await db.select(
+  const registers = await selectRows<So1RegisterRow>(
+    db,
     'SELECT * FROM hmis_tavu_so1_registers WHERE synced_at IS NULL ORDER BY id',
   );
   if (registers.length === 0) return [];
-  const records = await childrenOfUnsent(db, 'so1_disease_records');
-  const patients = await childrenOfUnsent(db, 'patient_linelists');
+  const records = await childrenOfUnsent<So1DiseaseRecordRow>(db, 'so1_disease_records');
+  const patients = await childrenOfUnsent<PatientLinelistRow>(db, 'patient_linelists');
   return registers.map((register) => ({
     register,
     records: records.get(register.uuid) ?? [],
@@ -34,17 +39,18 @@ export async function readUnsyncedSo1Registers(db: SqlRunner): Promise<So1Regist
 }
 
 /** The rows of `table` that belong to unsent registers, by register uuid, each list in id order. */
-async function childrenOfUnsent(
+async function childrenOfUnsent<T extends { so1_register_uuid: string }>(
   db: SqlRunner,
   table: 'so1_disease_records' | 'patient_linelists',
-): Promise<Map<SqlValue, Row[]>> {
-  const rows = await db.select(
+): Promise<Map<string, T[]>> {
+  const rows = await selectRows<T>(
+    db,
     `SELECT c.* FROM ${table} c
        JOIN hmis_tavu_so1_registers r ON r.uuid = c.so1_register_uuid
       WHERE r.synced_at IS NULL
       ORDER BY c.id`,
   );
-  const byRegister = new Map<SqlValue, Row[]>();
+  const byRegister = new Map<string, T[]>();
   for (const row of rows) {
     const siblings = byRegister.get(row.so1_register_uuid);
     if (siblings) siblings.push(row);
@@ -64,12 +70,13 @@ export async function countUnsyncedRecords(db: SqlRunner): Promise<number> {
   );
 }
 
-export function readUnsyncedSignals(db: SqlRunner): Promise<Row[]> {
-  return db.select('SELECT * FROM hmis_tavu_signal_detections WHERE synced_at IS NULL ORDER BY id');
+export function readUnsyncedSignals(db: SqlRunner): Promise<SignalDetectionRow[]> {
+  return selectRows(db, 'SELECT * FROM hmis_tavu_signal_detections WHERE synced_at IS NULL ORDER BY id');
 }
 
 export async function readUnsyncedVerifications(db: SqlRunner): Promise<UnsyncedVerificationRow[]> {
-  const rows = await db.select(
+  const rows = await selectRows<UnsyncedVerificationRow>(
+    db,
     `SELECT v.*, s.synced_at AS signal_synced_at
        FROM hmis_tavu_signal_verifications v
        LEFT JOIN hmis_tavu_signal_detections s ON s.uuid = v.signal_uuid
@@ -111,7 +118,7 @@ export async function markSo1RegisterSynced(
   ]);
 }
 
-export async function markRowSynced(db: SqlRunner, table: SingleMarkTable, uuid: string): Promise<void> {
+export async function markRowSynced(db: SqlRunner, uuid: string, table: SingleMarkTable): Promise<void> {
   const now = timestampText();
   await db.execute(`UPDATE ${table} SET synced_at = ?, updated_at = ? WHERE uuid = ?`, [now, now, uuid]);
 }

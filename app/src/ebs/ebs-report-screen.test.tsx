@@ -3,8 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { darkTheme, lightTheme } from '../app/themes';
-import type { SignalValues } from '../db/database-helper';
-import type { Row } from '../db/driver';
+import type { SignalTileRow, SignalValues } from '../db/database-helper';
 import { displayStoredDate } from '../forms/date-text';
 import { AppHosts, renderScreen, type TestApp, testApp } from '../test/app-hosts';
 import { stubLayout } from '../test/jsdom-layout';
@@ -12,7 +11,7 @@ import { EbsReportScreen } from './ebs-report-screen';
 import { SignalDetectionStore } from './signal-detection-store';
 import { _SignalTile } from './signal-tile';
 
-const BARE: Row = {
+const BARE: SignalTileRow = {
   uuid: 'b7c2d5e0-1111-4000-8000-000000000001',
   synced_at: null,
   date_signal_detected: '2025-03-05',
@@ -47,7 +46,7 @@ beforeEach(async () => {
   await app.database.replaceTownships([{ id: 11, district_id: 4, name_eng: 'Hpa-an' }]);
 });
 
-function renderTile(row: Row, theme?: Theme) {
+function renderTile(row: SignalTileRow, theme?: Theme) {
   const opened: string[] = [];
   render(
     <AppHosts registry={app.registry} theme={theme}>
@@ -64,7 +63,7 @@ function renderTile(row: Row, theme?: Theme) {
 }
 
 describe('a signal tile', () => {
-  it.each<[string, Row, string[]]>([
+  it.each<[string, Partial<SignalTileRow>, string[]]>([
     ['a bare signal', {}, ['Signal', 'Detected 05-Mar-2025', '0 affected', 'Not sent']],
     [
       'a full signal',

@@ -102,7 +102,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
     const facilityId = await authService.facilityId();
     if (facilityId === null) return undefined;
     const facility = await database.healthFacility(facilityId);
-    return typeof facility?.township_id === 'number' ? facility.township_id : undefined;
+    return facility?.township_id;
   }
 
   const errors: SignalErrors = form.saveTried

@@ -1,9 +1,7 @@
-import { parseIsoDate } from '@tavu/contract';
 import { isBefore, startOfDay } from 'date-fns';
-import type { SignalValues } from '../db/database-helper';
-import type { Row } from '../db/driver';
+import type { SignalDetectionRow, SignalValues } from '../db/database-helper';
 import { signalSources } from '../db/signals';
-import { _iso } from '../forms/date-text';
+import { _iso, requiredStoredDate } from '../forms/date-text';
 import { countError, countValue, type FieldError, requiredChoice, requiredText } from '../forms/field-rules';
 
 /** The signal as the form holds it while the user types: counts stay text until the save. */
@@ -40,21 +38,27 @@ export function emptySignalDraft(today: Date): SignalDraft {
   };
 }
 
+/** What the form shows of a stored signal: its captured columns. */
+export type StoredSignalFields = Omit<
+  SignalDetectionRow,
+  'id' | 'uuid' | 'synced_at' | 'organization_id' | 'district_id' | 'created_at' | 'updated_at'
+>;
+
 /** A stored signal as the form shows it; its dates must be readable or the form cannot load. */
-export function signalDraftOf(row: Row): SignalDraft {
+export function signalDraftOf(row: StoredSignalFields): SignalDraft {
   return {
-    detected: parseIsoDate(String(row.date_signal_detected)),
-    reported: parseIsoDate(String(row.signal_reported_date)),
-    description: text(row.signal_description),
-    townshipId: typeof row.township_id === 'number' ? row.township_id : undefined,
-    locationType: typeof row.location_type === 'string' ? row.location_type : undefined,
-    locationName: text(row.location_name),
-    category: typeof row.signal_category === 'string' ? row.signal_category : undefined,
+    detected: requiredStoredDate(row.date_signal_detected),
+    reported: requiredStoredDate(row.signal_reported_date),
+    description: row.signal_description ?? '',
+    townshipId: row.township_id ?? undefined,
+    locationType: row.location_type ?? undefined,
+    locationName: row.location_name ?? '',
+    category: row.signal_category ?? undefined,
     sources: signalSources(row.source_type),
-    numberAffected: text(row.number_affected),
+    numberAffected: countText(row.number_affected),
     deathsReported: row.deaths_reported === 1,
-    deathCount: text(row.death_count),
-    reporterName: text(row.reporter_name),
+    deathCount: countText(row.death_count),
+    reporterName: row.reporter_name ?? '',
   };
 }
 
@@ -107,6 +111,7 @@ export function signalValuesOf(
   };
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A stored count as the form's digits; none is an empty field. */
+function countText(value: number | null): string {
+  return value === null ? '' : value.toString();
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Row } from '../db/driver';
+import type { SignalTileRow } from '../db/signals';
 import { displayStoredDate } from '../forms/date-text';
 import { RecordList, sameFields } from './record-list';
 import { _SignalTile } from './signal-tile';
@@ -8,7 +8,7 @@ import { _SignalTile } from './signal-tile';
 const ESTIMATED_TILE_HEIGHT_PX = 148;
 
 interface SignalListProps {
-  rows: readonly Row[];
+  rows: readonly SignalTileRow[];
   /** The same function on every draw, so that the tiles already drawn stay as they are. */
   onOpen: (uuid: string, viewOnly: boolean) => void;
 }
@@ -19,14 +19,14 @@ export function SignalList({ rows, onOpen }: SignalListProps) {
     <RecordList
       rows={rows}
       estimatedTileHeightPx={ESTIMATED_TILE_HEIGHT_PX}
-      keyOf={(row) => String(row.uuid)}
+      keyOf={(row) => row.uuid}
       tile={(row) => <SignalLine row={row} onOpen={onOpen} />}
     />
   );
 }
 
 interface SignalLineProps {
-  row: Row;
+  row: SignalTileRow;
   onOpen: (uuid: string, viewOnly: boolean) => void;
 }
 
@@ -34,7 +34,7 @@ interface SignalLineProps {
 // are new objects with the same fields, and the tiles on screen need not be drawn a second time.
 const SignalLine = memo(
   function SignalLine({ row, onOpen }: SignalLineProps) {
-    const uuid = String(row.uuid);
+    const { uuid } = row;
     return (
       <_SignalTile
         row={row}

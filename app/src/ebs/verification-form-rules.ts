@@ -1,8 +1,8 @@
-import { type DateWindow, dateWindow, parseIsoDate, RECORD_YEARS_BACK } from '@tavu/contract';
+import { type DateWindow, dateWindow, RECORD_YEARS_BACK } from '@tavu/contract';
 import { isBefore, startOfDay } from 'date-fns';
 import type { SignalVerificationRow, VerificationValues } from '../db/database-helper';
 import { signalSources } from '../db/signals';
-import { _iso, readStoredDate } from '../forms/date-text';
+import { _iso, readStoredDate, requiredStoredDate } from '../forms/date-text';
 import { requiredChoice, requiredText } from '../forms/field-rules';
 
 export const PENDING = 'Pending';
@@ -30,7 +30,7 @@ export function emptyVerificationDraft(today: Date): VerificationDraft {
 export function verificationDraftOf(row: SignalVerificationRow): VerificationDraft {
   return {
     signalUuid: row.signal_uuid,
-    started: parseIsoDate(String(row.date_verification_started)),
+    started: requiredStoredDate(row.date_verification_started),
     team: row.verification_team ?? '',
     methods: signalSources(row.verification_method),
     status: row.verification_status,

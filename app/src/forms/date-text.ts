@@ -26,6 +26,11 @@ export function displayStoredDate(value: unknown): string {
 }
 
 /** A stored `yyyy-MM-dd` as a local date; a date that is missing or unreadable is absent. */
+/** A stored date that the record must have: none or a damaged one fails, and the form says it cannot load. */
+export function requiredStoredDate(value: string | null): Date {
+  return parseIsoDate(value ?? '');
+}
+
 export function readStoredDate(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
   try {

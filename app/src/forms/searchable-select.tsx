@@ -16,7 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { Row } from '../db/driver';
+import type { TownshipRow } from '../db/database-helper';
 import { PLAIN_ICON_BUTTON } from './plain-icon-button';
 import { useReadOnly } from './read-only';
 
@@ -41,12 +41,10 @@ export interface SelectOption<K> {
 }
 
 /** Every township by its English name, found by its Myanmar name too where the data has one. */
-export function townshipOptions(rows: readonly Row[]): SelectOption<number>[] {
-  return rows.map((row) => ({
-    value: Number(row.id),
-    label: String(row.name_eng ?? ''),
-    alias: typeof row.name_mmr === 'string' && row.name_mmr !== '' ? row.name_mmr : undefined,
-  }));
+export function townshipOptions(
+  rows: readonly Pick<TownshipRow, 'id' | 'name_eng' | 'name_mmr'>[],
+): SelectOption<number>[] {
+  return rows.map((row) => ({ value: row.id, label: row.name_eng, alias: row.name_mmr || undefined }));
 }
 
 /** The options whose label or alias holds the typed text, ignoring case and surrounding spaces. */

@@ -37,8 +37,8 @@ export function recordRow(
   return {
     key: nextKey,
     orgDiseaseMapId: values.orgDiseaseMapId,
-    cases: values.cases === undefined ? '' : String(values.cases),
-    deaths: values.deaths === undefined ? '' : String(values.deaths),
+    cases: values.cases === undefined ? '' : values.cases.toString(),
+    deaths: values.deaths === undefined ? '' : values.deaths.toString(),
     remarks: values.remarks ?? '',
   };
 }

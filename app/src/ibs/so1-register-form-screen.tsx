@@ -18,11 +18,11 @@ import {
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   DatabaseHelper,
+  type HealthFacilityRow,
   type So1DiseaseOption,
   type So1RegisterWithRecords,
   type So1Status,
 } from '../db/database-helper';
-import type { Row } from '../db/driver';
 import { StateError } from '../db/state-error';
 import { DateField } from '../forms/date-field';
 import { _display, _iso, NO_DATE } from '../forms/date-text';
@@ -380,8 +380,8 @@ const PATIENTS_AFTER_SAVE_CARD = (
   </Card>
 );
 
-function facilityChoices(rows: readonly Row[]): { id: number; name: string }[] {
-  return rows.map((row) => ({ id: Number(row.id), name: String(row.name ?? '') }));
+function facilityChoices(rows: readonly HealthFacilityRow[]): { id: number; name: string }[] {
+  return rows.map(({ id, name }) => ({ id, name }));
 }
 
 const REGISTER_FORM: RecordFormTexts = {

@@ -4,8 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lightTheme } from '../app/themes';
-import type { DatabaseHelper } from '../db/database-helper';
-import type { Row } from '../db/driver';
+import type { DatabaseHelper, DiseaseMasterListRow } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
 import { DialogHost, type Dialogs, useDialogs } from '../platform/dialogs';
 import { provideValue, ServiceRegistry } from '../platform/registry';
@@ -21,7 +20,11 @@ import {
   startStubPortal,
 } from './testing/stub-portal';
 
-const disease = (id: number, name: string, extra: Partial<Row> = {}): Row => ({
+const disease = (
+  id: number,
+  name: string,
+  extra: Partial<DiseaseMasterListRow> = {},
+): DiseaseMasterListRow => ({
   id,
   disease_name: name,
   case_definition: `Definition of ${name}`,
@@ -40,7 +43,7 @@ afterEach(async () => {
 
 /** The portal as the guide check meets it; `/onboarding` hangs unless told otherwise. */
 async function portal(
-  diseases: Row[],
+  diseases: DiseaseMasterListRow[],
   answer: (request: RecordedRequest) => StubAnswer | undefined = () => undefined,
 ) {
   stub = await startStubPortal((request) => {
@@ -75,7 +78,7 @@ function themed(children: ReactNode) {
   return <ThemeProvider theme={lightTheme()}>{children}</ThemeProvider>;
 }
 
-function renderGuide(diseases: readonly Row[], service: OnboardingService) {
+function renderGuide(diseases: readonly DiseaseMasterListRow[], service: OnboardingService) {
   const close = vi.fn();
   const onMarkFailed = vi.fn();
   render(

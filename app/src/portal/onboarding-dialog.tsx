@@ -1,6 +1,6 @@
 import { Box, Button, DialogTitle, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Row } from '../db/driver';
+import type { DiseaseMasterListRow } from '../db/database-helper';
 import { errorText } from '../db/state-error';
 import { DeviceLock } from '../lock/device-lock';
 import { type Dialogs, useDialogs } from '../platform/dialogs';
@@ -51,14 +51,9 @@ const EMPTY_PAGE: _Page = {
   caseDefinition: 'No disease case definitions have been imported yet.',
 };
 
-function pageOf(disease: Row): _Page {
+function pageOf(disease: DiseaseMasterListRow): _Page {
   const { id, disease_name: name, icd_code: icd, case_definition: definition } = disease;
-  return {
-    key: String(id),
-    title: typeof name === 'string' ? name : '',
-    icdCode: typeof icd === 'string' && icd !== '' ? icd : null,
-    caseDefinition: typeof definition === 'string' ? definition : '',
-  };
+  return { key: id.toString(), title: name, icdCode: icd || null, caseDefinition: definition ?? '' };
 }
 
 function GuidePage({ page, current }: { page: _Page; current: boolean }) {
@@ -82,7 +77,7 @@ function GuidePage({ page, current }: { page: _Page; current: boolean }) {
 
 interface OnboardingDialogProps {
   /** All rows of the disease master list, ordered by name. */
-  diseases: readonly Row[];
+  diseases: readonly DiseaseMasterListRow[];
   onboardingService: OnboardingService;
   close: () => void;
   /** The flag could not be stored; the guide has closed by then, so its opener tells the user. */

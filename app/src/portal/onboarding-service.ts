@@ -1,5 +1,5 @@
-import type { DatabaseHelper, ReferenceTableName } from '../db/database-helper';
-import { DatabaseError, type Row } from '../db/driver';
+import type { DatabaseHelper, DiseaseMasterListRow, ReferenceTableName } from '../db/database-helper';
+import { DatabaseError } from '../db/driver';
 import { errorText, isOutOfSpace, StateError } from '../db/state-error';
 import { timestampText } from '../platform/clock';
 import type { SecureStore } from '../platform/secure-store';
@@ -178,7 +178,7 @@ export class OnboardingService {
     }
   }
 
-  diseases(): Promise<Row[]> {
+  diseases(): Promise<DiseaseMasterListRow[]> {
     return this.db.diseases();
   }
 }

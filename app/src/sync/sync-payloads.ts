@@ -7,8 +7,7 @@ import {
   VERIFICATION_FIELDS,
   type VerificationBody,
 } from '@tavu/contract';
-import type { So1RegisterBundle } from '../db/database-helper';
-import type { Row } from '../db/driver';
+import type { SignalDetectionRow, SignalVerificationRow, So1RegisterBundle } from '../db/database-helper';
 
 /** A request body as the portal reads it; keys are written in the order the portal documents. */
 export type Payload = { [key: string]: PayloadValue };
@@ -21,10 +20,10 @@ export function registerPayload(bundle: So1RegisterBundle): RegisterBody {
   });
 }
 
-export function signalPayload(signal: Row): SignalBody {
+export function signalPayload(signal: SignalDetectionRow): SignalBody {
   return bodyOfRow(SIGNAL_FIELDS, signal, {});
 }
 
-export function verificationPayload(assessment: Row): VerificationBody {
+export function verificationPayload(assessment: SignalVerificationRow): VerificationBody {
   return bodyOfRow(VERIFICATION_FIELDS, assessment, {});
 }

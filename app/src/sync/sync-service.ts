@@ -1,5 +1,9 @@
-import type { DatabaseHelper, So1RegisterBundle } from '../db/database-helper';
-import type { Row } from '../db/driver';
+import type {
+  DatabaseHelper,
+  SignalDetectionRow,
+  SignalVerificationRow,
+  So1RegisterBundle,
+} from '../db/database-helper';
 import { isOutOfSpace, outOfSpaceText } from '../db/state-error';
 import {
   browserOffline,
@@ -207,7 +211,7 @@ export class SyncService {
       ...signals.map((signal) => item(_Kind.signal, signal, this._signalPayload(signal))),
       ...assessments.map((assessment) => ({
         ...item(_Kind.verification, assessment, this._verificationPayload(assessment)),
-        parentUuid: String(assessment.signal_uuid),
+        parentUuid: assessment.signal_uuid,
         parentSynced: assessment.signal_synced_at !== null,
       })),
     ];
@@ -217,11 +221,11 @@ export class SyncService {
     return registerPayload(bundle);
   }
 
-  _signalPayload(signal: Row): Payload {
+  _signalPayload(signal: SignalDetectionRow): Payload {
     return signalPayload(signal);
   }
 
-  _verificationPayload(assessment: Row): Payload {
+  _verificationPayload(assessment: SignalVerificationRow): Payload {
     return verificationPayload(assessment);
   }
 
@@ -273,8 +277,8 @@ export class SyncService {
   }
 }
 
-function item(kind: _Kind, row: Row, payload: Payload): QueueItem {
-  return { kind, uuid: String(row.uuid), payload, parentUuid: null, parentSynced: false };
+function item(kind: _Kind, { uuid }: { uuid: string }, payload: Payload): QueueItem {
+  return { kind, uuid, payload, parentUuid: null, parentSynced: false };
 }
 
 /**

@@ -30,7 +30,7 @@ export type StoredColumns<Fields extends WireFields> = {
  * What both stores work out from a register's fields and keep beside them: its epi-week (from the
  * period, by `epiWeekLabel`), where its facility is, and the totals of its disease rows.
  */
-export interface So1RegisterSummaryColumns {
+export type So1RegisterSummaryColumns = {
   report_week_no: string;
   report_year: number;
   organization_id: number;
@@ -38,7 +38,7 @@ export interface So1RegisterSummaryColumns {
   township_id: number | null;
   total_cases: number;
   total_death: number;
-}
+};
 
 export type So1RegisterColumns = StoredColumns<typeof REGISTER_FIELDS> & So1RegisterSummaryColumns;
 export type So1DiseaseRecordColumns = StoredColumns<typeof DISEASE_RECORD_FIELDS>;
