@@ -1,57 +1,26 @@
+import type {
+  DiseaseColumns,
+  DistrictColumns,
+  HealthFacilityColumns,
+  OrgDiseaseMapColumns,
+  TownshipColumns,
+} from '@tavu/contract';
 import type { DbDriver, SqlParam, SqlRunner } from './driver';
 import { firstInteger, selectRow, selectRows } from './rows';
 import { sqliteBool } from './sqlite-bool';
 import { StateError } from './state-error';
 
+// The rows as the portal sent them, each table's columns as both sides store them.
 /** A row of `hmis_disease_master_lists`: a disease with its case definition. */
-export type DiseaseMasterListRow = {
-  id: number;
-  disease_name: string;
-  case_definition: string | null;
-  /** 0 or 1, as received. */
-  immediate_report: number;
-  icd_code: string | null;
-};
-
+export type DiseaseMasterListRow = DiseaseColumns;
 /** A row of `tavu_districts`. */
-export type DistrictRow = {
-  id: number;
-  sr_pcode: string | null;
-  sr_name: string | null;
-  district_pcode: string | null;
-  district_name_eng: string;
-  district_name_eho: string | null;
-};
-
-/** A row of `tavu_townships`; `name_eng` is the name the device shows and sorts by. */
-export type TownshipRow = {
-  id: number;
-  district_id: number;
-  tsp_pcode: string | null;
-  name_mmr: string | null;
-  name_eng: string;
-  name_eho: string | null;
-};
-
-/** A row of `tavu_health_facilities`; `hf_short` is the short name the portal builds `so1_id` from. */
-export type HealthFacilityRow = {
-  id: number;
-  township_id: number;
-  organization_id: number;
-  name: string;
-  hf_short: string | null;
-  hf_type: string | null;
-};
-
-/** A row of `org_disease_maps`: a disease and age group that an organization reports. */
-export type OrgDiseaseMapRow = {
-  id: number;
-  organization_id: number;
-  disease_id: number;
-  age_group: string;
-  /** 0 or 1, as received. */
-  assigned_by_org: number;
-};
+export type DistrictRow = DistrictColumns;
+/** A row of `tavu_townships`. */
+export type TownshipRow = TownshipColumns;
+/** A row of `tavu_health_facilities`. */
+export type HealthFacilityRow = HealthFacilityColumns;
+/** A row of `org_disease_maps`. */
+export type OrgDiseaseMapRow = OrgDiseaseMapColumns;
 
 /** A reference table as the portal sends it: each JSON key is a column of the same name. */
 export interface ReferenceTable {

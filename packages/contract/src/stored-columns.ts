@@ -45,3 +45,52 @@ export type So1DiseaseRecordColumns = StoredColumns<typeof DISEASE_RECORD_FIELDS
 export type PatientLinelistColumns = StoredColumns<typeof PATIENT_FIELDS>;
 export type SignalDetectionColumns = StoredColumns<typeof SIGNAL_FIELDS>;
 export type SignalVerificationColumns = StoredColumns<typeof VERIFICATION_FIELDS>;
+
+// The reference tables: the portal's rows, which the device downloads and keeps as received.
+
+export type DistrictColumns = {
+  id: number;
+  sr_pcode: string | null;
+  sr_name: string | null;
+  district_pcode: string | null;
+  district_name_eng: string;
+  district_name_eho: string | null;
+};
+
+/** `name_eng` is the township name the device shows and sorts by. */
+export type TownshipColumns = {
+  id: number;
+  district_id: number;
+  tsp_pcode: string | null;
+  name_mmr: string | null;
+  name_eng: string;
+  name_eho: string | null;
+};
+
+/** `hf_short` is the facility's short name, from which the portal builds a register's `so1_id`. */
+export type HealthFacilityColumns = {
+  id: number;
+  township_id: number;
+  organization_id: number;
+  name: string;
+  hf_short: string | null;
+  hf_type: string | null;
+};
+
+/** The disease master list: `immediate_report` is 0 or 1. */
+export type DiseaseColumns = {
+  id: number;
+  disease_name: string;
+  case_definition: string | null;
+  immediate_report: number;
+  icd_code: string | null;
+};
+
+/** A disease and age group that an organization reports; `assigned_by_org` is 0 or 1. */
+export type OrgDiseaseMapColumns = {
+  id: number;
+  organization_id: number;
+  disease_id: number;
+  age_group: string;
+  assigned_by_org: number;
+};

@@ -1,9 +1,14 @@
 import type {
+  DiseaseColumns,
+  DistrictColumns,
+  HealthFacilityColumns,
+  OrgDiseaseMapColumns,
   PatientLinelistColumns,
   SignalDetectionColumns,
   SignalVerificationColumns,
   So1DiseaseRecordColumns,
   So1RegisterColumns,
+  TownshipColumns,
 } from '@tavu/contract';
 import type { Generated } from 'kysely';
 
@@ -17,48 +22,15 @@ export interface OrganizationTable {
   abbreviation: string;
 }
 
-export interface DistrictTable {
-  id: number;
-  sr_pcode: string | null;
-  sr_name: string | null;
-  district_pcode: string | null;
-  district_name_eng: string;
-  district_name_eho: string | null;
-}
+export type DistrictTable = DistrictColumns;
 
-export interface TownshipTable {
-  id: number;
-  district_id: number;
-  tsp_pcode: string | null;
-  name_mmr: string | null;
-  name_eng: string;
-  name_eho: string | null;
-}
+export type TownshipTable = TownshipColumns;
 
-export interface HealthFacilityTable {
-  id: number;
-  township_id: number;
-  organization_id: number;
-  name: string;
-  hf_short: string | null;
-  hf_type: string | null;
-}
+export type HealthFacilityTable = HealthFacilityColumns;
 
-export interface DiseaseTable {
-  id: number;
-  disease_name: string;
-  case_definition: string | null;
-  immediate_report: number;
-  icd_code: string | null;
-}
+export type DiseaseTable = DiseaseColumns;
 
-export interface OrgDiseaseMapTable {
-  id: number;
-  organization_id: number;
-  disease_id: number;
-  age_group: string;
-  assigned_by_org: number;
-}
+export type OrgDiseaseMapTable = OrgDiseaseMapColumns;
 
 export interface UserTable {
   id: Generated<number>;
