@@ -176,3 +176,62 @@ test('a file of 4 KiB pages that an earlier version encrypted opens with its key
     facilityCount: 3000,
   });
 });
+
+test('a schema step that fails at the unlock leaves the encrypted files byte for byte as they were', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(
+    async ({ key, rows }) => {
+      const { DatabaseHelper, openWorkerDriver, caught, storedFiles } = window.harness;
+      const digests = async () => {
+        const files = await storedFiles();
+        const entries = await Promise.all(
+          files.map(async ({ path, bytes }) => {
+            const sum = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+            return [path, Array.from(sum, (byte) => byte.toString(16).padStart(2, '0')).join('')];
+          }),
+        );
+        return Object.fromEntries(entries) as Record<string, string>;
+      };
+      const release = (options: ConstructorParameters<typeof DatabaseHelper>[2] = {}) =>
+        new DatabaseHelper(openWorkerDriver, undefined, { keyRequired: true, ...options });
+
+      const earlier = release();
+      await earlier.unlock(new Uint8Array(key));
+      await earlier.replaceTownships(rows);
+      await earlier.lock();
+      const before = await digests();
+
+      const failing = release({
+        upgrades: [
+          {
+            version: 2,
+            run: async (tx) => {
+              await tx.execute('ALTER TABLE tavu_townships ADD COLUMN note TEXT');
+              await tx.execute("UPDATE tavu_townships SET note = 'converted'");
+              throw new Error('no such column: reviewed_by');
+            },
+          },
+        ],
+      });
+      const failure = await caught(() => failing.unlock(new Uint8Array(key)));
+      const after = await digests();
+
+      const again = release();
+      await again.unlock(new Uint8Array(key));
+      const names = (await again.townships()).map((row) => row.name_eng);
+      await again.lock();
+      return { before, after, failure, names };
+    },
+    { key: KEY, rows: townships },
+  );
+  expect(outcome.failure).toMatchObject({
+    name: 'SchemaUpgradeError',
+    message:
+      'This update could not convert the records on this device. They are kept as they were; sync or back them up with the previous version.',
+  });
+  expect(Object.keys(outcome.before).length).toBeGreaterThan(0);
+  expect(outcome.after).toEqual(outcome.before);
+  expect(outcome.names).toEqual(['Hlaingbwe', MARKER]);
+});
