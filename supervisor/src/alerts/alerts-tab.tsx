@@ -1,6 +1,7 @@
-import { Alert, Button, LinearProgress, Stack, Typography } from '@mui/material';
+import { Button, Stack, Typography } from '@mui/material';
 import type { AlertRow, AlertsAnswer } from '@tavu/contract';
 import { useEffect, useState } from 'react';
+import { AnswerStatus } from '../api/answer-status';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';
@@ -74,8 +75,7 @@ export default function AlertsTab({ filters }: TabProps) {
           <DownloadCsvButton path={`/alerts.csv${query}`} fallbackName="alerts.csv" />
         </Stack>
       </Stack>
-      {answer.status === 'failed' && <Alert severity="error">{answer.message}</Alert>}
-      {answer.status === 'loading' && <LinearProgress aria-label="Loading the alerts" />}
+      <AnswerStatus answer={answer} loading="Loading the alerts" />
       {alerts &&
         (alerts.length === 0 ? (
           <Typography variant="bodyMedium">No alert was raised in these weeks.</Typography>

@@ -1,7 +1,8 @@
-import { Alert, LinearProgress, Stack, Typography } from '@mui/material';
+import { Stack, Typography } from '@mui/material';
 import type { AlertsAnswer, CasesAnswer } from '@tavu/contract';
 import { useMemo } from 'react';
 import { alertWeeksOf } from '../alerts/alert-weeks';
+import { AnswerStatus } from '../api/answer-status';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';
@@ -20,8 +21,7 @@ export default function CasesTab({ filters }: TabProps) {
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
         <DownloadCsvButton path={`/cases.csv${query}`} fallbackName="cases.csv" />
       </Stack>
-      {answer.status === 'failed' && <Alert severity="error">{answer.message}</Alert>}
-      {answer.status === 'loading' && <LinearProgress aria-label="Loading the cases" />}
+      <AnswerStatus answer={answer} loading="Loading the cases" />
       {answer.data &&
         (answer.data.diseases.length === 0 ? (
           <Typography variant="bodyMedium">No diseases are reported in this area.</Typography>

@@ -1,6 +1,7 @@
-import { Alert, LinearProgress, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import type { ReportingAnswer } from '@tavu/contract';
 import { lazy, Suspense, useMemo, useState } from 'react';
+import { AnswerStatus } from '../api/answer-status';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';
@@ -27,8 +28,7 @@ export function ReportingTab({ areas, filters }: TabProps) {
         <StateLegend />
         <DownloadCsvButton path={`/reporting.csv${query}`} fallbackName="reporting.csv" />
       </Stack>
-      {answer.status === 'failed' && <Alert severity="error">{answer.message}</Alert>}
-      {answer.status === 'loading' && <LinearProgress aria-label="Loading the reporting grid" />}
+      <AnswerStatus answer={answer} loading="Loading the reporting grid" />
       {model && <ReportingGrid key={filters.area ?? 'all'} model={model} onOpen={setOpened} />}
       <SilentFacilities query={filterQuery(filters, ['area'])} />
       {opened && (

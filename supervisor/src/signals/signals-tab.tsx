@@ -1,5 +1,6 @@
-import { Alert, LinearProgress, Stack, Typography } from '@mui/material';
+import { Stack, Typography } from '@mui/material';
 import type { SignalRow, SignalsAnswer } from '@tavu/contract';
+import { AnswerStatus } from '../api/answer-status';
 import { useAnswer } from '../api/use-answer';
 import { DownloadCsvButton } from '../csv/download-csv-button';
 import { filterQuery } from '../filters/page-address';
@@ -35,8 +36,7 @@ export function SignalsTab({ filters }: TabProps) {
       <Stack direction="row" sx={{ justifyContent: 'flex-end' }}>
         <DownloadCsvButton path={`/signals.csv${query}`} fallbackName="signals.csv" />
       </Stack>
-      {answer.status === 'failed' && <Alert severity="error">{answer.message}</Alert>}
-      {answer.status === 'loading' && <LinearProgress aria-label="Loading the signals" />}
+      <AnswerStatus answer={answer} loading="Loading the signals" />
       {answer.data &&
         (answer.data.signals.length === 0 ? (
           <Typography variant="bodyMedium">No signal was detected in these weeks.</Typography>
