@@ -57,6 +57,8 @@ export interface PortalOptions {
   /** Browser origins allowed to call the API from elsewhere (the app's dev server). */
   corsOrigins?: readonly string[];
   seedSize?: number;
+  /** A new database gets the demo's year of history (off unless asked for: tests seed their own). */
+  demoHistory?: boolean;
   /** Failed sign-ins from one address within the window; `loginLimits` overrides it. */
   loginFailuresPerAddress?: number;
   /** Any of the sign-in and operator-token limits; the rest keep their defaults. */
@@ -113,6 +115,7 @@ export async function buildPortal(options: PortalOptions = {}): Promise<FastifyI
     await seedDatabase(db, {
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       seedSize: options.seedSize ?? 0,
+      demoHistory: options.demoHistory ? { now: clock() } : null,
     });
   } catch (error) {
     await db.close();

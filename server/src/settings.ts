@@ -22,6 +22,8 @@ export interface PortalSettings {
   adminToken: string | null;
   corsOrigins: string[];
   seedSize: number;
+  /** Whether a new database gets the demo's year of registers and signals (DEMO_HISTORY=0 leaves it out). */
+  demoHistory: boolean;
   /** The users' time zone, in which a register's timeliness deadlines fall. */
   timeZone: string;
   /** HTTPS certificate and key files (PEM); none serves plain HTTP. */
@@ -152,6 +154,7 @@ export function readSettings(env: Environment = process.env, argv: readonly stri
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     seedSize: seedSize === undefined ? 0 : wholeNumber('The seed size', seedSize, 1_000_000),
+    demoHistory: wholeNumber('DEMO_HISTORY', present(env.DEMO_HISTORY) ?? '1', 1) === 1,
     timeZone: timeZone(present(env.PORTAL_TIME_ZONE) ?? DEFAULT_TIME_ZONE),
     tls: tlsFiles(env),
     tokenIdleDays: positive(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 3_650),

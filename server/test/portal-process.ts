@@ -23,7 +23,8 @@ function launch(env: Record<string, string>): {
 } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_FOLDER,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    // The tests (and benches) fill the database themselves: no demo history beneath what they count.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_HISTORY: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       databasePoolSize: 10,
       appDist: join(REPO_ROOT, 'app', 'dist'),
       supervisorDist: join(REPO_ROOT, 'supervisor', 'dist'),
+      demoHistory: true,
       demoPassword: 'tavu-demo-2026',
       demoPasswordIsDefault: true,
       adminToken: null,
@@ -40,6 +41,7 @@ describe('readSettings', () => {
         ADMIN_TOKEN: 'operator',
         CORS_ORIGINS: 'http://a.example, http://b.example',
         SUPERVISOR_DIST: '/srv/supervisor',
+        DEMO_HISTORY: '0',
         SEED_SIZE: '500',
         PORTAL_TIME_ZONE: 'Asia/Bangkok',
         TLS_CERT_FILE: 'server/data/tls/portal.crt',
@@ -60,6 +62,7 @@ describe('readSettings', () => {
       databasePoolSize: 20,
       appDist: '/srv/app',
       supervisorDist: '/srv/supervisor',
+      demoHistory: false,
       demoPassword: 'chosen',
       demoPasswordIsDefault: false,
       adminToken: 'operator',
@@ -103,6 +106,7 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'true' }, [], 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, [], 'TRUST_PROXY'],
     [{ TRUST_PROXY: '0' }, [], 'TRUST_PROXY'],
+    [{ DEMO_HISTORY: 'yes' }, [], 'DEMO_HISTORY'],
   ])('refuses %j %j', (env, argv, name) => {
     expect(() => readSettings(env, argv)).toThrow(name);
   });

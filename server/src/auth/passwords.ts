@@ -20,6 +20,11 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { salt, hash: await derive(password, salt) };
 }
 
+/** A hash that no password derives: for an account that records are filed under but nobody signs in to. */
+export function unusablePassword(): PasswordHash {
+  return { salt: randomBytes(SALT_BYTES), hash: randomBytes(KEY_BYTES) };
+}
+
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const key = await derive(password, stored.salt);
   return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);

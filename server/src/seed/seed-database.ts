@@ -3,7 +3,9 @@ import type { Executor, PortalDatabase } from '../db/open-database.ts';
 import { AccountRepository } from '../repositories/accounts.ts';
 import { insertRows } from '../repositories/upsert.ts';
 import { DEMO_DELTA_SUPERVISOR_EMAIL, DEMO_SUPERVISOR_EMAIL, DEMO_WORKER_EMAIL } from './demo-accounts.ts';
-import { DISEASES, NATIONAL_PRIORITY, ORGANIZATION_DISEASES } from './diseases.ts';
+import { diseaseMaps } from './disease-maps.ts';
+import { DISEASES } from './diseases.ts';
+import { insertDemoHistory } from './insert-demo-history.ts';
 import { DISTRICTS, HEALTH_FACILITIES, ORGANIZATIONS, TOWNSHIPS } from './places.ts';
 import { syntheticPlaces } from './synthetic.ts';
 
@@ -11,30 +13,13 @@ export interface SeedOptions {
   demoPassword: string;
   /** Extra made-up facilities for load runs; 0 for the demo data alone. */
   seedSize: number;
+  /** A year of registers and signals up to `now` for the demo facilities (see demo-history.ts). */
+  demoHistory?: { now: Date } | null;
 }
 
 const WORKER_FACILITY_ID = 1;
 const DEMO_ORGANIZATION_ID = 1;
 const DELTA_ORGANIZATION_ID = 2;
-
-function diseaseMaps() {
-  const rows: { organization_id: number; disease_id: number; age_group: string; assigned_by_org: number }[] =
-    [];
-  for (const organization of ORGANIZATIONS) {
-    for (const diseaseId of ORGANIZATION_DISEASES[organization.id] ?? []) {
-      const disease = DISEASES.find((candidate) => candidate.id === diseaseId)!;
-      for (const ageGroup of disease.age_groups) {
-        rows.push({
-          organization_id: organization.id,
-          disease_id: diseaseId,
-          age_group: ageGroup,
-          assigned_by_org: NATIONAL_PRIORITY.has(diseaseId) ? 0 : 1,
-        });
-      }
-    }
-  }
-  return rows.map((row, index) => ({ id: index + 1, ...row }));
-}
 
 /** Whether the database has never been seeded (a new file or database). */
 export async function needsSeed(db: Executor): Promise<boolean> {
@@ -97,5 +82,6 @@ export async function seedDatabase(database: PortalDatabase, options: SeedOption
       facilityId: null,
       ...deltaPassword,
     });
+    if (options.demoHistory) await insertDemoHistory(tx, options.demoHistory.now);
   });
 }

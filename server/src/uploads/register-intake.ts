@@ -29,7 +29,10 @@ import { sameRecord } from './same-record.ts';
 const SUNDAY = 0;
 
 /** The portal's business key of a register: organization, facility short name and epi-week. */
-export function so1Id(facility: FacilityContext, week: string): string {
+export function so1Id(
+  facility: Pick<FacilityContext, 'id' | 'hf_short' | 'abbreviation'>,
+  week: string,
+): string {
   // A facility without a short name still needs a key part that no other facility has.
   const hf = facility.hf_short ?? `HF${facility.id}`;
   return `${facility.abbreviation}-${hf}-SO1-${week}`;
