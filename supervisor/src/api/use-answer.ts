@@ -22,7 +22,7 @@ export function useAnswer<T>(path: string | null): Answer<T> {
       (data) => setAnswer({ status: 'done', data }),
       (error: unknown) => {
         if (abort.signal.aborted) return;
-        if (error instanceof PortalRequestError && error.signedOut) return ended(error.message);
+        if (error instanceof PortalRequestError && error.signedOut) return ended();
         const message = error instanceof Error ? error.message : String(error);
         setAnswer((before) => ({ status: 'failed', data: before.data, message }));
       },

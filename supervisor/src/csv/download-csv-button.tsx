@@ -15,7 +15,7 @@ export function DownloadCsvButton({ path, fallbackName }: { path: string; fallba
     try {
       await downloadCsv(path, fallbackName);
     } catch (error) {
-      if (error instanceof PortalRequestError && error.signedOut) return ended(error.message);
+      if (error instanceof PortalRequestError && error.signedOut) return ended();
       setFailure(error instanceof Error ? error.message : String(error));
     } finally {
       setBusy(false);

@@ -3,9 +3,12 @@ import { createContext, useContext } from 'react';
 
 export interface Session {
   overview: SupervisorOverview;
-  /** The portal no longer knows the session (idle limit, revoked): back to the sign-in, with the reason. */
-  ended: (message: string) => void;
+  /** The portal no longer knows the session (idle limit, revoked, signed out elsewhere): back to the sign-in. */
+  ended: () => void;
 }
+
+/** What the sign-in says when a session ended while the page was open. */
+export const SESSION_ENDED = 'Your session has ended. Sign in again.';
 
 export const SessionContext = createContext<Session | null>(null);
 

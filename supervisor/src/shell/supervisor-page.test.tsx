@@ -164,7 +164,7 @@ describe('the session', () => {
 
   it('returns to the sign-in when the portal no longer knows the session', async () => {
     const portal = fakePortal();
-    portal.answer('/reporting', 401, { message: 'Your session has ended. Sign in again.' });
+    portal.answer('/reporting', 401, { message: 'Unauthenticated.' });
     renderPage();
     expect(await screen.findByText('Your session has ended. Sign in again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();

@@ -2,7 +2,7 @@ import { Alert, Box, Button, CircularProgress, Stack } from '@mui/material';
 import type { SupervisorOverview } from '@tavu/contract';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getJson, PortalRequestError } from '../api/portal-request';
-import { SessionContext } from '../session/session-context';
+import { SESSION_ENDED, SessionContext } from '../session/session-context';
 import { SignInScreen } from '../session/sign-in-screen';
 import { SignedInPage } from './signed-in-page';
 
@@ -33,7 +33,7 @@ export function SupervisorPage() {
   }, []);
   useEffect(check, [check]);
 
-  const ended = useCallback((message: string) => setState({ kind: 'signed-out', notice: message }), []);
+  const ended = useCallback(() => setState({ kind: 'signed-out', notice: SESSION_ENDED }), []);
   const session = useMemo(
     () => (state.kind === 'signed-in' ? { overview: state.overview, ended } : null),
     [state, ended],
