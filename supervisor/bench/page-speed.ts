@@ -99,6 +99,11 @@ const NEXT_FRAME = () =>
 
 interface Round {
   firstDraw: number;
+  /** The same navigation's first contentful paint (the page's spinner): what any page costs here. */
+  firstPaint: number;
+  /** 300 rows of plain cells set as HTML text in the same page: what the browser alone costs. */
+  plainRows: number;
+  plainRows52: number;
   openDistrict: { next: number; all: number };
   openDistrict52: { next: number; all: number };
   weeks52: number;
@@ -138,6 +143,30 @@ async function measureRound(page: Page, origin: string): Promise<Round> {
       return { next: painted - started, all: complete - started };
     }, NEXT_FRAME.toString());
   const openDistrict = await openFirstDistrict();
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  const plainRows = (weeks: number) =>
+    page.evaluate(
+      async ({ weeks, nextFrame }) => {
+        const frame = new Function(`return (${nextFrame})()`) as () => Promise<number>;
+        const cells =
+          '<td aria-label="A facility, 2027-W1: On time" data-state="T" tabindex="-1">T</td>'.repeat(weeks);
+        const started = performance.now();
+        const table = document.createElement('table');
+        table.innerHTML = Array.from(
+          { length: 300 },
+          (_, row) => `<tr><th>Facility ${row}</th>${cells}</tr>`,
+        ).join('');
+        document.body.append(table);
+        const painted = await frame();
+        table.remove();
+        return painted - started;
+      },
+      { weeks, nextFrame: NEXT_FRAME.toString() },
+    );
+  const plain12 = await plainRows(12);
+  const plain52 = await plainRows(52);
   const first52 = weeksUpTo(OVERVIEW.today, 52)[0].label;
   const switchWeeks = () =>
     page.evaluate(
@@ -164,7 +193,17 @@ async function measureRound(page: Page, origin: string): Promise<Round> {
     .waitFor();
   const weeks52 = await switchWeeks();
   const openDistrict52 = await openFirstDistrict();
-  return { firstDraw, openDistrict, openDistrict52, weeks52, weeks52Open, script };
+  return {
+    firstDraw,
+    firstPaint,
+    plainRows: plain12,
+    plainRows52: plain52,
+    openDistrict,
+    openDistrict52,
+    weeks52,
+    weeks52Open,
+    script,
+  };
 }
 
 async function main(): Promise<void> {
@@ -186,26 +225,81 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
-  const ms = (pick: (round: Round) => number) => `${median(rounds.map(pick)).toFixed(0)} ms`;
-  const rows: [string, string, string][] = [
+  const mid = (pick: (round: Round) => number) => median(rounds.map(pick));
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  // Each figure beside an anchor from the same rounds: the ratio says what the page adds to the browser.
+  const row = (figure: string, value: number, anchor: string, anchorValue: number | null, goal: string) => [
+    figure,
+    ms(value),
+    anchorValue === null ? anchor : `${ms(anchorValue)} ${anchor}`,
+    anchorValue === null ? '—' : `${(value / anchorValue).toFixed(2)}x`,
+    goal,
+  ];
+  const plain = 'the same cells as plain HTML';
+  const rows: string[][] = [
+    ['figure', 'measured', 'anchor, same rounds', 'ratio', 'goal'],
     [
       'first load: script (gzip) on the wire',
-      `${(median(rounds.map((r) => r.script)) / 1024).toFixed(1)} KB`,
+      `${(mid((r) => r.script) / 1024).toFixed(1)} KB`,
+      'budget 150 KB',
+      `${(mid((r) => r.script) / 1024 / 150).toFixed(2)}x`,
       '≤ 150 KB',
     ],
-    ['first full draw, districts folded (from navigation start)', ms((r) => r.firstDraw), '≤ 1,000 ms'],
-    ['a district of 300 facilities opened, to the next frame', ms((r) => r.openDistrict.next), '≤ 200 ms'],
-    ['  … to its 300 rows all drawn', ms((r) => r.openDistrict.all), '(no goal)'],
-    ['the same at 52 weeks, to the next frame', ms((r) => r.openDistrict52.next), '≤ 200 ms'],
-    ['  … to its 300 rows all drawn', ms((r) => r.openDistrict52.all), '(no goal)'],
-    ['switch to 52 weeks, districts folded', ms((r) => r.weeks52), '≤ 1,000 ms'],
-    ['switch to 52 weeks with a district open', ms((r) => r.weeks52Open), '(no goal)'],
+    row(
+      'first full draw, districts folded',
+      mid((r) => r.firstDraw),
+      'first paint',
+      mid((r) => r.firstPaint),
+      '≤ 1,000 ms',
+    ),
+    row(
+      'a district of 300 opened, next frame',
+      mid((r) => r.openDistrict.next),
+      plain,
+      mid((r) => r.plainRows),
+      '≤ 200 ms',
+    ),
+    row(
+      '  … all 300 rows drawn',
+      mid((r) => r.openDistrict.all),
+      plain,
+      mid((r) => r.plainRows),
+      '(no goal)',
+    ),
+    row(
+      'the same at 52 weeks, next frame',
+      mid((r) => r.openDistrict52.next),
+      plain,
+      mid((r) => r.plainRows52),
+      '≤ 200 ms',
+    ),
+    row(
+      '  … all 300 rows drawn',
+      mid((r) => r.openDistrict52.all),
+      plain,
+      mid((r) => r.plainRows52),
+      '(no goal)',
+    ),
+    row(
+      'switch to 52 weeks, districts folded',
+      mid((r) => r.weeks52),
+      '',
+      null,
+      '≤ 1,000 ms',
+    ),
+    row(
+      'switch to 52 weeks, a district open',
+      mid((r) => r.weeks52Open),
+      '',
+      null,
+      '(no goal)',
+    ),
   ];
   console.log(
     `\nSupervisors' page, ${FACILITIES.toLocaleString('en')} facilities × 12 / 52 weeks: medians of ${ROUNDS} rounds, headless Chromium, 1366 × 768`,
   );
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length)));
-  for (const row of rows) console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((cells) => cells[i].length)));
+  for (const cells of rows) console.log(`| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
   console.log(
     `  every round: ${rounds.map((r) => `${r.firstDraw.toFixed(0)}/${r.openDistrict.next.toFixed(0)}/${r.weeks52.toFixed(0)}`).join(', ')} (draw/open/52 weeks, ms)`,
   );
