@@ -146,7 +146,7 @@ test('a copy of the profile opens on the lock alone, refuses a wrong passcode, a
     await expect(locked(thief)).toBeVisible();
     await expect(thief.getByText(SIGNAL_MARKER)).toHaveCount(0);
     await expect(thief.getByText(PATIENT_MARKER)).toHaveCount(0);
-    await thief.getByLabel('Passcode', { exact: true }).fill('135790');
+    await thief.getByLabel('Passcode', { exact: true }).fill('13579024');
     await thief.getByRole('button', { name: 'Unlock' }).click();
     await expect(thief.getByText('Wrong passcode')).toBeVisible();
     await expect(locked(thief)).toBeVisible();
@@ -160,10 +160,10 @@ test('a copy of the profile opens on the lock alone, refuses a wrong passcode, a
     await thief.getByRole('button', { name: 'Use password instead' }).click();
     await thief.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
     await thief.getByRole('button', { name: 'Unlock' }).click();
-    await protect(thief, '975310');
+    await protect(thief, '97531024');
     await expect(locked(thief)).toHaveCount(0);
     await thief.reload();
-    await unlock(thief, '975310');
+    await unlock(thief, '97531024');
     await expectBothRecords(thief);
     await copied.close();
   } finally {

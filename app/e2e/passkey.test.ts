@@ -45,7 +45,7 @@ test('a passkey with PRF chosen at protect opens the records after a reload; a f
   await expectScreenPasses(page, 'protect, with a passkey offered');
   // The passcode stays the fallback: it is chosen with the passkey, not instead of it.
   await page.getByRole('button', { name: PASSKEY }).click();
-  await expect(page.getByText('Use at least 6 digits')).toBeVisible();
+  await expect(page.getByText('Use at least 8 digits')).toBeVisible();
   await page.getByLabel('Passcode', { exact: true }).fill(E2E_PASSCODE);
   await page.getByLabel('Passcode again').fill(E2E_PASSCODE);
   await page.getByRole('button', { name: PASSKEY }).click();

@@ -2,7 +2,7 @@ import { type APIRequestContext, expect, type Locator, type Page } from '@playwr
 import { DEFAULT_DEMO_PASSWORD, DEMO_WORKER_EMAIL } from '@tavu/server/demo-accounts';
 
 /** The passcode the journeys protect the device's records with. */
-export const E2E_PASSCODE = '246810';
+export const E2E_PASSCODE = '24681012';
 
 /** Signs in and, once the reference data is in, protects the records with `E2E_PASSCODE`. */
 export async function signIn(page: Page, url = '/'): Promise<void> {

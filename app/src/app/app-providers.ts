@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../db/database-helper';
 import { DeviceLock } from '../lock/device-lock';
 import { KeyVault } from '../lock/key-vault';
+import type { Argon2idCost } from '../platform/argon2id-cost';
 import { deviceModel } from '../platform/device';
 import { fromModule, provideLazy, provideValue, type RegistryEntry } from '../platform/registry';
 import { SealedStore } from '../platform/sealed-store';
@@ -27,6 +28,8 @@ export interface AppDependencies {
    * sealed store); without it, tests of the other screens run on an unprotected device.
    */
   vault?: KeyVault;
+  /** What a new key wrap's derivation costs; tests of the lock's screens pass the floor. */
+  lockCost?: Argon2idCost;
 }
 
 function defaultDependencies(): AppDependencies {
@@ -122,5 +125,5 @@ export function appProviders(
 function deviceLock(deps: AppDependencies, database: () => Promise<DatabaseHelper>): DeviceLock | undefined {
   if (!deps.vault) return undefined;
   if (!(deps.store instanceof SealedStore)) throw new TypeError('A locked device needs the sealed store');
-  return new DeviceLock(deps.vault, deps.store, database);
+  return new DeviceLock(deps.vault, deps.store, database, undefined, undefined, deps.lockCost);
 }

@@ -1,20 +1,27 @@
+import { ARGON2ID_COST, type Argon2idCost } from '../platform/argon2id-cost';
 import {
   type Bytes,
   deriveKey,
   open,
-  PBKDF2_MIN_ITERATIONS,
   PBKDF2_SALT_BYTES,
   randomBytes,
   seal,
 } from '../platform/key-derivation';
+import { deriveArgon2idKey } from '../platform/slow-key';
 
 /** The database's own key: random, 256 bits, held only in memory while the app is unlocked. */
 export const DATA_KEY_BYTES = 32;
 
+/**
+ * How a wrap's key came from its secret: Argon2id since the passcode grew to 8 digits; PBKDF2 for
+ * the wraps made before, which still open and are made again with Argon2id when they do.
+ */
+export type WrapDerivation = { kdf: 'argon2id'; cost: Argon2idCost } | { kdf: 'pbkdf2'; iterations: number };
+
 /** The data key sealed under a key derived from a secret the user brings, with what derived it. */
 export interface KeyWrap {
   salt: Bytes;
-  iterations: number;
+  derivation: WrapDerivation;
   nonce: Bytes;
   sealed: Bytes;
 }
@@ -45,16 +52,32 @@ function label(text: string): Bytes {
   return new TextEncoder().encode(text);
 }
 
-async function sealUnder(secret: string, plain: Bytes, context: string): Promise<KeyWrap> {
+/** Whether a wrap was made the way new ones are not: it is made again once its secret is given. */
+export function isOutdatedWrap(wrap: KeyWrap): boolean {
+  return wrap.derivation.kdf !== 'argon2id';
+}
+
+function wrapKey(secret: string, salt: Bytes, derivation: WrapDerivation): Promise<CryptoKey> {
+  return derivation.kdf === 'argon2id'
+    ? deriveArgon2idKey(secret, salt, derivation.cost)
+    : deriveKey(secret, salt, derivation.iterations);
+}
+
+async function sealUnder(
+  secret: string,
+  plain: Bytes,
+  context: string,
+  cost: Argon2idCost,
+): Promise<KeyWrap> {
   const salt = randomBytes(PBKDF2_SALT_BYTES);
-  const iterations = PBKDF2_MIN_ITERATIONS;
-  const { nonce, sealed } = await seal(await deriveKey(secret, salt, iterations), plain, label(context));
-  return { salt, iterations, nonce, sealed };
+  const derivation: WrapDerivation = { kdf: 'argon2id', cost };
+  const { nonce, sealed } = await seal(await wrapKey(secret, salt, derivation), plain, label(context));
+  return { salt, derivation, nonce, sealed };
 }
 
 /** The plain bytes, or null when `secret` is not the one the wrap was made with. */
 async function openUnder(wrap: KeyWrap, secret: string, context: string): Promise<Bytes | null> {
-  const key = await deriveKey(secret, wrap.salt, wrap.iterations);
+  const key = await wrapKey(secret, wrap.salt, wrap.derivation);
   try {
     return await open(key, wrap.nonce, wrap.sealed, label(context));
   } catch {
@@ -62,8 +85,13 @@ async function openUnder(wrap: KeyWrap, secret: string, context: string): Promis
   }
 }
 
-export function wrapDataKey(dataKey: Bytes, kind: WrapKind, secret: string): Promise<KeyWrap> {
-  return sealUnder(secret, dataKey, `tavu-data-key:${kind}`);
+export function wrapDataKey(
+  dataKey: Bytes,
+  kind: WrapKind,
+  secret: string,
+  cost: Argon2idCost = ARGON2ID_COST,
+): Promise<KeyWrap> {
+  return sealUnder(secret, dataKey, `tavu-data-key:${kind}`, cost);
 }
 
 /** The data key, or null for a wrong secret; a wrap whose content is not a data key counts as damaged. */
@@ -108,8 +136,8 @@ function accountName(email: string): string {
  * Proof of which account the records belong to, that only someone who already knows the address can
  * check: a constant sealed under a key derived from it, as slow to guess as the passcode itself.
  */
-export function accountProof(email: string): Promise<KeyWrap> {
-  return sealUnder(accountName(email), label('tavu-account'), 'tavu-account');
+export function accountProof(email: string, cost: Argon2idCost = ARGON2ID_COST): Promise<KeyWrap> {
+  return sealUnder(accountName(email), label('tavu-account'), 'tavu-account', cost);
 }
 
 export async function isAccount(proof: KeyWrap, email: string): Promise<boolean> {

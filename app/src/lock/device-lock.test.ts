@@ -1,7 +1,16 @@
 import 'fake-indexeddb/auto';
+import { createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
+import { ARGON2ID_FLOOR } from '../platform/argon2id-cost';
 import { AuthException } from '../platform/auth-exception';
-import { type Bytes, randomBytes } from '../platform/key-derivation';
+import {
+  type Bytes,
+  deriveKey,
+  PBKDF2_MIN_ITERATIONS,
+  PBKDF2_SALT_BYTES,
+  randomBytes,
+  seal,
+} from '../platform/key-derivation';
 import { SealedStore } from '../platform/sealed-store';
 import { MemoryStore } from '../platform/secure-store';
 import { DeviceLock, type LockableDatabase, OTHER_ACCOUNT_MESSAGE } from './device-lock';
@@ -96,16 +105,39 @@ function device() {
       async () => database,
       () => clock,
       passkeys,
+      ARGON2ID_FLOOR,
     );
     return { lock, store };
   };
-  return { inner, database, passkeys, start, advance: (ms: number) => (clock += ms), now: () => clock };
+  /** The vault as the version before PBKDF2 gave way left it: the passcode wrap made with 600,000 rounds. */
+  const writeLegacyPasscode = async (passcode: string) => {
+    const salt = randomBytes(PBKDF2_SALT_BYTES);
+    const iterations = PBKDF2_MIN_ITERATIONS;
+    const key = await deriveKey(passcode, salt, iterations);
+    const [dataKey] = database.keys;
+    const { nonce, sealed } = await seal(
+      key,
+      dataKey as Bytes,
+      new TextEncoder().encode('tavu-data-key:passcode'),
+    );
+    await set('passcode', { salt, iterations, nonce, sealed }, createStore(name, 'wraps'));
+  };
+  return {
+    inner,
+    database,
+    passkeys,
+    start,
+    vault: () => new KeyVault(name),
+    writeLegacyPasscode,
+    advance: (ms: number) => (clock += ms),
+    now: () => clock,
+  };
 }
 
 const EMAIL = 'hla@example.org';
 const PASSWORD = 'portal-pass';
 
-/** A device signed in and protected with 246810, then closed. */
+/** A device signed in and protected with 24681012, then closed. */
 async function protectedDevice() {
   const phone = device();
   const { lock, store } = phone.start();
@@ -113,11 +145,11 @@ async function protectedDevice() {
   await lock.admitSignIn(EMAIL, PASSWORD);
   await store.write('auth_token', 'tok-1');
   expect(lock.needsPasscode).toBe(true);
-  await lock.protect('246810');
+  await lock.protect('24681012');
   return phone;
 }
 
-// Each wrong or right secret costs a key derivation of 600,000 rounds.
+// Each wrong or right secret costs a key derivation of 64 MiB (the least a wrap may ask for).
 describe('DeviceLock', { timeout: 60_000 }, () => {
   it('makes one data key at the first sign-in, seals the sign-in under it, and opens it again with the passcode', async () => {
     const phone = await protectedDevice();
@@ -129,9 +161,9 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     await lock.load(true);
     expect(lock.screen).toBe('locked');
     const token = store.read('auth_token');
-    expect(await lock.unlockWithPasscode('135790')).toEqual({ ok: false, waitUntil: null });
+    expect(await lock.unlockWithPasscode('13579024')).toEqual({ ok: false, waitUntil: null });
     expect(lock.unlocked).toBe(false);
-    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(await lock.unlockWithPasscode('24681012')).toEqual({ ok: true });
     expect(lock.screen).toBe('none');
     // The read made while locked waited for the key.
     expect(await token).toBe('tok-1');
@@ -151,30 +183,30 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     const phone = await protectedDevice();
     let { lock } = phone.start();
     await lock.load(true);
-    for (let i = 0; i < 5; i += 1) await lock.unlockWithPasscode('000000');
+    for (let i = 0; i < 5; i += 1) await lock.unlockWithPasscode('00000000');
     expect(lock.waitUntil).toBe(phone.now() + FIRST_WAIT_MS);
 
     ({ lock } = phone.start());
     await lock.load(true);
     expect(lock.waitUntil).toBe(phone.now() + FIRST_WAIT_MS);
     // Not even the right passcode is tried before the wait is over.
-    expect(await lock.unlockWithPasscode('246810')).toEqual({
+    expect(await lock.unlockWithPasscode('24681012')).toEqual({
       ok: false,
       waitUntil: phone.now() + FIRST_WAIT_MS,
     });
     phone.advance(FIRST_WAIT_MS);
     expect(lock.waitUntil).toBeNull();
-    for (let i = 0; i < 4; i += 1) await lock.unlockWithPasscode('000000');
+    for (let i = 0; i < 4; i += 1) await lock.unlockWithPasscode('00000000');
     expect(lock.waitUntil).toBeNull();
-    await lock.unlockWithPasscode('000000');
+    await lock.unlockWithPasscode('00000000');
     expect(lock.waitUntil).toBe(phone.now() + 2 * FIRST_WAIT_MS);
     phone.advance(2 * FIRST_WAIT_MS);
-    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(await lock.unlockWithPasscode('24681012')).toEqual({ ok: true });
 
     // The count starts again after the right one; nothing was erased on the way.
     ({ lock } = phone.start());
     await lock.load(true);
-    for (let i = 0; i < 4; i += 1) await lock.unlockWithPasscode('000000');
+    for (let i = 0; i < 4; i += 1) await lock.unlockWithPasscode('00000000');
     expect(lock.waitUntil).toBeNull();
     expect(phone.database.keys.every((key) => key.toString() === phone.database.keys[0]?.toString())).toBe(
       true,
@@ -188,14 +220,14 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     expect((await lock.unlockWithPassword('not-it')).ok).toBe(false);
     expect(await lock.unlockWithPassword(PASSWORD)).toEqual({ ok: true });
     expect(lock.screen).toBe('protect');
-    await expect(lock.protect('12345')).rejects.toThrow('Use at least 6 digits');
-    await lock.protect('987654');
+    await expect(lock.protect('1234567')).rejects.toThrow('Use at least 8 digits');
+    await lock.protect('98765432');
     expect(lock.screen).toBe('none');
 
     ({ lock } = phone.start());
     await lock.load(true);
-    expect((await lock.unlockWithPasscode('246810')).ok).toBe(false);
-    expect((await lock.unlockWithPasscode('987654')).ok).toBe(true);
+    expect((await lock.unlockWithPasscode('24681012')).ok).toBe(false);
+    expect((await lock.unlockWithPasscode('98765432')).ok).toBe(true);
   });
 
   it('opens the records of the same account at its next sign-in, and refuses another account', async () => {
@@ -215,7 +247,7 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     // Locked in the background before a new passcode was chosen: the old one opens, and stands.
     const asked = lock.askPasscode();
     await lock.lock();
-    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(await lock.unlockWithPasscode('24681012')).toEqual({ ok: true });
     await asked;
     expect(lock.needsPasscode).toBe(false);
     await lock.signedOut();
@@ -229,7 +261,7 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     const signIn = lock.admitSignIn(EMAIL, 'changed-on-portal');
     await expect.poll(() => lock.signInWaiting, { timeout: 15_000 }).toBe(true);
     expect(lock.screen).toBe('locked');
-    await lock.unlockWithPasscode('246810');
+    await lock.unlockWithPasscode('24681012');
     await signIn;
     expect(lock.needsPasscode).toBe(false);
     await lock.signedOut();
@@ -247,9 +279,9 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     await lock.load(false);
     await lock.admitSignIn(EMAIL, PASSWORD);
     phone.passkeys.cancelNext = true;
-    await expect(lock.protect('246810', true)).rejects.toThrow(PASSKEY_CANCELLED_MESSAGE);
+    await expect(lock.protect('24681012', true)).rejects.toThrow(PASSKEY_CANCELLED_MESSAGE);
     expect([lock.hasPasscode, lock.hasPasskey, lock.needsPasscode]).toEqual([false, false, true]);
-    await lock.protect('246810', true);
+    await lock.protect('24681012', true);
     expect([lock.hasPasscode, lock.hasPasskey, lock.screen]).toEqual([true, true, 'none']);
 
     ({ lock } = phone.start());
@@ -263,7 +295,7 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
 
     ({ lock } = phone.start());
     await lock.load(true);
-    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(await lock.unlockWithPasscode('24681012')).toEqual({ ok: true });
     expect(phone.database.keys.map(String)).toEqual(Array(3).fill(String(phone.database.keys[0])));
   });
 
@@ -272,7 +304,7 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     let { lock } = phone.start();
     await lock.load(false);
     await lock.admitSignIn(EMAIL, PASSWORD);
-    await lock.protect('246810', true);
+    await lock.protect('24681012', true);
     phone.passkeys.remake();
 
     ({ lock } = phone.start());
@@ -282,14 +314,14 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     phone.passkeys.cancelNext = true;
     await expect(lock.unlockWithPasskey()).rejects.toBeInstanceOf(PasskeyError);
     expect(lock.waitUntil).toBeNull();
-    await lock.unlockWithPasscode('000000');
+    await lock.unlockWithPasscode('00000000');
     expect(lock.waitUntil).toBe(phone.now() + FIRST_WAIT_MS);
     // No prompt while the wait lasts.
     const prompts = phone.passkeys.prompts;
     expect(await lock.unlockWithPasskey()).toEqual({ ok: false, waitUntil: phone.now() + FIRST_WAIT_MS });
     expect(phone.passkeys.prompts).toBe(prompts);
     phone.advance(FIRST_WAIT_MS);
-    expect(await lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(await lock.unlockWithPasscode('24681012')).toEqual({ ok: true });
   });
 
   it('protects a device of the earlier version at its first start: the key is sealed before the database sees it', async () => {
@@ -299,7 +331,7 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     expect(await store.holdsUnsealed()).toBe(true);
     await lock.load(true);
     expect(lock.screen).toBe('protect');
-    await lock.protect('246810');
+    await lock.protect('24681012');
     expect(phone.database.keys).toHaveLength(1);
     expect(await phone.inner.read('auth_token')).toMatch(/^sealed-v1:/);
     expect(await store.read('auth_token')).toBe('tok-old');
@@ -307,6 +339,58 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     const again = phone.start();
     await again.lock.load(true);
     expect(again.lock.screen).toBe('locked');
-    expect(await again.lock.unlockWithPasscode('246810')).toEqual({ ok: true });
+    expect(await again.lock.unlockWithPasscode('24681012')).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a 6-digit one opens once, then a longer one is asked', '246810', 'passcode'],
+    ['an 8-digit one opens and is sealed again with Argon2id, unasked', '24681012', 'passcode'],
+    ['the passkey opens, then a longer passcode is asked', '246810', 'passkey'],
+  ] as const)('of a PBKDF2 passcode wrap: %s', async (_case, old, route) => {
+    const phone = device();
+    let { lock } = phone.start();
+    await lock.load(false);
+    await lock.admitSignIn(EMAIL, PASSWORD);
+    await lock.protect('24681012', route === 'passkey');
+    await phone.writeLegacyPasscode(old);
+    const asksLonger = old.length < 8 || route === 'passkey';
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    const outcome = route === 'passkey' ? await lock.unlockWithPasskey() : await lock.unlockWithPasscode(old);
+    expect(outcome).toEqual({ ok: true });
+    expect([lock.screen, lock.passcodeTooShort, lock.needsPasscode]).toEqual(
+      asksLonger ? ['protect', true, true] : ['none', false, false],
+    );
+    if (asksLonger) {
+      await expect(lock.protect('135724')).rejects.toThrow('Use at least 8 digits');
+      await lock.protect('13572468');
+      expect([lock.screen, lock.passcodeTooShort]).toEqual(['none', false]);
+    }
+    expect((await phone.vault().read()).passcode?.derivation).toEqual({
+      kdf: 'argon2id',
+      cost: ARGON2ID_FLOOR,
+    });
+
+    ({ lock } = phone.start());
+    await lock.load(true);
+    if (asksLonger) expect((await lock.unlockWithPasscode(old)).ok).toBe(false);
+    expect(await lock.unlockWithPasscode(asksLonger ? '13572468' : old)).toEqual({ ok: true });
+    expect(phone.database.keys.map(String)).toEqual(
+      Array(phone.database.keys.length).fill(String(phone.database.keys[0])),
+    );
+  });
+
+  it('refuses a stored wrap whose cost was lowered below the floor, rather than trying it', async () => {
+    const phone = await protectedDevice();
+    const { passcode } = await phone.vault().read();
+    if (passcode === null) throw new Error('No passcode wrap was written');
+    const cheap = { kdf: 'argon2id', cost: { memoryKiB: 1024, passes: 1 } } as const;
+    await phone.vault().writePasscode({ ...passcode, derivation: cheap });
+
+    const { lock } = phone.start();
+    await lock.load(true);
+    await expect(lock.unlockWithPasscode('24681012')).rejects.toThrow(RangeError);
+    expect(lock.unlocked).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { ARGON2ID_COST, type Argon2idCost } from '../platform/argon2id-cost';
 import { AuthException } from '../platform/auth-exception';
 import { type Bytes, randomBytes } from '../platform/key-derivation';
 import { Observable } from '../platform/observable';
@@ -5,6 +6,8 @@ import type { SealedStore } from '../platform/sealed-store';
 import {
   accountProof,
   isAccount,
+  isOutdatedWrap,
+  type KeyWrap,
   newDataKey,
   type PasskeyWrap,
   PRF_INPUT_BYTES,
@@ -15,7 +18,7 @@ import {
   wrapDataKeyWithPasskey,
 } from './data-key';
 import type { Attempts, KeyVault, VaultContents } from './key-vault';
-import { passcodeProblem, waitAfterFailure } from './passcode-backoff';
+import { PASSCODE_MIN_DIGITS, passcodeProblem, waitAfterFailure } from './passcode-backoff';
 import { type Passkeys, webAuthnPasskeys } from './passkey';
 
 /** What the lock needs of the database: 22's open with a key. */
@@ -58,6 +61,7 @@ export class DeviceLock extends Observable {
   private dataKey: Bytes | null = null;
   private _screen: LockScreenKind = 'none';
   private _needsPasscode = false;
+  private _passcodeTooShort = false;
   private protectWaiters: Array<() => void> = [];
   private pendingSignIn: PendingSignIn | null = null;
   private passkeysOffered: Promise<boolean> | null = null;
@@ -68,6 +72,8 @@ export class DeviceLock extends Observable {
     private readonly database: () => Promise<LockableDatabase>,
     private readonly now: () => number = Date.now,
     private readonly passkeys: Passkeys = webAuthnPasskeys,
+    /** What each new wrap's Argon2id costs; tests pass the floor, which still opens the same way. */
+    private readonly cost: Argon2idCost = ARGON2ID_COST,
   ) {
     super();
   }
@@ -83,6 +89,11 @@ export class DeviceLock extends Observable {
   /** Unlocked by a sign-in or the password, and no passcode chosen since. */
   get needsPasscode(): boolean {
     return this._needsPasscode;
+  }
+
+  /** The passcode just given is shorter than passcodes now are: a longer one is asked before anything else. */
+  get passcodeTooShort(): boolean {
+    return this._passcodeTooShort;
   }
 
   get hasPasscode(): boolean {
@@ -127,12 +138,52 @@ export class DeviceLock extends Observable {
     this.notify();
   }
 
+  /**
+   * A passcode of the version before (6 digits) opens the records once more, and a longer one is
+   * asked at once; a wrap made with PBKDF2 is made again with Argon2id under the passcode just given.
+   */
   unlockWithPasscode(passcode: string): Promise<UnlockOutcome> {
     const wrap = this.contents.passcode;
     return this._tryUnlock(
       async () => (wrap === null ? null : unwrapDataKey(wrap, 'passcode', passcode)),
-      () => this._deviceSecretGiven(),
+      async (key) => {
+        if (passcode.length < PASSCODE_MIN_DIGITS) {
+          this._askLongerPasscode();
+          return;
+        }
+        this._deviceSecretGiven();
+        if (wrap !== null && isOutdatedWrap(wrap))
+          await this._renew(wrap, () => this._rewrapPasscode(key, passcode));
+      },
     );
+  }
+
+  private async _rewrapPasscode(key: Bytes, passcode: string): Promise<void> {
+    const wrap = await wrapDataKey(key, 'passcode', passcode, this.cost);
+    await this.vault.writePasscode(wrap);
+    this.contents = { ...this.contents, passcode: wrap };
+  }
+
+  /**
+   * The old wrap still opens the records, so a renewal that fails (a full disk) loses nothing: it is
+   * logged, and tried again the next time the secret is given.
+   */
+  private async _renew(wrap: KeyWrap, renewal: () => Promise<void>): Promise<void> {
+    try {
+      await renewal();
+    } catch (error) {
+      console.error(`Could not renew a ${wrap.derivation.kdf} key wrap`, error);
+    }
+  }
+
+  /** Opened by a short passcode: a sign-in waiting for it goes on, the protect screen asks for a longer one. */
+  private _askLongerPasscode(): void {
+    const pending = this.pendingSignIn;
+    this.pendingSignIn = null;
+    pending?.resolve();
+    this._needsPasscode = true;
+    this._passcodeTooShort = true;
+    this._screen = 'protect';
   }
 
   /**
@@ -152,7 +203,13 @@ export class DeviceLock extends Observable {
           secret.fill(0);
         }
       },
-      () => this._deviceSecretGiven(),
+      // A PBKDF2 passcode wrap is the way into a copied profile, and only the passcode typed again
+      // can seal it anew: one of the version before is replaced by a longer one now.
+      async () => {
+        const passcode = this.contents.passcode;
+        if (passcode !== null && isOutdatedWrap(passcode)) this._askLongerPasscode();
+        else this._deviceSecretGiven();
+      },
     );
   }
 
@@ -169,17 +226,26 @@ export class DeviceLock extends Observable {
 
   /** The portal password, checked against its wrap on the device; a new passcode is asked next. */
   unlockWithPassword(password: string): Promise<UnlockOutcome> {
-    const wrap = this.contents.password;
+    const { password: wrap, account } = this.contents;
     return this._tryUnlock(
       async () => (wrap === null ? null : unwrapDataKey(wrap, 'password', password)),
-      () => {
+      async (key) => {
         this._needsPasscode = true;
         this._screen = 'protect';
+        if (wrap !== null && account !== null && isOutdatedWrap(wrap))
+          await this._renew(wrap, async () => {
+            const renewed = await wrapDataKey(key, 'password', password, this.cost);
+            await this.vault.writePassword(renewed, account);
+            this.contents = { ...this.contents, password: renewed };
+          });
       },
     );
   }
 
-  private async _tryUnlock(unwrap: () => Promise<Bytes | null>, then: () => void): Promise<UnlockOutcome> {
+  private async _tryUnlock(
+    unwrap: () => Promise<Bytes | null>,
+    then: (key: Bytes) => Promise<void>,
+  ): Promise<UnlockOutcome> {
     const wait = this.waitUntil;
     if (wait !== null) return { ok: false, waitUntil: wait };
     const key = await unwrap();
@@ -198,7 +264,7 @@ export class DeviceLock extends Observable {
       await this.vault.writeAttempts(this.attempts);
     }
     await this._open(key);
-    then();
+    await then(key);
     this.notify();
     return { ok: true };
   }
@@ -217,7 +283,7 @@ export class DeviceLock extends Observable {
     // The passkey first: cancelled or refused (`PasskeyError`), nothing is written, and the passcode
     // alone can still be chosen.
     const passkey = withPasskey ? await this._newPasskeyWrap(key) : null;
-    const wrap = await wrapDataKey(key, 'passcode', passcode);
+    const wrap = await wrapDataKey(key, 'passcode', passcode, this.cost);
     if (passkey === null) await this.vault.writePasscode(wrap);
     else await this.vault.writePasscodeAndPasskey(wrap, passkey);
     this.contents = { ...this.contents, passcode: wrap, passkey: passkey ?? this.contents.passkey };
@@ -239,6 +305,7 @@ export class DeviceLock extends Observable {
 
   private _passcodeSet(): void {
     this._needsPasscode = false;
+    this._passcodeTooShort = false;
     const waiters = this.protectWaiters;
     this.protectWaiters = [];
     for (const resolve of waiters) resolve();
@@ -269,6 +336,8 @@ export class DeviceLock extends Observable {
       const key = await unwrapDataKey(passwordWrap, 'password', password);
       if (key !== null) {
         await this._open(key);
+        if (isOutdatedWrap(passwordWrap) || isOutdatedWrap(account))
+          await this._renew(passwordWrap, () => this._sealForAccount(key, email, password));
         this._needsPasscode = true;
         this.notify();
         return;
@@ -308,7 +377,10 @@ export class DeviceLock extends Observable {
   }
 
   private async _sealForAccount(key: Bytes, email: string, password: string): Promise<void> {
-    const [wrap, proof] = await Promise.all([wrapDataKey(key, 'password', password), accountProof(email)]);
+    const [wrap, proof] = await Promise.all([
+      wrapDataKey(key, 'password', password, this.cost),
+      accountProof(email, this.cost),
+    ]);
     await this.vault.writePassword(wrap, proof);
     this.contents = { ...this.contents, password: wrap, account: proof };
   }

@@ -1,6 +1,6 @@
 import { createStore, getMany, set, setMany, type UseStore } from 'idb-keyval';
 import type { Bytes } from '../platform/key-derivation';
-import type { KeyWrap, PasskeyWrap } from './data-key';
+import type { KeyWrap, PasskeyWrap, WrapDerivation } from './data-key';
 
 export const DEFAULT_VAULT_NAME = 'tavu-key-vault';
 
@@ -31,12 +31,27 @@ function bytesOf(value: unknown): Bytes | null {
   return copy;
 }
 
+/**
+ * Its bounds are checked where it is used: a cost out of them is a damaged wrap, not a missing one.
+ * A wrap of the version before Argon2id holds its PBKDF2 count beside the salt.
+ */
+function derivationOf(derivation: unknown, iterations: unknown): WrapDerivation | null {
+  if (derivation === undefined) return typeof iterations === 'number' ? { kdf: 'pbkdf2', iterations } : null;
+  if (typeof derivation !== 'object' || derivation === null) return null;
+  const { kdf, cost } = derivation as Record<string, unknown>;
+  if (kdf !== 'argon2id' || typeof cost !== 'object' || cost === null) return null;
+  const { memoryKiB, passes } = cost as Record<string, unknown>;
+  if (typeof memoryKiB !== 'number' || typeof passes !== 'number') return null;
+  return { kdf, cost: { memoryKiB, passes } };
+}
+
 function wrapOf(value: unknown): KeyWrap | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { salt, iterations, nonce, sealed } = value as Record<string, unknown>;
+  const { salt, derivation, iterations, nonce, sealed } = value as Record<string, unknown>;
   const [s, n, d] = [bytesOf(salt), bytesOf(nonce), bytesOf(sealed)];
-  if (s === null || n === null || d === null || typeof iterations !== 'number') return null;
-  return { salt: s, iterations, nonce: n, sealed: d };
+  const how = derivationOf(derivation, iterations);
+  if (s === null || n === null || d === null || how === null) return null;
+  return { salt: s, derivation: how, nonce: n, sealed: d };
 }
 
 function passkeyWrapOf(value: unknown): PasskeyWrap | null {

@@ -29,20 +29,23 @@ export function BusyButton({
   busy,
   disabled,
   onClick,
+  secondary = false,
 }: {
   label: string;
   busy: boolean;
   disabled?: boolean;
   onClick: () => void;
+  /** Drawn outlined, close under the screen's first action. */
+  secondary?: boolean;
 }) {
   return (
     <Button
-      variant="contained"
+      variant={secondary ? 'outlined' : 'contained'}
       fullWidth
       disabled={busy || disabled}
       aria-label={label}
       onClick={onClick}
-      sx={{ mt: 3 }}
+      sx={{ mt: secondary ? 1.5 : 3 }}
     >
       {busy ? (
         <CircularProgress size={SPINNER_SIZE_PX} thickness={SPINNER_THICKNESS} color="inherit" />

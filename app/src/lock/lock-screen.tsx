@@ -1,4 +1,4 @@
-import { Button } from '@mui/material';
+import { Button, LinearProgress } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { errorText } from '../db/state-error';
 import { MutedText } from '../platform/muted-text';
@@ -137,6 +137,8 @@ export function LockScreen({ lock }: { lock: DeviceLock }) {
           Cancel
         </Button>
       )}
+      {/* The key's derivation takes about half a second in its own worker: the page moves meanwhile. */}
+      {busy && <LinearProgress aria-label="Opening the records" sx={{ mt: 2 }} />}
     </LockFrame>
   );
 }

@@ -2,8 +2,12 @@
 export const FREE_ATTEMPTS = 5;
 export const FIRST_WAIT_MS = 30_000;
 
-/** A passcode is digits only, at least this many. */
-export const PASSCODE_MIN_DIGITS = 6;
+/**
+ * A passcode is digits only, at least this many: with Argon2id's cost, 10^8 of them are what keeps
+ * a copied profile's records out of reach for a month. Six digits were enough before; a passcode
+ * of six still opens its wrap, and a longer one is asked then.
+ */
+export const PASSCODE_MIN_DIGITS = 8;
 
 /**
  * How long to wait after the `failures`-th wrong attempt in a row: nothing, except after every

@@ -9,6 +9,8 @@ import { PASSKEY_ACTION, PasskeyError } from './passkey';
 import { SecretField } from './secret-field';
 
 export const PROTECT_TITLE = "Protect this device's records";
+/** Asked of a passcode of the version before, which had 6 digits at least. */
+export const LONGER_PASSCODE_MESSAGE = `Choose a longer passcode: at least ${PASSCODE_MIN_DIGITS} digits`;
 
 interface FieldErrors {
   passcode?: string;
@@ -66,11 +68,18 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
     }
   }
 
+  const passkeyButton = passkeysOffered && (
+    <Button variant="contained" fullWidth sx={{ mt: 3 }} disabled={busy} onClick={() => void protect(true)}>
+      {PASSKEY_ACTION}
+    </Button>
+  );
+
   return (
     <LockFrame title={PROTECT_TITLE}>
       <MutedText variant="bodyMedium" align="center" sx={{ mt: 1, mb: 2 }}>
-        Choose a passcode of at least {PASSCODE_MIN_DIGITS} digits. It opens the records each time you start
-        the app.
+        {lock.passcodeTooShort
+          ? `${LONGER_PASSCODE_MESSAGE}. It opens the records each time you start the app.`
+          : `Choose a passcode of at least ${PASSCODE_MIN_DIGITS} digits. It opens the records each time you start the app.`}
         {lock.hasPassword
           ? ' Your portal password opens them too if you forget it.'
           : ' After your next sign-in, your portal password opens them too.'}
@@ -98,18 +107,9 @@ export function ProtectScreen({ lock }: { lock: DeviceLock }) {
         inputRef={againRef}
       />
       <LockMessage text={failure} />
-      <BusyButton label="Protect" busy={busy} onClick={() => void protect()} />
-      {passkeysOffered && (
-        <Button
-          variant="outlined"
-          fullWidth
-          sx={{ mt: 1.5 }}
-          disabled={busy}
-          onClick={() => void protect(true)}
-        >
-          {PASSKEY_ACTION}
-        </Button>
-      )}
+      {/* Where the phone offers it, the fingerprint comes first: the way most will open the records. */}
+      {passkeyButton}
+      <BusyButton label="Protect" busy={busy} secondary={passkeysOffered} onClick={() => void protect()} />
       {busy && <LinearProgress aria-label="Protecting the records" sx={{ mt: 2 }} />}
     </LockFrame>
   );
