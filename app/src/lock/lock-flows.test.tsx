@@ -8,6 +8,7 @@ import { readSignInAndLock } from '../app/start-app';
 import { ThemeController } from '../app/theme-controller';
 import type { DatabaseHelper } from '../db/database-helper';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import { ARGON2ID_FLOOR } from '../platform/argon2id-cost';
 import { ServiceRegistry } from '../platform/registry';
 import { SealedStore } from '../platform/sealed-store';
 import { MemoryStore } from '../platform/secure-store';
@@ -20,7 +21,7 @@ import { KeyVault } from './key-vault';
 
 const USER = { id: 7, name: 'Daw Hla', email: 'hla@example.org', organization_id: 2, tavu_facility_id: null };
 const PASSWORD = 'portal-pass';
-const PASSCODE = '246810';
+const PASSCODE = '24681012';
 
 let portal: StubPortal | undefined;
 afterEach(async () => {
@@ -75,6 +76,7 @@ function phone(settings = new MemoryStore()) {
         appProviders(themeController, {
           store,
           vault: new KeyVault(vaultName),
+          lockCost: ARGON2ID_FLOOR,
           database: () => database,
           baseUrl,
           deviceModel: async () => 'Test device',
@@ -132,14 +134,14 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     );
     expect(screen.queryByRole('dialog', { name: 'Case Definition Guide' })).toBeNull();
 
-    await first.user.type(screen.getByLabelText('Passcode'), '12345');
-    await first.user.type(screen.getByLabelText('Passcode again'), '12345');
+    await first.user.type(screen.getByLabelText('Passcode'), '1234567');
+    await first.user.type(screen.getByLabelText('Passcode again'), '1234567');
     await first.user.click(screen.getByRole('button', { name: 'Protect' }));
-    expect(screen.getByText('Use at least 6 digits')).toBeVisible();
+    expect(screen.getByText('Use at least 8 digits')).toBeVisible();
     await first.user.clear(screen.getByLabelText('Passcode'));
     await first.user.clear(screen.getByLabelText('Passcode again'));
     await first.user.type(screen.getByLabelText('Passcode'), PASSCODE);
-    await first.user.type(screen.getByLabelText('Passcode again'), '246811');
+    await first.user.type(screen.getByLabelText('Passcode again'), '24681013');
     await first.user.click(screen.getByRole('button', { name: 'Protect' }));
     expect(screen.getByText('The passcodes do not match')).toBeVisible();
     await first.user.clear(screen.getByLabelText('Passcode again'));
@@ -156,7 +158,7 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     // Nothing was asked of the portal, and no screen beneath is shown, before the passcode.
     expect(served.requests).toEqual([]);
     expect(screen.getByTestId('splash')).not.toBeVisible();
-    await unlockWith(second, '135790');
+    await unlockWith(second, '13579024');
     expect(await screen.findByText('Wrong passcode', {}, SLOW)).toBeVisible();
     await unlockWith(second, PASSCODE);
     expect(await shellHeading()).toBeVisible();
@@ -174,7 +176,7 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
 
     const second = await device.start(served.url);
     for (let i = 0; i < 5; i += 1) {
-      await unlockWith(second, '000000');
+      await unlockWith(second, '00000000');
       await waitFor(() => expect(screen.getByLabelText('Passcode')).toHaveValue(''), SLOW);
     }
     expect(await screen.findByText('Too many wrong tries. Try again in 30 s.', {}, SLOW)).toBeVisible();
@@ -200,12 +202,12 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     expect(await screen.findByText('Wrong password', {}, SLOW)).toBeVisible();
     await second.user.type(screen.getByLabelText('Password'), PASSWORD);
     await second.user.click(screen.getByRole('button', { name: 'Unlock' }));
-    await protect(second, '112233');
+    await protect(second, '11223344');
     expect(await shellHeading()).toBeVisible();
     second.view.unmount();
 
     const third = await device.start(served.url);
-    await unlockWith(third, '112233');
+    await unlockWith(third, '11223344');
     expect(await shellHeading()).toBeVisible();
   });
 
@@ -260,7 +262,7 @@ describe('the lock over the records', { timeout: 60_000 }, () => {
     await app.user.clear(screen.getByLabelText('Email'));
     await app.user.clear(screen.getByLabelText('Password'));
     await signIn(app);
-    await protect(app, '135791');
+    await protect(app, '13579135');
     expect(await shellHeading()).toBeVisible();
   });
 });

@@ -16,7 +16,7 @@ import { DeviceLock } from './device-lock';
 import { KeyVault } from './key-vault';
 import { LOCKED_TITLE, LockScreen } from './lock-screen';
 
-const PASSCODE = '246810';
+const PASSCODE = '24681012';
 const FAILING_STEP: SchemaStep = {
   version: 2,
   run: async (tx) => {
