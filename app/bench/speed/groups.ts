@@ -3,6 +3,7 @@
 import { databaseRows } from './database-rows';
 import { firstLoadRowGroup } from './first-load-rows';
 import { listFormRows } from './list-form-rows';
+import { lockRowGroup } from './lock-rows';
 import { registerFormRowGroup } from './register-form-rows';
 import type { RowGroup } from './row-group';
 import { yearOnDeviceRowGroup } from './year-on-device-rows';
@@ -13,4 +14,5 @@ export const ROW_GROUPS: readonly RowGroup[] = [
   registerFormRowGroup,
   yearOnDeviceRowGroup,
   firstLoadRowGroup,
+  lockRowGroup,
 ];

@@ -9,7 +9,7 @@ export interface Row {
   key?: string;
   figure: string;
   value: number;
-  unit: 'ms' | 'KB';
+  unit: 'ms' | 'KB' | 'days';
   anchor: string;
   anchorValue: number | null;
   goal: string;

@@ -21,6 +21,7 @@ import { AuthService } from '../../src/portal/auth-service';
 import { OnboardingService } from '../../src/portal/onboarding-service';
 import { PortalClient } from '../../src/portal/portal-client';
 import { SyncService } from '../../src/sync/sync-service';
+import { measureGuess } from './guess-cost';
 import { yearFixture } from './year-fixture';
 
 export type JournalSetup = 'default' | 'exclusive-wal';
@@ -477,6 +478,7 @@ const harness = {
   measureCommits,
   measureFlushes,
   measureSync,
+  measureGuess,
   yearFixture,
 };
 

@@ -9,11 +9,11 @@ export interface Argon2idCost {
 
 /**
  * The cost of a passcode's key. A copied profile lets an attacker try every 8-digit passcode away
- * from the phone: at about 0.45 s a guess on one core of these machines, the 10^8 of them keep a
- * 16-core machine (with 1 GiB for its 16 guesses at a time) busy for about a month. `npm run bench`
+ * from the phone: at about 0.47 s a guess on one core of these machines, the 10^8 of them keep a
+ * 16-core machine (with 1 GiB for its 16 guesses at a time) busy for over a month. `npm run bench`
  * prints the figures; `docs/architecture.md` says how they were chosen.
  */
-export const ARGON2ID_COST: Argon2idCost = { memoryKiB: 64 * 1024, passes: 10 };
+export const ARGON2ID_COST: Argon2idCost = { memoryKiB: 64 * 1024, passes: 9 };
 
 /** The least a stored wrap may ask for: a cheaper one is refused as tampered. */
 export const ARGON2ID_FLOOR: Argon2idCost = { memoryKiB: 64 * 1024, passes: 1 };
