@@ -220,7 +220,16 @@ describe('backup and restore', () => {
           withHeader((header) => {
             (header.kdf as Record<string, unknown>).iterations = 600_001;
           }),
-        WRONG_PASSPHRASE,
+        DAMAGED_HEADER,
+      ],
+      [
+        'a salt altered to stay valid base64',
+        () =>
+          withHeader((header) => {
+            const kdf = header.kdf as Record<string, string>;
+            kdf.salt = `${kdf.salt[0] === 'A' ? 'B' : 'A'}${kdf.salt.slice(1)}`;
+          }),
+        DAMAGED_HEADER,
       ],
       [
         'a header whose unread field changed',

@@ -16,6 +16,7 @@ import {
   DAMAGED_CONTENTS,
   DAMAGED_RECORDS,
   HEADER_MAX_BYTES,
+  headerChecksum,
   headerLine,
   KDF_NAME,
   parseHeader,
@@ -64,7 +65,7 @@ export async function writeBackup<Key>(
   const checkNonce = crypto.randomBytes(BACKUP_NONCE_BYTES);
   const check = await crypto.seal(key, checkNonce, new Uint8Array(0), ascii(CHECK_ADDITIONAL_DATA));
   const nonce = crypto.randomBytes(BACKUP_NONCE_BYTES);
-  const header: BackupHeader = {
+  const fields: BackupHeader = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     kdf: { name: KDF_NAME, iterations, salt: toBase64(salt) },
@@ -76,7 +77,7 @@ export async function writeBackup<Key>(
     },
     content: CONTENT_TYPE,
   };
-  const line = headerLine(header);
+  const line = headerLine({ ...fields, header_crc32: headerChecksum(fields) });
   const plain = await crypto.gzipText(JSON.stringify(contents));
   return [line, await crypto.seal(key, nonce, plain, line)];
 }

@@ -38,6 +38,12 @@ export interface BackupHeader {
   kdf: { name: typeof KDF_NAME; iterations: number; salt: string };
   cipher: { name: typeof CIPHER_NAME; nonce: string; check_nonce: string; check: string };
   content: typeof CONTENT_TYPE;
+  /**
+   * CRC-32 of the fields above (`headerChecksum`), as 8 hex digits. A changed salt or nonce still
+   * reads as a header and would fail the passphrase check, as if the passphrase were wrong: the
+   * checksum names it damaged instead. Files of earlier releases have none and are read as before.
+   */
+  header_crc32?: string;
 }
 
 /** What the header gives the reader, its binary fields decoded. */
@@ -70,6 +76,41 @@ export const DAMAGED_CONTENTS = 'This backup is damaged: its records cannot be r
 
 export function newerVersionMessage(version: number): string {
   return `This backup was made by a newer version of Tavu Mobile (file format ${version}; this one reads ${BACKUP_VERSION}). Update the app, then restore it.`;
+}
+
+const CRC32_TABLE = Array.from({ length: 256 }, (_, byte) => {
+  let crc = byte;
+  for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  return crc >>> 0;
+});
+
+/** CRC-32 (IEEE, as gzip and zip use it) of ASCII text, as 8 lower-case hex digits. */
+function crc32Hex(text: string): string {
+  let crc = 0xffffffff;
+  for (let i = 0; i < text.length; i++) crc = CRC32_TABLE[(crc ^ text.charCodeAt(i)) & 0xff] ^ (crc >>> 8);
+  return ((crc ^ 0xffffffff) >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * The checksum of a header's fields, over their JSON in the order the writer puts them (so the
+ * reader builds the same text from what it parsed, whatever order the file holds them in).
+ */
+export function headerChecksum(header: Omit<BackupHeader, 'header_crc32'>): string {
+  const { format, version, kdf, cipher, content } = header;
+  return crc32Hex(
+    JSON.stringify({
+      format,
+      version,
+      kdf: { name: kdf.name, iterations: kdf.iterations, salt: kdf.salt },
+      cipher: {
+        name: cipher.name,
+        nonce: cipher.nonce,
+        check_nonce: cipher.check_nonce,
+        check: cipher.check,
+      },
+      content,
+    }),
+  );
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -155,6 +196,10 @@ export function parseHeader(start: Uint8Array, fileSize: number): ParsedHeader &
     iterations < BACKUP_MIN_ITERATIONS ||
     iterations > MAX_ITERATIONS
   ) {
+    throw new BackupFileError(DAMAGED_HEADER);
+  }
+  const checksum = json.header_crc32;
+  if (checksum !== undefined && checksum !== headerChecksum(json as unknown as BackupHeader)) {
     throw new BackupFileError(DAMAGED_HEADER);
   }
   const bodyStart = end + 1;
