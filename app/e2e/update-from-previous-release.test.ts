@@ -61,7 +61,7 @@ test.afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-test('an update from the previous release keeps every record, sent and unsent, once, behind the same passcode', async ({
+test('an update from the previous release keeps every record, sent and unsent, once, behind its passcode, which then grows to 8 digits', async ({
   playwright,
   request,
 }, testInfo) => {
@@ -98,7 +98,13 @@ test('an update from the previous release keeps every record, sent and unsent, o
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Reload' }).click();
     await reloaded;
-    await steps.unlock(page);
+    // The release before took 6-digit passcodes under PBKDF2: the old one opens once, and a longer
+    // one is chosen at once, sealed with Argon2id.
+    await steps.unlock(page, previousSteps.E2E_PASSCODE);
+    await expect(
+      page.getByText('Choose a longer passcode: at least 8 digits', { exact: false }),
+    ).toBeVisible();
+    await steps.protect(page);
     expect(
       await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src')),
     ).toBe(scriptOf(THIS_BUILD));
