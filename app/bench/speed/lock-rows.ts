@@ -5,7 +5,7 @@ import { PASSCODE_MIN_DIGITS } from '../../src/lock/passcode-backoff';
 import { BENCH_PASSCODE } from './app-pages';
 import { throttle } from './device-pages';
 import { limitRow, median } from './row';
-import type { BenchKit, RowGroup } from './row-group';
+import { type BenchKit, cpuLabel, type RowGroup } from './row-group';
 
 const ATTACK_CORES = 16;
 const GOAL_DAYS = 30;
@@ -68,7 +68,7 @@ async function unlockFigures(kit: BenchKit) {
       await page.getByRole('heading', { name: 'Tavu Mobile is locked' }).waitFor({ timeout: 120_000 });
       await page.getByLabel('Passcode', { exact: true }).fill(BENCH_PASSCODE);
       const cdp = await page.context().newCDPSession(page);
-      await throttle(cdp, 4);
+      await throttle(cdp, kit.slowCpuRate);
       const figure = await timeUnlock(page);
       await throttle(cdp, 1);
       ms.push(figure.ms);
@@ -110,13 +110,24 @@ async function lockRows(kit: BenchKit): Promise<void> {
     // More days is better: met while the goal is at most the days measured.
     check: { measured: GOAL_DAYS / days, limit: 1 },
   });
-  const unlock = await unlockFigures(kit);
-  kit.report(limitRow('"Unlock" tap → IBS Report at CPU 4x', unlock.ms, UNLOCK_GOAL_MS));
   kit.note(
     `One guess as the lock makes it (a worker started, the derivation, the key imported): median ${median(guess.workerMs).toFixed(0)} ms.`,
   );
+  await unlockRow(kit);
+}
+
+/**
+ * CDP's throttling slows the page's thread alone, not the derivation's worker: the pass with the
+ * whole browser held to a quarter of one core shows the unlock as a slow phone's cores would make it.
+ */
+async function unlockRow(kit: BenchKit): Promise<void> {
+  const unlock = await unlockFigures(kit);
+  kit.report({
+    key: 'lock:unlock',
+    ...limitRow(`"Unlock" tap → IBS Report ${cpuLabel(kit)}`, unlock.ms, UNLOCK_GOAL_MS),
+  });
   kit.note(
-    `The longest wait between two frames during that unlock: median ${median(unlock.frames).toFixed(0)} ms (the derivation runs in a worker, so the page keeps drawing).`,
+    `The longest wait between two frames during the unlock ${cpuLabel(kit)}: median ${median(unlock.frames).toFixed(0)} ms (the derivation runs in a worker, so the page keeps drawing).`,
   );
 }
 
@@ -125,4 +136,5 @@ export const lockRowGroup: RowGroup = {
   title: 'The lock: a guess at the passcode, and the unlock',
   signInFirst: ['demo'],
   run: lockRows,
+  runHeld: unlockRow,
 };
