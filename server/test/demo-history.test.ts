@@ -1,4 +1,4 @@
-import type { CasesAnswer, ReportingAnswer, SignalsAnswer, SilentAnswer } from '@tavu/contract';
+import type { AlertsAnswer, CasesAnswer, ReportingAnswer, SignalsAnswer, SilentAnswer } from '@tavu/contract';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DELTA_SUPERVISOR_EMAIL, DEMO_SUPERVISOR_EMAIL } from '../src/seed/demo-accounts.ts';
 import {
@@ -85,6 +85,17 @@ describe("the demo's year of history", () => {
       expect(count).toBeGreaterThanOrEqual(OUTBREAK_CASES[index] - 2);
       expect(count).toBeLessThanOrEqual(OUTBREAK_CASES[index]);
     });
+
+    // The outbreak raises EARS C2 alerts in its first weeks, before its own rise lifts the baseline.
+    const { alerts } = await answer<AlertsAnswer>(portal, '/api/supervisor/alerts?from=2026-W48&to=2027-W3');
+    const outbreak = alerts.filter(
+      (alert) =>
+        alert.facility === 'Hlaingthaya Community Clinic' && alert.disease === 'Acute watery diarrhoea',
+    );
+    expect(outbreak.length).toBeGreaterThanOrEqual(2);
+    expect(outbreak.every((alert) => alert.method === 'EARS C2' && alert.observed > alert.threshold)).toBe(
+      true,
+    );
 
     const { signals } = await answer<SignalsAnswer>(
       portal,

@@ -81,7 +81,8 @@ export function drawWeek(facilityId: number, weeksBack: number): Drawn {
       return { outcome: 'on time', zero: zeroRoll < 0.1, random };
     case 'mostly on time':
       return {
-        outcome: pick([0.78, 'on time'], [0.88, 'late'], [0.94, 'synced late']),
+        // A facility in an outbreak misses no week: the alerts' baseline needs every week of it.
+        outcome: pick([0.78, 'on time'], [0.88, 'late'], [plan.outbreak ? 1 : 0.94, 'synced late']),
         zero: !plan.outbreak && zeroRoll < 0.1,
         random,
       };
