@@ -43,6 +43,14 @@ module.exports = {
       to: { path: '^(app|supervisor)/' },
     },
     {
+      name: 'pages-without-portal',
+      comment:
+        'What the pages ship never holds the portal; only their tests, journeys and benches start one.',
+      severity: 'error',
+      from: { path: '^(app|supervisor)/src/', pathNot: TESTS },
+      to: { path: '^server/' },
+    },
+    {
       name: 'contract-alone',
       comment: '@tavu/contract is what both sides agree on, and imports neither.',
       severity: 'error',

@@ -7,9 +7,9 @@ export function firstInteger(rows: readonly Row[]): number {
 }
 
 /**
- * The rows of a query over the schema's tables, named by the interface of what it selects. SQLite
+ * The rows of a query over the schema's tables, named by the row type of what it selects. SQLite
  * gives each column back in its declared type (an INTEGER column's numbers as integers, a TEXT
- * column's values as text) or as none, so the interface states what the rows hold; screens read the
+ * column's values as text) or as none, so the row type states what the rows hold; screens read the
  * named fields without coercing them.
  */
 export async function selectRows<T>(db: SqlRunner, sql: string, params?: SqlParams): Promise<T[]> {
