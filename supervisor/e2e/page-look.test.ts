@@ -28,6 +28,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
       expect(await axeViolations(page)).toEqual([]);
       expect(await fits()).toBe(true);
+      if (width >= 1366) {
+        // The default twelve weeks fit beside the names: a laptop's screen needs no sideways scrolling.
+        const frame = page.getByRole('table', { name: 'Reporting by facility and week' }).locator('..');
+        expect(await frame.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      }
 
       await page
         .getByRole('cell', { name: new RegExp(`^${WORKER_FACILITY.name}, .*: On time$`) })

@@ -22,7 +22,8 @@ export function CasesChart({ answer, alertWeeks }: { answer: CasesAnswer; alertW
   const dark = theme.palette.mode === 'dark';
   const ink = theme.palette.m3.onSurfaceVariant;
   const grid = theme.palette.m3.outlineVariant;
-  const alertShade = theme.palette.m3.errorContainer;
+  // Translucent, so that the lines of the weeks it marks stay as easy to read as the others.
+  const alertShade = `${theme.palette.m3.errorContainer}80`;
 
   useEffect(() => {
     const target = frame.current;

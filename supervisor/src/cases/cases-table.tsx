@@ -26,7 +26,11 @@ export function CasesTable({ answer, alertWeeks }: { answer: CasesAnswer; alertW
       aria-label="Cases and deaths per week"
       sx={{ position: 'relative' }}
     >
-      <Table size="small" aria-label="Cases and deaths per week">
+      <Table
+        size="small"
+        aria-label="Cases and deaths per week"
+        sx={{ '& thead th': { whiteSpace: 'nowrap' }, '& tbody th': { minWidth: 180 } }}
+      >
         <TableHead>
           <TableRow>
             <TableCell>Disease</TableCell>

@@ -2,8 +2,9 @@ import { styled } from '@mui/material/styles';
 import { STATE_ORDER } from './report-states';
 import { stateColours } from './state-colours';
 
-const NAME_COLUMN = { wide: 260, narrow: 170 };
-const WEEK_COLUMN = 84;
+const NAME_COLUMN = { wide: 196, narrow: 160 };
+// Twelve weeks fit beside the names at 1366 px without scrolling sideways.
+const WEEK_COLUMN = 80;
 
 /**
  * One style sheet for the whole grid: its thousands of cells carry only data attributes, so a
@@ -27,7 +28,7 @@ export const GridFrame = styled('div')(({ theme }) => {
     '& table': { borderCollapse: 'separate', borderSpacing: 0, fontSize: 13, lineHeight: '18px' },
     '& th, & td': {
       borderBottom: `1px solid ${m3.outlineVariant}`,
-      padding: '4px 6px',
+      padding: '4px 4px',
       minWidth: WEEK_COLUMN,
       textAlign: 'center',
       whiteSpace: 'nowrap',
@@ -61,9 +62,9 @@ export const GridFrame = styled('div')(({ theme }) => {
     },
     '& thead th:first-of-type': { zIndex: 3, backgroundColor: m3.surfaceContainer },
     '& tr.total th, & tr.total td': { backgroundColor: m3.surfaceContainerHigh, whiteSpace: 'normal' },
-    '& tr.total td': { fontSize: 12, lineHeight: '16px' },
-    // The reporting rate breaks between its words and its figure (a line break that reads as a space).
-    '& tr.total td > span': { display: 'block', whiteSpace: 'pre-line' },
+    '& tr.total td': { fontSize: 11, lineHeight: '15px' },
+    // Each rate breaks between its words and its figure only (a line break that reads as a space).
+    '& tr.total td > span': { display: 'block', whiteSpace: 'pre' },
     '& tr.district th, & tr.district td': { backgroundColor: m3.surfaceContainerLow, fontWeight: 500 },
     '& tr.township th': { paddingLeft: 20 },
     '& tr.facility th': { paddingLeft: 40 },

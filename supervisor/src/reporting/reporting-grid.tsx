@@ -199,7 +199,7 @@ export function ReportingGrid({ model, onOpen }: ReportingGridProps) {
             {weeks.map((week, index) => (
               <td key={week.label}>
                 <span>{`Reporting rate\n${percent(total.received[index], total.expected)} %`}</span>
-                <span>{`On time ${percent(total.onTime[index], total.expected)} %`}</span>
+                <span>{`On time\n${percent(total.onTime[index], total.expected)} %`}</span>
               </td>
             ))}
           </tr>
