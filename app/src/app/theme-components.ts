@@ -66,18 +66,28 @@ export function m3Components({ m3, primary, onPrimary, focus }: ComponentColours
     },
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+    // A choice is read whole, in the open menu and once chosen: the part cut at a phone's edge may
+    // be the one that tells two choices apart.
+    MuiMenuItem: {
+      styleOverrides: {
+        root: { minHeight: TOUCH_TARGET_PX, whiteSpace: 'normal', overflowWrap: 'anywhere' },
+      },
+    },
+    MuiSelect: {
+      styleOverrides: { select: { '&&': { whiteSpace: 'normal', overflowWrap: 'anywhere' } } },
+    },
     MuiAutocomplete: {
       styleOverrides: {
         option: { '&&': { minHeight: TOUCH_TARGET_PX } },
         popupIndicator: { padding: 12, marginRight: -8 },
         // Its icon is the small one: 20 + 2 × 14.
         clearIndicator: { padding: 14 },
-        // Room in the field for the larger clear and open buttons.
+        // Room in the field for the larger clear and open buttons. The clear button shows only while
+        // the field has the focus, and the chosen value, drawn whole, takes its room meanwhile.
         root: {
           '&.MuiAutocomplete-hasPopupIcon .MuiOutlinedInput-root, &.MuiAutocomplete-hasClearIcon .MuiOutlinedInput-root':
             { paddingRight: TOUCH_TARGET_PX + 9 },
-          '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiOutlinedInput-root': {
+          '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiOutlinedInput-root.Mui-focused': {
             paddingRight: 2 * TOUCH_TARGET_PX + 9,
           },
         },
@@ -97,6 +107,8 @@ export function m3Components({ m3, primary, onPrimary, focus }: ComponentColours
         paperFullScreen: { borderRadius: 0, margin: 0, backgroundColor: m3.surface },
       },
     },
+    // The actions stand at the dialog's text inset (24), as Material 3 places them, not at 8 from its edge.
+    MuiDialogActions: { styleOverrides: { root: { padding: '0 24px 24px' } } },
     MuiDrawer: {
       styleOverrides: {
         paper: {

@@ -2,14 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  matchingOptions,
-  NO_MATCHES,
-  NO_REFERENCE_DATA,
-  SearchableSelect,
-  type SelectOption,
-  townshipOptions,
-} from './searchable-select';
+import { matchingOptions } from './option-matching';
+import { SearchableSelect } from './searchable-select';
+import { NO_MATCHES, NO_REFERENCE_DATA, type SelectOption } from './select-option';
+import { townshipOptions } from './township-options';
 
 const TOWNSHIPS = townshipOptions([
   { id: 1, name_eng: 'Hpa-an', name_mmr: 'ဘားအံ' },

@@ -15,8 +15,10 @@ import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { type RecordFormTexts, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
-import { SearchableSelect, type SelectOption, townshipOptions } from '../forms/searchable-select';
+import { SearchableSelect } from '../forms/searchable-select';
+import type { SelectOption } from '../forms/select-option';
 import { NOTE_LINES, TextInput } from '../forms/text-input';
+import { townshipOptions } from '../forms/township-options';
 import { MUTED_COLOR } from '../platform/muted-text';
 import { useService } from '../platform/registry';
 import {

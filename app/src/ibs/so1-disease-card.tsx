@@ -5,7 +5,8 @@ import { memo, useMemo } from 'react';
 import { DigitsField } from '../forms/digits-field';
 import { PLAIN_ICON_BUTTON } from '../forms/plain-icon-button';
 import { _required } from '../forms/required-label';
-import { SearchableSelect, type SelectOption } from '../forms/searchable-select';
+import { SearchableSelect } from '../forms/searchable-select';
+import type { SelectOption } from '../forms/select-option';
 import { TextInput } from '../forms/text-input';
 import type { _RecordRow } from './so1-form-rules';
 

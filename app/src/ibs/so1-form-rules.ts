@@ -1,7 +1,7 @@
 import { getDay } from 'date-fns';
 import type { So1DiseaseOption, So1DiseaseRecordInput, So1DiseaseRecordRow } from '../db/database-helper';
 import { countError, countValue, type FieldError, requiredChoice } from '../forms/field-rules';
-import type { SelectOption } from '../forms/searchable-select';
+import type { SelectOption } from '../forms/select-option';
 
 export const SELECT_A_FACILITY = 'Select a health facility';
 export const SELECT_A_DISEASE = 'Select a disease';

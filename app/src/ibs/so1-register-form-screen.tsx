@@ -34,7 +34,7 @@ import { OutlinedRadioRow } from '../forms/outlined-radio-row';
 import { usePickDate } from '../forms/pick-date-dialog';
 import { type RecordFormScreenProps, type RecordFormTexts, useRecordForm } from '../forms/record-form';
 import { _required } from '../forms/required-label';
-import type { SelectOption } from '../forms/searchable-select';
+import type { SelectOption } from '../forms/select-option';
 import { useDialogs } from '../platform/dialogs';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
