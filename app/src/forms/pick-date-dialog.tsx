@@ -11,11 +11,27 @@ import { DateAdapter } from './date-adapter';
 /** The calendar stands this tall in its dialog, whatever the month's number of weeks. */
 export const CALENDAR_HEIGHT_PX = 400;
 
-/** Days as large as a finger in every calendar; six weeks of them still fit a 400-high calendar. */
+/** Room the calendar's dialog leaves beside a week: its margins and its content's padding. */
+const BESIDE_A_WEEK_PX = 2 * 8 + 2 * 4;
+/**
+ * A day's width: a finger's, or a seventh of a screen too narrow for seven of those (320 px), so
+ * that Saturday stays inside the dialog. A day is a finger's height whatever its width.
+ */
+const DAY_WIDTH = `min(${TOUCH_TARGET_PX}px, calc((100vw - ${BESIDE_A_WEEK_PX}px) / 7))`;
+export const CALENDAR_WIDTH = `calc(7 * ${DAY_WIDTH})`;
+
+/**
+ * Days as large as a finger in every calendar, and every week of the month drawn: six of them
+ * still fit a 400-high calendar, where the toolkit's own height (336) cut a sixth week off.
+ */
 export const FINGER_SIZED_DAYS = {
-  '& .MuiDateCalendar-root': { width: 7 * TOUCH_TARGET_PX },
-  '& .MuiPickerDay-root': { '--PickerDay-size': `${TOUCH_TARGET_PX}px`, margin: 0 },
-  '& .MuiDayCalendar-weekDayLabel': { width: TOUCH_TARGET_PX, margin: 0 },
+  '& .MuiDateCalendar-root': {
+    width: CALENDAR_WIDTH,
+    height: CALENDAR_HEIGHT_PX,
+    maxHeight: CALENDAR_HEIGHT_PX,
+  },
+  '& .MuiPickerDay-root': { width: DAY_WIDTH, height: TOUCH_TARGET_PX, margin: 0 },
+  '& .MuiDayCalendar-weekDayLabel': { width: DAY_WIDTH, margin: 0 },
   '& .MuiDayCalendar-weekContainer': { margin: 0 },
   '& .MuiDayCalendar-slideTransition': { minHeight: 6 * TOUCH_TARGET_PX },
   '& .MuiYearCalendar-root': { width: '100%' },
@@ -45,7 +61,7 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
   const shown = clampToWindow(startOfDay(opensOn), window);
   const inWindow = shown.getTime() === startOfDay(opensOn).getTime();
   return (
-    <DialogContent sx={{ p: 1 }}>
+    <DialogContent sx={{ p: 0.5 }}>
       <DateAdapter>
         <DateCalendar
           defaultValue={inWindow ? shown : null}
@@ -58,7 +74,7 @@ export function CalendarDialog({ opensOn, window, selectable, onPick }: Calendar
           }}
           sx={{
             ...FINGER_SIZED_DAYS,
-            width: 7 * TOUCH_TARGET_PX,
+            width: CALENDAR_WIDTH,
             height: CALENDAR_HEIGHT_PX,
             maxHeight: CALENDAR_HEIGHT_PX,
           }}
@@ -85,6 +101,7 @@ export function useDayDialog<O>(
       const day = await dialogs.show<Date>((close) => dialog(options, close), {
         label: CALENDAR_DIALOG_LABEL,
         fadesOut: false,
+        wide: true,
         answered: (answer) => {
           if (answer && picked && stillShown()) picked(answer);
         },

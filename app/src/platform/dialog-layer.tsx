@@ -5,6 +5,9 @@ import type { DialogEntry } from './dialog-stack';
 export { ConfirmDialog } from './confirm-dialog';
 
 const CLOSING_SX = { pointerEvents: 'none' } as const;
+/** A wide dialog's distance from the screen's edges, against the theme's 16. */
+const WIDE_MARGIN_PX = 8;
+const WIDE_PAPER = { margin: WIDE_MARGIN_PX, maxWidth: `calc(100% - ${2 * WIDE_MARGIN_PX}px)` } as const;
 
 /** The toolkit's dialog around one entry of the stack; fetched with the shell, which opens them all. */
 export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited: () => void }) {
@@ -23,7 +26,7 @@ export function DialogFrame({ entry, onExited }: { entry: DialogEntry; onExited:
       sx={entry.open ? undefined : CLOSING_SX}
       slotProps={{
         transition: { onExited },
-        paper: { 'aria-label': entry.options.label },
+        paper: { 'aria-label': entry.options.label, style: entry.options.wide ? WIDE_PAPER : undefined },
       }}
     >
       {content}

@@ -5,6 +5,8 @@ import type { Layer } from './still-shown';
 
 export interface DialogOptions<T = unknown> {
   fullScreen?: boolean;
+  /** Nearer the screen's edges than other dialogs: a month of finger-sized days needs 336 px. */
+  wide?: boolean;
   /** False for a dialog that ignores taps outside, Escape and the back action. */
   dismissible?: boolean;
   /** The dialog's accessible name when it has no title of its own. */
@@ -66,6 +68,7 @@ export class DialogStack extends Observable {
   open<T>(render: DialogRender<T>, options: DialogOptions<T> = {}): DialogHandle<T> {
     const settings = {
       fullScreen: options.fullScreen ?? false,
+      wide: options.wide ?? false,
       dismissible: options.dismissible ?? true,
       fadesOut: options.fadesOut ?? true,
       label: options.label,
