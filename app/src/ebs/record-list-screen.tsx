@@ -1,11 +1,9 @@
-import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../db/state-error';
+import { FloatingAddButton } from '../platform/floating-add-button';
 import { MutedText } from '../platform/muted-text';
 
 interface RecordListScreenProps<T> {
@@ -38,16 +36,7 @@ export function RecordListScreen<T>(props: RecordListScreenProps<T>) {
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {body}
-      <Tooltip title={addLabel}>
-        <Fab
-          color="primary"
-          aria-label={addLabel}
-          onClick={onAdd}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
+      <FloatingAddButton label={addLabel} onClick={onAdd} />
     </Box>
   );
 }

@@ -1,11 +1,9 @@
-import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../db/state-error';
+import { FloatingAddButton } from '../platform/floating-add-button';
 import { useNavigator } from '../platform/navigator';
 import { useObservable } from '../platform/registry';
 import { ListMessage, ListProgress } from './list-message';
@@ -66,16 +64,7 @@ export function IbsReportScreen() {
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{body}</Box>
-      <Tooltip title="New SO1 register">
-        <Fab
-          color="primary"
-          aria-label="New SO1 register"
-          onClick={() => navigator.push(<So1RegisterFormScreen />)}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
+      <FloatingAddButton label="New SO1 register" onClick={() => navigator.push(<So1RegisterFormScreen />)} />
     </Box>
   );
 }

@@ -2,15 +2,18 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { type CustomContentProps, SnackbarProvider, useSnackbar } from 'notistack';
 import { type Ref, useEffect } from 'react';
 import { NOTICE_DURATION_MS, type NoticeQueue } from './notice-queue';
+import type { NoticeRoom } from './notice-room';
 import { useWatch } from './registry';
 
 /** Draws one host's notices, 4 s each at the bottom of the screen; fetched with the first notice. */
-export function NoticeLayer({ queue }: { queue: NoticeQueue }) {
+export function NoticeLayer({ queue, room }: { queue: NoticeQueue; room: NoticeRoom }) {
   return (
     <SnackbarProvider
       autoHideDuration={NOTICE_DURATION_MS}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       Components={{ default: NoticeContent }}
+      onEnter={(node, _appearing, key) => room.show(queue, key, node.offsetHeight)}
+      onExit={(_node, key) => room.hide(queue, key)}
     >
       <QueueReader queue={queue} />
     </SnackbarProvider>

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { onDemandModule } from './module-load';
 import { NOTICE_DURATION_MS, NoticeQueue } from './notice-queue';
+import { NoticeRoom } from './notice-room';
 import { useWatch } from './registry';
 
 export { NOTICE_DURATION_MS } from './notice-queue';
@@ -28,6 +29,8 @@ export function loadNoticeLayer(): Promise<typeof import('./notice-layer')> {
 const LazyNoticeLayer = lazy(async () => ({ default: (await loadNoticeLayer()).NoticeLayer }));
 
 const NoticeHostContext = createContext<NoticeQueue | null>(null);
+/** One for all hosts, made by the outermost: a notice of any host lifts the floating buttons. */
+const NoticeRoomContext = createContext<NoticeRoom | null>(null);
 
 /**
  * Shows the notices raised beneath it, 4 s each at the bottom of the screen. A nested host (the
@@ -35,25 +38,31 @@ const NoticeHostContext = createContext<NoticeQueue | null>(null);
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new NoticeQueue());
+  const outer = useContext(NoticeRoomContext);
+  const [own] = useState(() => (outer ? null : new NoticeRoom()));
+  const room = outer ?? own;
   useWatch(queue);
   // Kept while notices are raised: a layer that changed its type would drop the notices on screen.
   // Chosen anew for the next ones, so that once the layer is here it is drawn directly: the lazy
   // layer suspends on its first draw, and React holds a suspended reveal back for 300 ms.
-  const chosen = useRef<ComponentType<{ queue: NoticeQueue }> | null>(null);
+  const chosen = useRef<ComponentType<{ queue: NoticeQueue; room: NoticeRoom }> | null>(null);
   if (!queue.raised) chosen.current = null;
   else chosen.current ??= layer.loaded?.NoticeLayer ?? LazyNoticeLayer;
   const Layer = chosen.current;
+  if (!room) throw new Error('A notice host without the room its notices take');
   return (
-    <NoticeHostContext.Provider value={queue}>
-      {children}
-      {Layer && (
-        <LayerFailureBoundary queue={queue}>
-          <Suspense fallback={null}>
-            <Layer queue={queue} />
-          </Suspense>
-        </LayerFailureBoundary>
-      )}
-    </NoticeHostContext.Provider>
+    <NoticeRoomContext.Provider value={room}>
+      <NoticeHostContext.Provider value={queue}>
+        {children}
+        {Layer && (
+          <LayerFailureBoundary queue={queue} room={room}>
+            <Suspense fallback={null}>
+              <Layer queue={queue} room={room} />
+            </Suspense>
+          </LayerFailureBoundary>
+        )}
+      </NoticeHostContext.Provider>
+    </NoticeRoomContext.Provider>
   );
 }
 
@@ -64,12 +73,19 @@ export function useNotice(): (text: string) => void {
   return queue.add;
 }
 
+/** How far up a floating button stands while notices show at the screen's bottom; 0 without any. */
+export function useNoticeRoomPx(): number {
+  const room = useContext(NoticeRoomContext);
+  if (!room) throw new Error('No notice host above this component');
+  return useWatch(room).takenPx;
+}
+
 /**
  * Where the drawing layer could not be fetched, the notices still show: one at a time, with the
  * toolkit's own snackbar that the first script carries anyway.
  */
 class LayerFailureBoundary extends Component<
-  { queue: NoticeQueue; children: ReactNode },
+  { queue: NoticeQueue; room: NoticeRoom; children: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -83,11 +99,15 @@ class LayerFailureBoundary extends Component<
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <PlainNotices queue={this.props.queue} /> : this.props.children;
+    return this.state.failed ? (
+      <PlainNotices queue={this.props.queue} room={this.props.room} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
-function PlainNotices({ queue }: { queue: NoticeQueue }) {
+function PlainNotices({ queue, room }: { queue: NoticeQueue; room: NoticeRoom }) {
   useWatch(queue);
   const first = queue.waiting[0];
   return (
@@ -98,6 +118,12 @@ function PlainNotices({ queue }: { queue: NoticeQueue }) {
       autoHideDuration={NOTICE_DURATION_MS}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => reason !== 'clickaway' && queue.takeFirst()}
+      slotProps={{
+        transition: {
+          onEnter: (node: HTMLElement) => room.show(queue, 'plain', node.offsetHeight),
+          onExit: () => room.hide(queue, 'plain'),
+        },
+      }}
     />
   );
 }
