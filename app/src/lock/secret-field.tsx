@@ -1,4 +1,5 @@
-import type { KeyboardEvent, Ref } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { type KeyboardEvent, type Ref, useEffect, useRef } from 'react';
 import { OutlinedTextField } from '../forms/outlined-text-field';
 
 interface SecretFieldProps {
@@ -30,6 +31,14 @@ export function SecretField({
   inputRef,
   autoFocus,
 }: SecretFieldProps) {
+  const own = useRef<HTMLInputElement>(null);
+  const ref = useForkRef(own, inputRef);
+  // Focused once drawn, rather than by the browser's autofocus: the lock's cover joins the page
+  // only after its screen is drawn, which that autofocus misses; and a field disabled while its
+  // passcode was checked has lost the focus by the time it can be typed in again.
+  useEffect(() => {
+    if (autoFocus && !disabled) own.current?.focus();
+  }, [autoFocus, disabled]);
   function onKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -44,7 +53,7 @@ export function SecretField({
       disabled={disabled}
       error={error !== undefined}
       helperText={error}
-      inputRef={inputRef}
+      inputRef={ref}
       sx={{ mt: 2, '& input': { WebkitTextSecurity: 'disc' } }}
       slotProps={{
         htmlInput: {
@@ -52,7 +61,6 @@ export function SecretField({
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
-          autoFocus,
           ...(digits ? { inputMode: 'numeric', pattern: '[0-9]*' } : {}),
         },
       }}
