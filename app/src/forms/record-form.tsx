@@ -90,6 +90,7 @@ export function useRecordForm<L, V>(
   const [editable, setEditable] = useState(true);
   const [readOnly, setReadOnly] = useState(viewOnly);
   const [saveTried, setSaveTried] = useState(false);
+  const [saveAttempts, setSaveAttempts] = useState(0);
   const preparing = useRef(false);
   const latest = useRef(definition);
   latest.current = definition;
@@ -121,6 +122,8 @@ export function useRecordForm<L, V>(
     // A question the form asks before the write (a duplicate week, "Submit?") is part of the save.
     if (!ready || flow.busy || preparing.current) return;
     setSaveTried(true);
+    // In the tap's own pass, with the messages it brings: the page shows the first of them at once.
+    setSaveAttempts((count) => count + 1);
     const values = await prepared();
     if (values === undefined) return;
     const { insert, update, refresh } = latest.current;
@@ -171,6 +174,7 @@ export function useRecordForm<L, V>(
       readOnly,
       hasChanges,
       focusFirstField: !editing,
+      saveAttempts,
     },
   };
 }

@@ -173,8 +173,10 @@ describe('a new register', JOURNEY, () => {
     await user().click(button('Save'));
     expect(screen.getByText('Select a disease')).toBeInTheDocument();
     expect(screen.getAllByText('Enter 0 or more')).toHaveLength(2);
-
+    // The first field with a message takes the focus, ready to be corrected.
     const card = cards()[0];
+    expect(within(card).getByRole('combobox', { name: /^Disease/ })).toHaveFocus();
+
     await user().click(within(card).getByRole('combobox', { name: /^Disease/ }));
     await user().click(await screen.findByRole('option', { name: 'Malaria (5+)' }));
     await user().type(within(card).getByLabelText(/^Cases/), '3');
