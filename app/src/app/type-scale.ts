@@ -79,12 +79,17 @@ export function m3Typography(): TypographyVariantsOptions {
   const classic = Object.fromEntries(
     Object.entries(CLASSIC_ROLES).map(([variant, role]) => [variant, style(role)]),
   ) as Record<keyof typeof CLASSIC_ROLES, TypeStyle>;
+  // The M3 variants name the family themselves, as the toolkit's own do: a text inside a button
+  // (a tile that is one) would otherwise take the button's font, the browser's Arial.
+  const m3WithFamily = Object.fromEntries(
+    Object.entries(m3).map(([variant, type]) => [variant, { ...type, fontFamily: FONT_FAMILY }]),
+  ) as Record<M3Variant, TypeStyle & { fontFamily: string }>;
   return {
     fontFamily: FONT_FAMILY,
     ...classic,
     button: { ...classic.button, textTransform: 'none' },
     overline: { ...classic.overline, textTransform: 'none' },
-    ...m3,
+    ...m3WithFamily,
   };
 }
 

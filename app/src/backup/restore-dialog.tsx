@@ -80,7 +80,13 @@ export function RestoreDialog({ onClose }: { onClose: () => void }) {
       onClose={onClose}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Button variant="outlined" onClick={() => input.current?.click()} disabled={busy}>
+        {/* Its label whole on one line: the file's name beside it gives way instead. */}
+        <Button
+          variant="outlined"
+          onClick={() => input.current?.click()}
+          disabled={busy}
+          sx={{ flex: 'none', whiteSpace: 'nowrap' }}
+        >
           Choose file
         </Button>
         <Typography

@@ -19,7 +19,9 @@ export function _SignalTile({ row, display, onView, onEdit }: SignalTileProps) {
   const place = placeText(row);
   return (
     <RecordTile onView={onView} onEdit={signalEditable(row) ? onEdit : undefined}>
-      <Typography variant="titleMedium">{row.signal_description ?? 'Signal'}</Typography>
+      <Typography variant="titleMedium" component="h2">
+        {row.signal_description ?? 'Signal'}
+      </Typography>
       <MutedText variant="bodyMedium">Detected {display(row.date_signal_detected)}</MutedText>
       {place !== undefined && <MutedText variant="bodyMedium">{place}</MutedText>}
       <MutedText variant="bodySmall">{affectedText(row)}</MutedText>

@@ -24,7 +24,9 @@ export function _VerificationTile({ row, display, onView, onEdit }: Verification
   const methods = signalSources(row.verification_method);
   return (
     <RecordTile onView={onView} onEdit={signalEditable(row) ? onEdit : undefined}>
-      <Typography variant="titleMedium">{row.signal_description ?? 'Signal'}</Typography>
+      <Typography variant="titleMedium" component="h2">
+        {row.signal_description ?? 'Signal'}
+      </Typography>
       <MutedText variant="bodyMedium">Started {display(row.date_verification_started)}</MutedText>
       {row.verification_team !== null && <MutedText variant="bodyMedium">{row.verification_team}</MutedText>}
       {methods.length > 0 && <MutedText variant="bodySmall">{methods.join(', ')}</MutedText>}

@@ -28,6 +28,8 @@ export const RECORD_FIELD_AUTOCOMPLETE = 'off';
 
 /** The forms' texts of several lines: a description, remarks, a note. */
 export const NOTE_LINES = { min: 3, max: 5 } as const;
+/** A short remark: one line that grows to four as it is typed, then scrolls. */
+export const REMARK_LINES = { min: 1, max: 4 } as const;
 
 /** A text field of a form, its label marked when required and its rule's message under it. */
 export function TextInput(props: TextInputProps) {
@@ -52,7 +54,7 @@ export function TextInput(props: TextInputProps) {
         ...(lines && { input: { ...input, inputComponent: 'textarea' } }),
         htmlInput: {
           ...htmlInput,
-          ...(lines && { type: undefined, style: { ...linesStyle(lines), ...htmlInput.style } }),
+          ...(lines && { type: undefined, style: { ...linesStyle(lines, readOnly), ...htmlInput.style } }),
           readOnly,
           autoComplete: RECORD_FIELD_AUTOCOMPLETE,
         },
@@ -67,6 +69,7 @@ export function TextInput(props: TextInputProps) {
  * hidden copy of the text on every keystroke, which costs a slow phone more than the rest of the
  * keystroke; a browser without `field-sizing` keeps the fixed rows and scrolls.
  */
-function linesStyle({ min, max }: NonNullable<TextInputProps['lines']>): CSSProperties {
-  return { fieldSizing: 'content', minHeight: `${min}lh`, maxHeight: `${max}lh` };
+function linesStyle({ min, max }: NonNullable<TextInputProps['lines']>, readOnly: boolean): CSSProperties {
+  // A view page shows the whole text: there is nothing to type, and a box that scrolls hides the rest.
+  return { fieldSizing: 'content', minHeight: `${min}lh`, maxHeight: readOnly ? 'none' : `${max}lh` };
 }

@@ -57,7 +57,7 @@ export function RegisterPatientSection({ registerUuid, editable }: RegisterPatie
               sx={{ display: 'flex', gap: 2, px: 2, py: 1.5 }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleMedium" noWrap>
+                <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
                   {patient.name}
                 </Typography>
                 <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>

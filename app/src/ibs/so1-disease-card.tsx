@@ -7,7 +7,7 @@ import { PLAIN_ICON_BUTTON } from '../forms/plain-icon-button';
 import { _required } from '../forms/required-label';
 import { SearchableSelect } from '../forms/searchable-select';
 import type { SelectOption } from '../forms/select-option';
-import { TextInput } from '../forms/text-input';
+import { REMARK_LINES, TextInput } from '../forms/text-input';
 import type { _RecordRow } from './so1-form-rules';
 
 // Memoised with the card's own stable setters: a keystroke in one field redraws that field only,
@@ -119,6 +119,7 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
           </div>
           <MemoTextInput
             label="Remarks"
+            lines={REMARK_LINES}
             value={row.remarks}
             onChange={set.remarks}
             slotProps={NO_AUTOFILL_WATCH}

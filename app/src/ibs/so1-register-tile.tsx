@@ -65,7 +65,7 @@ export function _RegisterTile({ row, display, onView, onEdit }: RegisterTileProp
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
           {/* It wraps rather than ending in an ellipsis: the week at its end tells one register from the next. */}
-          <Typography variant="titleMedium" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          <Typography variant="titleMedium" component="h2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
             {registerTitle(row)}
           </Typography>
           <Chip size="small" label={submitted ? 'Submitted' : 'Draft'} />
