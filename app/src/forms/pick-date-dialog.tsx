@@ -25,6 +25,8 @@ export const CALENDAR_WIDTH = `calc(7 * ${DAY_WIDTH})`;
  * still fit a 400-high calendar, where the toolkit's own height (336) cut a sixth week off.
  */
 export const FINGER_SIZED_DAYS = {
+  // The toolkit's date dialog is at least 320 wide, wider than its dialog on a 320-px phone.
+  '&.MuiPickersLayout-root': { minWidth: 0 },
   '& .MuiDateCalendar-root': {
     width: CALENDAR_WIDTH,
     height: CALENDAR_HEIGHT_PX,
