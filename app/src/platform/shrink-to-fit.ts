@@ -2,6 +2,8 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
 
 /** A one-line title shrinks no further than this; past it, it wraps onto a second line. */
 export const MIN_FITTED_TITLE_PX = 16;
+/** A word too long for the line at that size is shrunk to fit it, down to this. */
+const SMALLEST_TITLE_PX = 12;
 
 /**
  * Shrinks a one-line (`noWrap`) element's text until it fits its width, from the size its style
@@ -26,9 +28,16 @@ export function useShrinkToFit<E extends HTMLElement>(text: string): RefObject<E
       // A line's width follows its size; rounding down keeps the fitted line inside.
       const fitted = Math.floor((natural * clientWidth) / scrollWidth);
       element.style.fontSize = `${Math.max(MIN_FITTED_TITLE_PX, fitted)}px`;
+      if (fitted >= MIN_FITTED_TITLE_PX) return;
       // Whole on two lines rather than cut: on a phone of 320 px, "Edit Rapid Assessment" beside
       // its two actions does not fit one line at any size that can still be read.
-      if (fitted < MIN_FITTED_TITLE_PX) element.style.whiteSpace = 'normal';
+      element.style.whiteSpace = 'normal';
+      // A word longer than the line ("Assessment" beside Sync) is made smaller still, to fit it.
+      const wrapped = element.scrollWidth;
+      if (wrapped > element.clientWidth) {
+        const word = Math.floor((MIN_FITTED_TITLE_PX * element.clientWidth) / wrapped);
+        element.style.fontSize = `${Math.max(SMALLEST_TITLE_PX, word)}px`;
+      }
     };
     shrink();
     // The web font may arrive after the first measure, and phones turn.
