@@ -174,3 +174,73 @@ export async function expectScreenPasses(page: Page, screen: string): Promise<vo
   expect(await smallTargets(page), `${screen}: controls under 48 × 48`).toEqual([]);
   expect(await seriousAxeViolations(page), `${screen}: serious accessibility faults`).toEqual([]);
 }
+
+/**
+ * The texts among `selector` that are not drawn whole: a text whose box reaches past its own box
+ * (an ellipsis, a cut) or past a side of its nearest `container` (a menu's, a field's edge), or
+ * that overlaps one of the container's buttons.
+ */
+export async function cutTexts(page: Page, selector: string, container: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, container }) => {
+      const cut: string[] = [];
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (element.closest('[inert], [aria-hidden="true"]:not([data-shown-value])')) continue;
+        const own = element.getBoundingClientRect();
+        if (own.width === 0 || own.height === 0 || (element.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        const outer = (element.closest(container) ?? element).getBoundingClientRect();
+        const buttons = Array.from(element.closest(container)?.querySelectorAll('button') ?? [])
+          .filter((button) => getComputedStyle(button).visibility !== 'hidden')
+          .map((button) => button.getBoundingClientRect());
+        const sideways = (inner: DOMRect, box: DOMRect) =>
+          inner.left < box.left - 1 || inner.right > box.right + 1;
+        const past = (inner: DOMRect, box: DOMRect) =>
+          sideways(inner, box) || inner.top < box.top - 1 || inner.bottom > box.bottom + 1;
+        // Sub-pixel meetings at an edge are no overlap.
+        const overlaps = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right - 1 &&
+          b.left < a.right - 1 &&
+          a.top < b.bottom - 1 &&
+          b.top < a.bottom - 1 &&
+          b.width > 0;
+        if (
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1 ||
+          past(text, own) ||
+          // A menu scrolls up and down: only its sides cut.
+          sideways(text, outer) ||
+          buttons.some((button) => overlaps(text, button))
+        ) {
+          cut.push((element.textContent ?? '').trim().slice(0, 80));
+        }
+      }
+      return cut;
+    },
+    { selector, container },
+  );
+}
+
+/** axe-core's findings of the named rules on the page as it stands, whatever their impact. */
+export async function axeFindings(page: Page, rules: readonly string[]): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (only) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: Document,
+            options: object,
+          ) => Promise<{ violations: { id: string; nodes: { html: string }[] }[] }>;
+        };
+      }
+    ).axe;
+    const results = await axe.run(document, { runOnly: { type: 'rule', values: only } });
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.html}`),
+    );
+  }, rules);
+}
