@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SyncShape, SyncWay } from '../../e2e/harness/harness';
 import { openHarness } from './app-pages';
+import { profiled } from './page-profile';
 import { median, ratioRow } from './row';
 import type { BenchKit, RowGroup } from './row-group';
 
@@ -49,18 +50,23 @@ async function workerRows(kit: BenchKit): Promise<void> {
       'The harness page is not cross-origin isolated: its clock is too coarse for the commit row',
     );
   }
-  let commits: Awaited<ReturnType<typeof window.harness.measureCommits>> | undefined;
-  for (let attempt = 0; !commits; attempt++) {
-    try {
-      commits = await commitPage.evaluate(
-        (commits) => window.harness.measureCommits('exclusive-wal', '/bench-commits.db', commits, 0, true),
-        COMMITS,
-      );
-    } catch (error) {
-      if (attempt > 50) throw error;
-      await commitPage.waitForTimeout(200);
+  // The same commits on a file without a key beside them tell the cipher's share of the time.
+  const commitsOn = async (path: string, encrypted: boolean) => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await commitPage.evaluate(
+          ([path, commits, encrypted]) =>
+            window.harness.measureCommits('exclusive-wal', path, commits, 0, encrypted),
+          [path, COMMITS, encrypted] as const,
+        );
+      } catch (error) {
+        if (attempt > 50) throw error;
+        await commitPage.waitForTimeout(200);
+      }
     }
-  }
+  };
+  const commits = await commitsOn('/bench-commits.db', true);
+  const plainCommits = await commitsOn('/bench-commits-plain.db', false);
   const flushes = await commitPage.evaluate((count) => window.harness.measureFlushes(count), COMMITS);
   await commitPage.close();
 
@@ -113,7 +119,7 @@ async function workerRows(kit: BenchKit): Promise<void> {
     // native's whole commit. The frame is of the database's own page size (24 + 8192 bytes).
     kit.report(
       ratioRow(
-        `commit p50 of a Save: one small insert through transaction(fn) on an encrypted file (native SQLite, 8 KiB pages, WAL, synchronous=FULL: ${median(nativeCommits).toFixed(2)} ms)`,
+        `commit p50 of a Save: one small insert through transaction(fn) on an encrypted file (the same without a key: ${median(plainCommits.commitMs).toFixed(2)} ms; native SQLite, 8 KiB pages, WAL, synchronous=FULL: ${median(nativeCommits).toFixed(2)} ms)`,
         commits.commitMs,
         'a bare OPFS write and flush of one 8 KiB-page WAL frame in a worker',
         flushes,
@@ -137,6 +143,8 @@ async function syncRow(kit: BenchKit): Promise<void> {
   await page.goto(`${origin}/harness/`);
   await page.waitForFunction(() => window.harness !== undefined);
   const figures: Record<SyncWay, number[]> = { sync: [], bare: [] };
+  const queueMs: number[] = [];
+  const cdp = await context.newCDPSession(page);
   // A run of 200 uploads varies by a sixth from one round to the next, the anchor's too: a ratio of
   // two medians over the table's rounds moves by more than the goal's margin.
   for (let round = 0; round < 2 * kit.rounds - 1; round++) {
@@ -152,12 +160,11 @@ async function syncRow(kit: BenchKit): Promise<void> {
       }
       for (let attempt = 0; ; attempt++) {
         try {
-          figures[way].push(
-            await page.evaluate(([way, shape]) => window.harness.measureSync(way, shape), [
-              way,
-              SYNC,
-            ] as const),
+          const figure = await profiled(cdp, `sync-${way}`, () =>
+            page.evaluate(([way, shape]) => window.harness.measureSync(way, shape), [way, SYNC] as const),
           );
+          figures[way].push(figure.ms);
+          if (way === 'sync') queueMs.push(figure.queueMs);
           break;
         } catch (error) {
           // Only the first call opens the device, which waits for the pages before to let go of the pool.
@@ -167,10 +174,11 @@ async function syncRow(kit: BenchKit): Promise<void> {
       }
     }
   }
+  await cdp.detach();
   await page.close();
   kit.report(
     ratioRow(
-      `sync of ${SYNC.registers} registers (${SYNC.diseaseRows} disease rows, ${SYNC.patients} patients each): queue, uploads, marks`,
+      `sync of ${SYNC.registers} registers (${SYNC.diseaseRows} disease rows, ${SYNC.patients} patients each): queue, uploads, marks (the queue read and its bodies built: ${median(queueMs).toFixed(0)} ms of it)`,
       figures.sync,
       'a bare upload loop of the same bodies',
       figures.bare,

@@ -57,7 +57,7 @@ export function limitRow(
     unit: 'ms',
     anchor,
     anchorValue: anchorValue ? median(anchorValue) : null,
-    goal: `≤ ${limitMs} ms`,
+    goal: `≤ ${limitMs.toLocaleString('en')} ms`,
     check: { measured: median(value), limit: limitMs },
   };
 }

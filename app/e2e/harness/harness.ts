@@ -110,6 +110,12 @@ export interface SyncShape {
 
 export type SyncWay = 'sync' | 'bare';
 
+/** A sync's time, and how much of it went to reading the queue and building its bodies. */
+export interface SyncFigure {
+  ms: number;
+  queueMs: number;
+}
+
 interface SyncDevice {
   helper: DatabaseHelper;
   auth: AuthService;
@@ -137,7 +143,7 @@ async function openSyncDevice(): Promise<SyncDevice> {
  * from its call to the last record handled (queue, uploads and marks) or a bare loop of fetch calls
  * posting the same bodies. The portal must not hold registers of the same weeks already.
  */
-async function measureSync(way: SyncWay, shape: SyncShape): Promise<number> {
+async function measureSync(way: SyncWay, shape: SyncShape): Promise<SyncFigure> {
   if (!syncDevice) {
     syncDevice = openSyncDevice();
     // The pool may still be held by a page that has just closed: the next call tries again.
@@ -159,16 +165,19 @@ async function measureSync(way: SyncWay, shape: SyncShape): Promise<number> {
     for (let p = 0; p < shape.patients; p++) await insertPatientRow(helper, register);
   }
   if (way === 'sync') {
+    let queued = 0;
     let uploaded = 0;
     const started = performance.now();
     const result = await service.run(
       () => false,
       (progress) => {
+        // The first report comes once the queue is read and its bodies built.
+        if (queued === 0) queued = performance.now();
         if (progress.done === progress.total) uploaded = performance.now();
       },
     );
     if (result.sent !== shape.registers) throw new Error(`The sync sent ${result.sent}: ${result.error}`);
-    return uploaded - started;
+    return { ms: uploaded - started, queueMs: queued - started };
   }
   const token = await auth.currentToken();
   const bodies = (await service._queue()).map((item) => JSON.stringify(item.payload));
@@ -186,7 +195,7 @@ async function measureSync(way: SyncWay, shape: SyncShape): Promise<number> {
     const answer = await response.text();
     if (response.status !== 200) throw new Error(`The portal refused a register: ${answer}`);
   }
-  return performance.now() - started;
+  return { ms: performance.now() - started, queueMs: 0 };
 }
 
 /** Milliseconds of each of `count` bare OPFS frame writes with their flush, in a worker of their own. */
