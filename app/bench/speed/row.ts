@@ -74,15 +74,10 @@ export function boundedRatioRow(
   limitMs: number,
   ratio: number,
 ): Row {
-  const v = median(value);
-  const a = median(anchorValue);
+  const row = ratioRow(figure, value, anchor, anchorValue, ratio);
   return {
-    figure,
-    value: v,
-    unit: 'ms',
-    anchor,
-    anchorValue: a,
-    goal: `≤ ${limitMs.toLocaleString('en')} ms and ≤ ${ratio}x`,
-    check: { measured: Math.max(v / limitMs, v / a / ratio), limit: 1 },
+    ...row,
+    goal: `≤ ${limitMs.toLocaleString('en')} ms and ${row.goal}`,
+    check: { measured: Math.max(row.value / limitMs, row.check.measured / ratio), limit: 1 },
   };
 }
