@@ -20,6 +20,7 @@ import {
 import { applyJournalSettings, enableForeignKeys, lockExclusively } from './connection-settings';
 import { DATABASE_FILE_NAME, getDatabasesPath, joinPath } from './database-path';
 import type { DbDriver, Row, SqlRunner } from './driver';
+import { copyUnsentRecord, deleteUnsentRecord, type SentRecordTable } from './held-copies';
 import { NewerSchemaError } from './newer-schema-error';
 import {
   deletePatient,
@@ -583,6 +584,15 @@ export class DatabaseHelper {
 
   async _markSynced(uuid: string, table: SingleMarkTable): Promise<void> {
     await markRowSynced(await this.database, uuid, table);
+  }
+
+  /** A record the portal holds from another account with other contents, kept here under a new uuid. */
+  async copyUnsentRecord(table: SentRecordTable, uuid: string): Promise<string> {
+    return (await this.database).transaction((tx) => copyUnsentRecord(tx, table, uuid));
+  }
+
+  async deleteUnsentRecord(table: SentRecordTable, uuid: string): Promise<void> {
+    await deleteUnsentRecord(await this.database, table, uuid);
   }
 
   /** Every unsent record, read in one transaction so the file never holds an assessment without its signal. */

@@ -29,27 +29,27 @@ afterAll(async () => {
 
 describe('portalReachable', () => {
   it('counts any HTTP answer, even an error status, as reachable', async () => {
-    expect(await portalReachable(`${baseUrl}/api`)).toBe(true);
-    expect(await portalReachable(`${baseUrl}/other`)).toBe(true);
+    expect(await portalReachable(`${baseUrl}/api`)).toBe('answered');
+    expect(await portalReachable(`${baseUrl}/other`)).toBe('answered');
   });
 
-  it('is false when nothing listens on the port', async () => {
+  it('fails when nothing listens on the port', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await portalReachable(`http://127.0.0.1:${port}/api`)).toBe(false);
+    expect(await portalReachable(`http://127.0.0.1:${port}/api`)).toBe('failed');
   });
 
-  it('gives up at the time limit on a server that never answers', async () => {
-    expect(await portalReachable(`${baseUrl}/slow/api`, 200)).toBe(false);
+  it('tells a server that has not answered by the time limit from one that cannot be reached', async () => {
+    expect(await portalReachable(`${baseUrl}/slow/api`, 200)).toBe('no-answer');
   });
 
   it('asks nothing when the browser reports no network', async () => {
     const fetchSpy = vi.fn();
     vi.stubGlobal('fetch', fetchSpy);
     vi.stubGlobal('navigator', { onLine: false });
-    expect(await portalReachable(`${baseUrl}/api`)).toBe(false);
+    expect(await portalReachable(`${baseUrl}/api`)).toBe('failed');
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,14 @@
 export const REACHABILITY_TIMEOUT_MS = 5000;
 
-/** What the check before a sync found: no network at all, a network without the portal, or the portal. */
-export type PortalCheck = 'offline' | 'unreachable' | 'reachable';
+/**
+ * What the check before a sync found: no network at all, a network without the portal, the portal,
+ * or no answer yet within the check's limit, which a slow but working link gives too: then the
+ * first upload, with its own longer limit, is the check.
+ */
+export type PortalCheck = 'offline' | 'unreachable' | 'reachable' | 'slow';
+
+/** What one request to the portal's address met: an answer, a failed connection, or no answer in time. */
+export type Reach = 'answered' | 'failed' | 'no-answer';
 
 /** Whether the browser itself says there is no network. */
 export function browserOffline(): boolean {
@@ -11,13 +18,10 @@ export function browserOffline(): boolean {
 /**
  * Whether the portal answers at all, before a sync. A browser cannot look a host name up, so
  * this asks the portal's base URL itself (the app's own server need not be the portal): any
- * HTTP answer counts, a network failure or no answer within the limit does not.
+ * HTTP answer counts; a connection that fails is told apart from one still waiting at the limit.
  */
-export async function portalReachable(
-  baseUrl: string,
-  timeoutMs = REACHABILITY_TIMEOUT_MS,
-): Promise<boolean> {
-  if (browserOffline()) return false;
+export async function portalReachable(baseUrl: string, timeoutMs = REACHABILITY_TIMEOUT_MS): Promise<Reach> {
+  if (browserOffline()) return 'failed';
   const url = new URL(baseUrl, globalThis.location?.href);
   try {
     // `no-cors`: a portal on another origin still counts as answering without sending CORS headers.
@@ -27,8 +31,8 @@ export async function portalReachable(
       cache: 'no-store',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    return true;
-  } catch {
-    return false;
+    return 'answered';
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'TimeoutError' ? 'no-answer' : 'failed';
   }
 }

@@ -13,6 +13,7 @@ import {
 import { diskFull } from '../db/testing/full-disk';
 import { SignalDetectionStore } from '../ebs/signal-detection-store';
 import { So1RegisterListScreen } from '../ibs/so1-register-list-screen';
+import type { Reach } from '../platform/reachability';
 import { provideLazy } from '../platform/registry';
 import { AUTH_TOKEN_KEY, AuthService } from '../portal/auth-service';
 import { OnboardingService, REFERENCE_REFUSED_MESSAGE } from '../portal/onboarding-service';
@@ -25,10 +26,12 @@ const SENT = { synced_at: '2024-02-01T00:00:00.000Z' };
 
 afterEach(() => vi.restoreAllMocks());
 
-async function setup(options: { online?: boolean; signedIn?: boolean; portalAnswers?: boolean[] } = {}) {
+async function setup(options: { online?: boolean; signedIn?: boolean; portalAnswers?: Reach[] } = {}) {
   const client = new HeldPortalClient();
   const answers = [...(options.portalAnswers ?? [])];
-  const reachable = vi.fn(async () => answers.shift() ?? options.online ?? true);
+  const reachable = vi.fn(
+    async (): Promise<Reach> => answers.shift() ?? ((options.online ?? true) ? 'answered' : 'failed'),
+  );
   const app: TestApp = await testApp({
     registrations: [
       provideLazy(
@@ -113,7 +116,7 @@ describe('SyncButton before a run', () => {
     },
   );
 
-  it.each<[string, { browserOnline: boolean; portalAnswers: boolean[] }, string, number]>([
+  it.each<[string, { browserOnline: boolean; portalAnswers: Reach[] }, string, number]>([
     [
       'the browser reports no network',
       { browserOnline: false, portalAnswers: [] },
@@ -121,8 +124,8 @@ describe('SyncButton before a run', () => {
       0,
     ],
     [
-      'the portal does not answer twice on a network',
-      { browserOnline: true, portalAnswers: [false, false] },
+      'the connection to the portal fails twice on a network',
+      { browserOnline: true, portalAnswers: ['failed', 'failed'] },
       'Could not reach the portal. Check the connection and try again.',
       2,
     ],
@@ -137,12 +140,15 @@ describe('SyncButton before a run', () => {
     expect(client.requests).toEqual([]);
   });
 
-  it('asks the portal once more when its first test fails, and goes on to the confirmation', async () => {
-    const { db, reachable } = await setup({ portalAnswers: [false, true] });
+  it.each<[string, Reach[], number]>([
+    ['asks the portal once more when its first test fails', ['failed', 'answered'], 2],
+    ['takes a portal still silent at the test’s limit as a slow link', ['no-answer'], 1],
+  ])('%s, and goes on to the confirmation', async (_case, portalAnswers, tests) => {
+    const { db, reachable } = await setup({ portalAnswers });
     await insertSignalRow(db);
     await userEvent.click(syncButton());
     expect(await screen.findByRole('dialog', { name: 'Sync to server?' })).toBeInTheDocument();
-    expect(reachable).toHaveBeenCalledTimes(2);
+    expect(reachable).toHaveBeenCalledTimes(tests);
   });
 
   it.each([
@@ -238,6 +244,45 @@ describe('SyncButton during and after a run', () => {
     expect(await db.diseaseCount()).toBe(1);
   });
 
+  it.each<[string, string, (uuids: string[], sent: string, held: string) => void]>([
+    [
+      'Keep as a copy',
+      'Kept as a record of its own: it is sent at the next Sync',
+      ([sent, copy], first, held) => expect([sent, copy === held]).toEqual([first, false]),
+    ],
+    [
+      'Delete',
+      'Deleted from this device; the portal keeps the other account’s copy',
+      (uuids, first) => expect(uuids).toEqual([first]),
+    ],
+    [
+      'Later',
+      '1 sent (1 already on the portal from another device), 1 failed: already on the portal from another account, with other contents: keep this copy as a new record or delete it',
+      (uuids, first, held) => expect(uuids).toEqual([first, held]),
+    ],
+  ])(
+    'asks once what to do with a record another account sent with other contents: %s',
+    async (choice, notice, check) => {
+      const { db, client } = await setup();
+      const first = await insertSignalRow(db);
+      const second = await insertSignalRow(db, { signal_description: 'Dead poultry near the market' });
+      await confirmSync();
+      await answer(client, 0, 200, { uuid: first, receipt: 'held-elsewhere' });
+      await answer(client, 1, 409, { uuid: second, message: `Signal ${second} is already on the portal` });
+      await answer(client, 2, 404);
+      await answer(client, 3, 404);
+
+      const dialog = await screen.findByRole('dialog', { name: 'Already on the portal' });
+      expect(dialog).toHaveTextContent('The signal “Dead poultry near the market” is on the portal already');
+      await userEvent.click(within(dialog).getByRole('button', { name: choice }));
+      expect(await screen.findByText(notice)).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect((await syncedStamps(db, 'hmis_tavu_signal_detections'))[first]).not.toBeNull();
+      check(await uuidsOf(db, 'hmis_tavu_signal_detections'), first, second);
+      expect(await db.unsyncedRecordCount()).toBe(choice === 'Delete' ? 0 : 1);
+    },
+  );
+
   it('after Stop finishes the record under way, then says the rest stay queued', async () => {
     const { db, client } = await setup();
     await insertRegisterRow(db);
@@ -249,7 +294,7 @@ describe('SyncButton during and after a run', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Stop' }));
     expect(within(dialog).getByRole('button', { name: 'Stop' })).toBeDisabled();
     expect(dialog).toHaveTextContent('Stopping after this register…');
-    await answer(client, 0, 200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' });
+    await answer(client, 0, 200);
 
     expect(await screen.findByText('Sync stopped — 1 sent, the rest stay queued')).toBeInTheDocument();
     expect(client.requests).toHaveLength(1);

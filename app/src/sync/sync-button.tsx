@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
 import { DatabaseHelper } from '../db/database-helper';
+import type { SentRecordTable } from '../db/held-copies';
 import { errorText } from '../db/state-error';
 import { showStorageCleared, storageKeptAfterWrite } from '../platform/cleared-storage';
 import { type Dialogs, useDialogs } from '../platform/dialogs';
@@ -14,14 +15,17 @@ import { useNotice } from '../platform/notices';
 import type { PortalCheck } from '../platform/reachability';
 import { type ServiceRegistry, useRegistry } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
+import { type HeldCopyChoice, HeldCopyDialog } from './held-copy-dialog';
 import { SentStateLists } from './sent-state-lists';
 import { ProgressHolder } from './sync-progress';
 import { _SyncProgressDialog } from './sync-progress-dialog';
-import { SyncService } from './sync-service';
+import { _Kind, type QueueItem, SyncService } from './sync-service';
 import {
   _summary,
+  DELETED_HELD_COPY,
   deleteConfirmationParagraphs,
   deletedNotice,
+  KEPT_AS_COPY,
   NO_INTERNET,
   NOTHING_TO_DELETE,
   NOTHING_TO_SEND,
@@ -58,7 +62,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   // answer that read before the count the user is waiting for.
   const refreshStores = ctx.registry.get(SentStateLists).refresher();
   if (!ctx.stillShown()) return;
-  if (check !== 'reachable') {
+  if (check === 'offline' || check === 'unreachable') {
     ctx.notice(check === 'offline' ? NO_INTERNET : PORTAL_UNREACHABLE);
     return;
   }
@@ -85,6 +89,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   );
   let outcome: string;
   let referenceNotice: string | null = null;
+  let heldElsewhere: QueueItem[] = [];
   try {
     const result = await sync.run(
       () => stopRequested,
@@ -94,6 +99,7 @@ export async function _sync(ctx: FlowContext): Promise<void> {
     );
     outcome = _summary(result);
     referenceNotice = result.referenceNotice;
+    heldElsewhere = result.heldElsewhere;
   } catch (error) {
     outcome = `Could not sync: ${errorText(error, 'sync')}`;
   }
@@ -106,7 +112,44 @@ export async function _sync(ctx: FlowContext): Promise<void> {
   ctx.setBusy(false);
   ctx.notice(outcome);
   if (referenceNotice !== null) ctx.notice(referenceNotice);
-  if (!kept) await showStorageCleared(ctx.dialogs);
+  if (!kept) {
+    await showStorageCleared(ctx.dialogs);
+    return;
+  }
+  let settled = false;
+  for (const item of heldElsewhere) {
+    if (!ctx.stillShown()) break;
+    settled = (await settleHeldCopy(ctx, item)) || settled;
+  }
+  if (settled) await refreshStores();
+}
+
+const HELD_TABLES: Record<_Kind, SentRecordTable> = {
+  [_Kind.register]: 'hmis_tavu_so1_registers',
+  [_Kind.signal]: 'hmis_tavu_signal_detections',
+  [_Kind.verification]: 'hmis_tavu_signal_verifications',
+};
+
+/**
+ * Asks what to do with a record the portal holds from another account with other contents, and
+ * does it; true when the record changed. "Later" leaves it queued, and the next sync asks again.
+ */
+async function settleHeldCopy(ctx: FlowContext, item: QueueItem): Promise<boolean> {
+  const choice = await ctx.dialogs.show<HeldCopyChoice>((close) => (
+    <HeldCopyDialog item={item} onAnswer={close} />
+  ));
+  if (choice === undefined) return false;
+  const db = ctx.registry.get(DatabaseHelper);
+  try {
+    if (choice === 'copy') await db.copyUnsentRecord(HELD_TABLES[item.kind], item.uuid);
+    else await db.deleteUnsentRecord(HELD_TABLES[item.kind], item.uuid);
+  } catch (error) {
+    if (ctx.stillShown())
+      ctx.notice(`Could not ${choice === 'copy' ? 'keep the copy' : 'delete'}: ${errorText(error)}`);
+    return false;
+  }
+  if (ctx.stillShown()) ctx.notice(choice === 'copy' ? KEPT_AS_COPY : DELETED_HELD_COPY);
+  return true;
 }
 
 /** The removal of sent records, after a confirmation that says how many the device holds. */

@@ -8,6 +8,9 @@ import {
   syncedStamps,
 } from '../db/testing/captured-rows';
 import { diskFull } from '../db/testing/full-disk';
+import { AuthService } from '../portal/auth-service';
+import { PortalClient } from '../portal/portal-client';
+import { DEMO_PASSWORD, DEMO_SUPERVISOR_EMAIL } from '../portal/testing/reference-portal';
 import {
   jsonAnswer,
   type RecordedRequest,
@@ -16,7 +19,7 @@ import {
   startStubPortal,
   unreachablePortalUrl,
 } from '../portal/testing/stub-portal';
-import { NOT_THE_PORTAL, type SyncProgress } from './sync-service';
+import { HELD_WITH_OTHER_CONTENTS, NOT_THE_PORTAL, type SyncProgress } from './sync-service';
 import { type PortalRig, referencePortalRig, type SyncRig, syncRig } from './testing/sync-fixture';
 
 // The wire keys in the order the portal's documentation lists them, written out here rather than
@@ -100,7 +103,16 @@ describe('a run against the reference portal', () => {
     expect(await rig.service.pendingCount()).toBe(5);
     const { result, progress } = await run(rig);
 
-    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 5, referenceNotice: null });
+    expect(result).toEqual({
+      cancelled: false,
+      error: null,
+      failed: 0,
+      sent: 5,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
+      referenceNotice: null,
+    });
     expect(rig.client.posts.map((post) => [post.path, (post.body as { uuid: string }).uuid])).toEqual([
       ['/so1-registers', withPatients],
       ['/so1-registers', draft],
@@ -214,6 +226,60 @@ describe('a run against the reference portal', () => {
   });
 });
 
+describe('two phones of two accounts of one organization with the same restored records', () => {
+  /** The worker's phone on the reference portal, and a supervisor's phone that restored its backup. */
+  async function twoPhones() {
+    const first = await withReferencePortal();
+    const register = await insertRegisterRow(first.db, { report_status: 'Submit' });
+    await insertDiseaseRecordRow(first.db, register);
+    await insertPatientRow(first.db, register);
+    const signal = await insertSignalRow(first.db);
+    await insertVerificationRow(first.db, signal);
+    const second = syncRig(first.portal.url, null);
+    const auth = new AuthService(new PortalClient(first.portal.url), second.store, async () => 'Other phone');
+    await auth.login(DEMO_SUPERVISOR_EMAIL, DEMO_PASSWORD);
+    await second.db.restoreBackupRecords(await first.db.backupRecords());
+    return { first, second, signal };
+  }
+
+  it('ends with both phones’ records sent and the portal holding one copy of each', async () => {
+    const { first, second } = await twoPhones();
+    expect((await run(second)).result).toMatchObject({ sent: 3, failed: 0, alreadyOnPortal: 0 });
+    expect((await run(first)).result).toMatchObject({ sent: 3, failed: 0, alreadyOnPortal: 3, error: null });
+    expect([await first.service.pendingCount(), await second.service.pendingCount()]).toEqual([0, 0]);
+    expect((await first.stored()).counts).toMatchObject({
+      so1_registers: 1,
+      so1_disease_records: 1,
+      patient_linelists: 1,
+      signal_detections: 1,
+      signal_verifications: 1,
+    });
+  });
+
+  it('keeps a copy with other contents unsent, names it, and sends it under a new uuid once the user keeps it', async () => {
+    const { first, second, signal } = await twoPhones();
+    await (await first.db.database).execute(
+      'UPDATE hmis_tavu_signal_detections SET number_affected = 9 WHERE uuid = ?',
+      [signal],
+    );
+    await run(second);
+    const { result } = await run(first);
+    // The register goes; the signal stays, and its assessment waits for it.
+    expect(result).toMatchObject({ sent: 1, failed: 2, alreadyOnPortal: 1, error: HELD_WITH_OTHER_CONTENTS });
+    expect(result.heldElsewhere.map((item) => item.uuid)).toEqual([signal]);
+    expect((await syncedStamps(first.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
+
+    const copy = await first.db.copyUnsentRecord('hmis_tavu_signal_detections', signal);
+    expect((await run(first)).result).toMatchObject({ sent: 2, failed: 0, alreadyOnPortal: 0 });
+    const stored = await first.stored();
+    expect(stored.signal_detections.map((row) => [row.uuid, row.number_affected])).toEqual([
+      [signal, 6],
+      [copy, 9],
+    ]);
+    expect(stored.counts.signal_verifications).toBe(2);
+  });
+});
+
 describe('failures of single records', () => {
   it.each<[string, StubAnswer, string]>([
     [
@@ -233,7 +299,16 @@ describe('failures of single records', () => {
 
     const { result, progress } = await run(rig);
 
-    expect(result).toEqual({ cancelled: false, error: message, failed: 1, sent: 0, referenceNotice: null });
+    expect(result).toEqual({
+      cancelled: false,
+      error: message,
+      failed: 1,
+      sent: 0,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
+      referenceNotice: null,
+    });
     expect(progress.at(-1)).toEqual({ done: 1, sent: 0, total: 1 });
     expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
   });
@@ -251,6 +326,8 @@ describe('failures of single records', () => {
       () => jsonAnswer(200, { uuid: crypto.randomUUID(), so1_id: 'NHN-INSRHC-SO1-2024-W2' }),
     ],
     ['a JSON list', () => jsonAnswer(200, [])],
+    // A register's so1_id is the portal's key, but it names no upload: anything on the way can make one up.
+    ["only a register's so1_id", () => jsonAnswer(200, { so1_id: 'NHN-INSRHC-SO1-2024-W2' })],
     ['unreadable JSON', () => ({ status: 200, body: '{"uuid":' })],
   ])('a success answered with %s marks nothing and names the network', async (_case, answer) => {
     const rig = await withStub(answer);
@@ -265,6 +342,9 @@ describe('failures of single records', () => {
       error: NOT_THE_PORTAL,
       failed: 3,
       sent: 0,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
       referenceNotice: null,
     });
 
@@ -285,16 +365,6 @@ describe('failures of single records', () => {
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
       }),
     ],
-    [
-      "only a register's so1_id",
-      (request) =>
-        jsonAnswer(
-          200,
-          request.path === '/so1-registers'
-            ? { so1_id: 'NHN-INSRHC-SO1-2024-W2' }
-            : { uuid: bodyOf(request).uuid },
-        ),
-    ],
   ])('an acknowledgement naming %s marks the record sent', async (_case, answer) => {
     const rig = await withStub(answer);
     await insertRegisterRow(rig.db);
@@ -304,6 +374,9 @@ describe('failures of single records', () => {
       error: null,
       failed: 0,
       sent: 2,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
       referenceNotice: null,
     });
   });
@@ -332,24 +405,38 @@ describe('failures of single records', () => {
     expect(row.synced_at).not.toBeNull();
   });
 
-  it('tries every item when the portal cannot be reached, and holds "Could not reach server"', async () => {
+  it('sends nothing after a first upload that meets no answer, and keeps every record queued', async () => {
     const rig = syncRig(await unreachablePortalUrl());
     await insertRegisterRow(rig.db);
     await insertSignalRow(rig.db);
 
-    expect((await run(rig)).result).toEqual({
-      cancelled: false,
-      error: 'Could not reach server',
-      failed: 2,
-      sent: 0,
-      referenceNotice: null,
+    const { result, progress } = await run(rig);
+    expect(result).toMatchObject({ cancelled: false, error: 'Could not reach server', failed: 2, sent: 0 });
+    expect(progress.at(-1)).toEqual({ done: 2, sent: 0, total: 2 });
+    expect(rig.client.posts).toHaveLength(1);
+    expect(await rig.service.pendingCount()).toBe(2);
+  });
+
+  it('tries every later record once the portal has answered in the run', async () => {
+    let calls = 0;
+    stub = await startStubPortal((request) => {
+      if (request.method === 'GET') return { status: 404 };
+      calls += 1;
+      return calls === 2 ? { hang: true } : jsonAnswer(200, { uuid: bodyOf(request).uuid });
     });
-    expect(rig.client.posts).toHaveLength(2);
+    const rig = syncRig(stub.url, 'tok', { uploadTimeoutMs: 200 });
+    for (let i = 0; i < 3; i += 1) await insertSignalRow(rig.db);
+    expect((await run(rig)).result).toMatchObject({ error: 'Could not reach server', failed: 1, sent: 2 });
+    expect(uploads()).toHaveLength(3);
   });
 
   it.each<[string, Error, string]>([
     ['a disk fault', new Error('disk I/O error'), 'Could not reach server'],
-    ['a full device', diskFull(), 'this device is out of storage space. Free some space, then sync again.'],
+    [
+      'a full device',
+      diskFull(),
+      'Sent. This device is full, so it could not note that: free some space, then Sync again (nothing will be sent twice).',
+    ],
   ])(
     'counts a mark that fails after the acceptance on %s as failed, leaving the record queued',
     async (_case, failure, message) => {
@@ -362,6 +449,9 @@ describe('failures of single records', () => {
         error: message,
         failed: 1,
         sent: 0,
+        alreadyOnPortal: 0,
+        unnoted: failure.message === 'disk I/O error' ? 0 : 1,
+        heldElsewhere: [],
         referenceNotice: null,
       });
       expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
@@ -422,6 +512,9 @@ describe('failures of single records', () => {
       error: 'Unknown township 99',
       failed: 2,
       sent: 2,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
       referenceNotice: null,
     });
     expect(uploads().map((request) => bodyOf(request).uuid)).toEqual([
@@ -476,6 +569,9 @@ describe('uploads beside the marks', () => {
       error: null,
       failed: 0,
       sent: 2,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
       referenceNotice: null,
     });
     expect(progress).toEqual([0, 1, 2].map((n) => ({ done: n, sent: n, total: 2 })));
@@ -498,6 +594,9 @@ describe('uploads beside the marks', () => {
       error: 'Could not reach server',
       failed: 1,
       sent: 1,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
       referenceNotice: null,
     });
     expect(progress.at(-1)).toEqual({ done: 2, sent: 1, total: 2 });
@@ -541,7 +640,16 @@ describe('stopping and signing out', () => {
 
   it('finishes the item under way when stopped during the middle one, then ends cancelled without a refresh', async () => {
     const { result, progress } = await threeSignals(2);
-    expect(result).toEqual({ cancelled: true, error: null, failed: 0, sent: 2, referenceNotice: null });
+    expect(result).toEqual({
+      cancelled: true,
+      error: null,
+      failed: 0,
+      sent: 2,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
+      referenceNotice: null,
+    });
     expect(uploads()).toHaveLength(2);
     expect(progress.at(-1)).toEqual({ done: 2, sent: 2, total: 3 });
     expect(stub?.requests.filter((request) => request.method === 'GET')).toEqual([]);
@@ -549,7 +657,16 @@ describe('stopping and signing out', () => {
 
   it('ends normally and refreshes the reference data when stopped during the last item', async () => {
     const { result } = await threeSignals(3);
-    expect(result).toEqual({ cancelled: false, error: null, failed: 0, sent: 3, referenceNotice: null });
+    expect(result).toEqual({
+      cancelled: false,
+      error: null,
+      failed: 0,
+      sent: 3,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
+      referenceNotice: null,
+    });
     expect(
       stub?.requests.filter((request) => request.method === 'GET').map((request) => request.path),
     ).toEqual(['/tavu-lookups', '/disease-master-lists']);
@@ -567,6 +684,9 @@ describe('stopping and signing out', () => {
       error: 'Not signed in',
       failed: 0,
       sent: 0,
+      alreadyOnPortal: 0,
+      unnoted: 0,
+      heldElsewhere: [],
       referenceNotice: null,
     });
     expect(progress).not.toHaveBeenCalled();

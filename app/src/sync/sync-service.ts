@@ -1,15 +1,17 @@
+import { HELD_WITH_OTHER_CONTENTS_STATUS, UPLOAD_RECEIPTS, type UploadReceipt } from '@tavu/contract';
 import type {
   DatabaseHelper,
   SignalDetectionRow,
   SignalVerificationRow,
   So1RegisterBundle,
 } from '../db/database-helper';
-import { isOutOfSpace, outOfSpaceText } from '../db/state-error';
+import { isOutOfSpace } from '../db/state-error';
 import {
   browserOffline,
   type PortalCheck,
   portalReachable,
   REACHABILITY_TIMEOUT_MS,
+  type Reach,
 } from '../platform/reachability';
 import type { AuthService } from '../portal/auth-service';
 import { isJsonObject, type JsonObject } from '../portal/json';
@@ -19,6 +21,7 @@ import {
   isJsonContentType,
   type PortalClient,
   type PortalResponse,
+  PortalUnreachable,
 } from '../portal/portal-client';
 import { type Payload, registerPayload, signalPayload, verificationPayload } from './sync-payloads';
 
@@ -31,6 +34,12 @@ export const ASSESSMENT_WAITING = 'An assessment is waiting for its signal to be
 /** A success that is not the portal's acknowledgement: most often a Wi-Fi sign-in page answering for it. */
 export const NOT_THE_PORTAL =
   'The network answered instead of the portal. Open a browser page to finish any Wi-Fi sign-in, then sync again.';
+/** The portal stored the record, and the device could not write that down for want of space. */
+export const SENT_NOT_NOTED =
+  'Sent. This device is full, so it could not note that: free some space, then Sync again (nothing will be sent twice).';
+/** A record another account of the organization sent first, with other contents: the user decides. */
+export const HELD_WITH_OTHER_CONTENTS =
+  'already on the portal from another account, with other contents: keep this copy as a new record or delete it';
 
 /** Which table a queued record comes from; its position selects the endpoint and the marking. */
 export enum _Kind {
@@ -69,6 +78,12 @@ export interface SyncResult {
   error: string | null;
   failed: number;
   sent: number;
+  /** Of the sent, those the portal held already as another account of the organization sent them. */
+  alreadyOnPortal: number;
+  /** Of the failed, those the portal stored but the device could not mark for want of space. */
+  unnoted: number;
+  /** Of the failed, those another account sent first with other contents: kept unsent, for the user. */
+  heldElsewhere: QueueItem[];
   /** Told after the outcome: the reference refresh after the run was refused, the lists kept. */
   referenceNotice: RefreshNotice;
 }
@@ -76,8 +91,15 @@ export interface SyncResult {
 export interface SyncServiceOptions {
   uploadTimeoutMs?: number;
   /** The online test; the portal reachability check of the device layer unless a test gives its own. */
-  reachable?: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
+  reachable?: (baseUrl: string, timeoutMs: number) => Promise<Reach>;
 }
+
+/** What one upload came to, before its mark. */
+type UploadOutcome =
+  | { answer: JsonObject; receipt: UploadReceipt }
+  | { message: string; held?: true }
+  /** No answer at all: the connection failed or the time limit passed. */
+  | { message: string; unanswered: true };
 
 /** An accepted answer the device cannot use: the record stays queued although the portal has it. */
 class UnreadableAnswer extends Error {
@@ -94,7 +116,7 @@ class UnreadableAnswer extends Error {
  */
 export class SyncService {
   private readonly uploadTimeoutMs: number;
-  private readonly reachable: (baseUrl: string, timeoutMs: number) => Promise<boolean>;
+  private readonly reachable: (baseUrl: string, timeoutMs: number) => Promise<Reach>;
 
   constructor(
     private readonly db: DatabaseHelper,
@@ -109,8 +131,7 @@ export class SyncService {
 
   async run(shouldStop: () => boolean, onProgress: (progress: SyncProgress) => void): Promise<SyncResult> {
     const token = await this.authService.currentToken();
-    if (token === null)
-      return { cancelled: false, error: NOT_SIGNED_IN, failed: 0, sent: 0, referenceNotice: null };
+    if (token === null) return { ...NOTHING_DONE, error: NOT_SIGNED_IN };
 
     const queue = await this._queue();
     const total = queue.length;
@@ -119,15 +140,23 @@ export class SyncService {
     let failed = 0;
     let error: string | null = null;
     let cancelled = false;
+    let alreadyOnPortal = 0;
+    let unnoted = 0;
+    const heldElsewhere: QueueItem[] = [];
+    // Whether the portal answered anything in this run: until it has, an upload that meets no
+    // answer is the check that the link is down, and the records after it are not tried.
+    let answered = false;
+    let unreachable = false;
     const sentSignals = new Set<string>();
     const fail = (message: string) => {
       failed += 1;
       error ??= message;
     };
     onProgress({ done, sent, total });
-    const handled = (outcome: 'accepted' | { message: string }, item: QueueItem) => {
-      if (outcome === 'accepted') {
+    const handled = (outcome: UploadReceipt | { message: string }, item: QueueItem) => {
+      if (typeof outcome === 'string') {
         if (item.kind === _Kind.signal) sentSignals.add(item.uuid);
+        if (outcome === 'held-elsewhere') alreadyOnPortal += 1;
         sent += 1;
       } else {
         fail(outcome.message);
@@ -158,27 +187,43 @@ export class SyncService {
       }
       const upload = await this._upload(item, token);
       await marking;
+      if ('unanswered' in upload && !answered) {
+        handled(upload, item);
+        unreachable = true;
+        break;
+      }
+      answered = true;
       if (!('answer' in upload)) {
+        if ('held' in upload) heldElsewhere.push(item);
         handled(upload, item);
         continue;
       }
+      const { receipt } = upload;
       marking = this._markSynced(item, upload.answer).then(
-        () => handled('accepted', item),
+        () => handled(receipt, item),
         // The portal has it, the device does not know: the record stays queued and goes again. A
         // mark refused for want of space is the one the user can mend.
-        (error: unknown) =>
-          handled({ message: isOutOfSpace(error) ? outOfSpaceText('sync') : COULD_NOT_REACH_SERVER }, item),
+        (error: unknown) => {
+          if (isOutOfSpace(error)) unnoted += 1;
+          handled({ message: isOutOfSpace(error) ? SENT_NOT_NOTED : COULD_NOT_REACH_SERVER }, item);
+        },
       );
     }
     await marking;
+    if (unreachable) {
+      // Each would wait as long for nothing; they stay queued for the next sync.
+      failed += total - done;
+      done = total;
+      onProgress({ done, sent, total });
+    }
 
     let referenceNotice: RefreshNotice = null;
-    if (!cancelled)
+    if (!cancelled && !unreachable)
       referenceNotice = firstNotice([
         await this.onboarding.refreshLookups(),
         await this.onboarding.refreshDiseases(),
       ]);
-    return { cancelled, error, failed, sent, referenceNotice };
+    return { cancelled, error, failed, sent, alreadyOnPortal, unnoted, heldElsewhere, referenceNotice };
   }
 
   /** The queue's length, counted by the database: the confirmation asks before any record is read. */
@@ -186,18 +231,26 @@ export class SyncService {
     return this.db.unsyncedRecordCount();
   }
 
-  isOnline(): Promise<boolean> {
+  async isOnline(): Promise<boolean> {
+    return (await this.reach()) === 'answered';
+  }
+
+  private reach(): Promise<Reach> {
     return this.reachable(this.client.baseUrl, REACHABILITY_TIMEOUT_MS);
   }
 
   /**
    * The check before a run. A lossy network drops a request now and then: the portal is asked once
    * more before it counts as out of reach, and only the browser's own word means no network at all.
+   * A portal that has not answered within the check's limit may sit behind a slow link: the run
+   * goes ahead, and its first upload, with the upload's limit, tells.
    */
   async checkPortal(): Promise<PortalCheck> {
     for (let attempt = 0; attempt < REACHABILITY_ATTEMPTS; attempt++) {
       if (browserOffline()) return 'offline';
-      if (await this.isOnline()) return 'reachable';
+      const reach = await this.reach();
+      if (reach === 'answered') return 'reachable';
+      if (reach === 'no-answer') return 'slow';
     }
     return browserOffline() ? 'offline' : 'unreachable';
   }
@@ -230,10 +283,7 @@ export class SyncService {
   }
 
   /** The portal's acceptance of one record, or why there is none; the mark is the caller's. */
-  private async _upload(
-    item: QueueItem,
-    token: string,
-  ): Promise<{ answer: JsonObject } | { message: string }> {
+  private async _upload(item: QueueItem, token: string): Promise<UploadOutcome> {
     try {
       const response = await this.client.post(ENDPOINTS[item.kind], {
         token,
@@ -242,12 +292,14 @@ export class SyncService {
         // A redirect is a refusal: followed, another server's 200 would mark the record sent.
         followRedirects: false,
       });
+      if (heldWithOtherContents(item, response)) return { message: HELD_WITH_OTHER_CONTENTS, held: true };
       if (response.status < 200 || response.status > 299) return { message: this._message(response) };
       const answer = acknowledgement(item, response);
       if (answer === null) return { message: NOT_THE_PORTAL };
-      return { answer };
-    } catch {
+      return answer;
+    } catch (error) {
       // No answer: the record stays queued.
+      if (error instanceof PortalUnreachable) return { message: COULD_NOT_REACH_SERVER, unanswered: true };
       return { message: COULD_NOT_REACH_SERVER };
     }
   }
@@ -277,28 +329,50 @@ export class SyncService {
   }
 }
 
+const NOTHING_DONE: SyncResult = {
+  cancelled: false,
+  error: null,
+  failed: 0,
+  sent: 0,
+  alreadyOnPortal: 0,
+  unnoted: 0,
+  heldElsewhere: [],
+  referenceNotice: null,
+};
+
 function item(kind: _Kind, { uuid }: { uuid: string }, payload: Payload): QueueItem {
   return { kind, uuid, payload, parentUuid: null, parentSynced: false };
 }
 
-/**
- * The portal's acknowledgement of `item`, or null when the 2xx came from something else: a JSON
- * object by content type and by parsing that names the uuid sent. A register's answer may instead
- * name only its `so1_id`, the portal's key for it, as portals answered before they named the uuid.
- */
-function acknowledgement(item: QueueItem, response: PortalResponse): JsonObject | null {
+/** A JSON object by content type and by parsing, or null. */
+function jsonObjectOf(response: PortalResponse): JsonObject | null {
   if (!isJsonContentType(response.contentType)) return null;
-  let answer: unknown;
   try {
-    answer = JSON.parse(response.body);
+    const body: unknown = JSON.parse(response.body);
+    return isJsonObject(body) ? body : null;
   } catch {
     return null;
   }
-  if (!isJsonObject(answer)) return null;
-  if (answer.uuid === item.uuid) return answer;
-  const namesRegister =
-    item.kind === _Kind.register && answer.uuid === undefined && typeof answer.so1_id === 'string';
-  return namesRegister ? answer : null;
+}
+
+/**
+ * The portal's acknowledgement of `item`, or null when the 2xx came from something else: a JSON
+ * object that names the uuid sent (an `so1_id` alone names no upload), with how the portal took it.
+ * An answer without a receipt is a plain acceptance, as portals answered before they gave one.
+ */
+function acknowledgement(
+  item: QueueItem,
+  response: PortalResponse,
+): { answer: JsonObject; receipt: UploadReceipt } | null {
+  const answer = jsonObjectOf(response);
+  if (answer === null || answer.uuid !== item.uuid) return null;
+  const receipt = UPLOAD_RECEIPTS.find((known) => known === answer.receipt) ?? 'stored';
+  return { answer, receipt };
+}
+
+/** Whether the portal refused `item` because another account sent that uuid first with other contents. */
+function heldWithOtherContents(item: QueueItem, response: PortalResponse): boolean {
+  return response.status === HELD_WITH_OTHER_CONTENTS_STATUS && jsonObjectOf(response)?.uuid === item.uuid;
 }
 
 function so1IdOf(answer: JsonObject): string | null {

@@ -1,23 +1,47 @@
 import { describe, expect, it } from 'vitest';
+import type { SyncResult } from './sync-service';
 import { _summary, progressCounts, progressHeadline } from './sync-texts';
+
+const result = (fields: Partial<SyncResult>): SyncResult => ({
+  cancelled: false,
+  error: null,
+  failed: 0,
+  sent: 0,
+  alreadyOnPortal: 0,
+  unnoted: 0,
+  heldElsewhere: [],
+  referenceNotice: null,
+  ...fields,
+});
+
+const SENT_NOT_NOTED =
+  'Sent. This device is full, so it could not note that: free some space, then Sync again (nothing will be sent twice).';
 
 describe('outcome and progress texts', () => {
   it.each([
     [
-      { cancelled: true, error: 'Week already reported', failed: 1, sent: 2, referenceNotice: null },
+      result({ cancelled: true, error: 'Week already reported', failed: 1, sent: 2 }),
       'Sync stopped — 2 sent, the rest stay queued',
     ],
     [
-      { cancelled: false, error: 'Week already reported', failed: 1, sent: 2, referenceNotice: null },
+      result({ error: 'Week already reported', failed: 1, sent: 2 }),
       '2 sent, 1 failed: Week already reported',
     ],
-    [{ cancelled: false, error: null, failed: 0, sent: 4, referenceNotice: null }, '4 sent'],
+    [result({ sent: 4 }), '4 sent'],
+    [result({ error: 'Not signed in' }), 'Not signed in'],
+    [result({ sent: 3, alreadyOnPortal: 2 }), '3 sent (2 already on the portal from another device)'],
     [
-      { cancelled: false, error: 'Not signed in', failed: 0, sent: 0, referenceNotice: null },
-      'Not signed in',
+      result({ sent: 1, alreadyOnPortal: 1, failed: 1, error: 'Week already reported' }),
+      '1 sent (1 already on the portal from another device), 1 failed: Week already reported',
     ],
-  ])('sums up %o as "%s"', (result, text) => {
-    expect(_summary(result)).toBe(text);
+    [result({ failed: 1, unnoted: 1, error: SENT_NOT_NOTED }), SENT_NOT_NOTED],
+    [result({ sent: 2, failed: 2, unnoted: 2, error: SENT_NOT_NOTED }), SENT_NOT_NOTED],
+    [
+      result({ failed: 2, unnoted: 1, error: 'Week already reported' }),
+      '0 sent, 2 failed: Week already reported',
+    ],
+  ])('sums up %o as "%s"', (outcome, text) => {
+    expect(_summary(outcome)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { NOT_SIGNED_IN, type SyncProgress, type SyncResult } from './sync-service';
+import type { Payload } from './sync-payloads';
+import { _Kind, NOT_SIGNED_IN, SENT_NOT_NOTED, type SyncProgress, type SyncResult } from './sync-service';
 
 export const NOTHING_TO_SEND = 'Everything is already sent';
 export const NO_INTERNET = 'No internet connection. Connect and try again.';
@@ -45,11 +46,54 @@ export function progressCounts({ done, sent, total }: SyncProgress): string {
   return failed >= 1 ? `${sent} of ${total} sent · ${failed} failed` : `${sent} of ${total} sent`;
 }
 
+/** "{sent} sent", naming those the portal had already from another device. */
+function sentText({ sent, alreadyOnPortal }: SyncResult): string {
+  return alreadyOnPortal > 0
+    ? `${sent} sent (${alreadyOnPortal} already on the portal from another device)`
+    : `${sent} sent`;
+}
+
 /** The outcome notice of a run. */
 export function _summary(result: SyncResult): string {
   if (result.cancelled) return `Sync stopped — ${result.sent} sent, the rest stay queued`;
   // A run that never started would otherwise read "0 sent", as if all were well.
   if (result.error === NOT_SIGNED_IN && result.failed === 0 && result.sent === 0) return NOT_SIGNED_IN;
-  if (result.failed !== 0) return `${result.sent} sent, ${result.failed} failed: ${result.error ?? ''}`;
-  return `${result.sent} sent`;
+  // Every record the portal was sent has it: only the device's note of that is missing.
+  if (result.failed !== 0 && result.unnoted === result.failed) return SENT_NOT_NOTED;
+  if (result.failed !== 0) return `${sentText(result)}, ${result.failed} failed: ${result.error ?? ''}`;
+  return sentText(result);
+}
+
+/** How the choice after a sync names a record the portal holds from another account. */
+export function heldRecordName(kind: _Kind, payload: Payload): string {
+  const text = (key: string) => (typeof payload[key] === 'string' ? (payload[key] as string) : null);
+  switch (kind) {
+    case _Kind.register:
+      return `The register of the week from ${text('period_from') ?? 'an unknown day'}`;
+    case _Kind.signal: {
+      const description = text('signal_description');
+      if (description === null)
+        return `The signal detected on ${text('date_signal_detected') ?? 'an unknown day'}`;
+      const shown = [...description];
+      return `The signal “${shown.length > 60 ? `${shown.slice(0, 60).join('')}…` : description}”`;
+    }
+    case _Kind.verification:
+      return `The assessment started on ${text('date_verification_started') ?? 'an unknown day'}`;
+  }
+}
+
+export const HELD_COPY_TITLE = 'Already on the portal';
+export const KEPT_AS_COPY = 'Kept as a record of its own: it is sent at the next Sync';
+export const DELETED_HELD_COPY = 'Deleted from this device; the portal keeps the other account’s copy';
+
+/** The choice for a record another account of the organization sent first, with other contents. */
+export function heldCopyParagraphs(kind: _Kind, payload: Payload): string[] {
+  const deleted =
+    kind === _Kind.signal
+      ? 'this device’s copy and its assessments are removed'
+      : 'this device’s copy is removed';
+  return [
+    `${heldRecordName(kind, payload)} is on the portal already, sent from another account of your organization, and the portal's copy differs from this device's. This device's copy was not sent.`,
+    `Keep as a copy: it stays here as a record of its own and is sent at the next Sync. Delete: ${deleted}, and the portal keeps the other account's.`,
+  ];
 }
