@@ -8,7 +8,8 @@ import { findChromium } from './e2e/chromium-path.mjs';
 // Overridable so that several checkouts on one machine can run their journeys side by side.
 const PORTAL_PORT = Number(process.env.E2E_PORTAL_PORT ?? 8799);
 const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 5199);
-// The same portal on PostgreSQL, for the sync journey once more: a port beside the first one's range.
+// The same portal on PostgreSQL, for the sync and text-rule journeys once more: a port beside the
+// first one's range.
 const POSTGRES_PORTAL_PORT = PORTAL_PORT + 100;
 // Made once by the runner and handed to its workers through the environment: the import journey
 // runs the portal's own command on the journeys' portal database.
@@ -54,8 +55,8 @@ export default defineConfig({
     },
     {
       name: 'app on postgres',
-      testMatch: 'sync.test.ts',
-      grep: /sends what was captured/,
+      testMatch: ['sync.test.ts', 'text-rule.test.ts'],
+      grep: /sends what was captured|a control character is refused/,
       use: { baseURL: `http://localhost:${POSTGRES_PORTAL_PORT}` },
     },
   ],

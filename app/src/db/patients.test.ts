@@ -1,3 +1,4 @@
+import { MAX_PATIENTS_PER_REGISTER } from '@tavu/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PatientLinelistStore } from '../ibs/patient-linelist-store';
 import type { DatabaseHelper, PatientValues } from './database-helper';
@@ -226,6 +227,23 @@ describe('the register lock', () => {
       expect(await patientCount()).toBe(1);
       expect(await readPatient(db, uuid)).toEqual(checked);
     });
+  });
+
+  it('refuses a patient past the most one register can send, and takes one again once a place is free', async () => {
+    const db = await helper.database;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < MAX_PATIENTS_PER_REGISTER; i += 1) {
+        await insertPatient(tx, REGISTER, `North Clinic-Pt-${i}`, patientColumns(MINIMAL));
+      }
+    });
+    expect(await refusal(helper.insertPatientLinelist(REGISTER, MINIMAL))).toBe(
+      'A register holds at most 2000 patients',
+    );
+    expect(await patientCount()).toBe(MAX_PATIENTS_PER_REGISTER);
+    const [{ uuid }] = await db.select('SELECT uuid FROM patient_linelists LIMIT 1');
+    await helper.deletePatientLinelist(String(uuid));
+    await helper.insertPatientLinelist(REGISTER, MINIMAL);
+    expect(await patientCount()).toBe(MAX_PATIENTS_PER_REGISTER);
   });
 
   it('refuses a register that is not on the device, and an update of a patient that is not', async () => {

@@ -1,4 +1,4 @@
-import type { PatientLinelistColumns } from '@tavu/contract';
+import { MAX_PATIENTS_PER_REGISTER, type PatientLinelistColumns } from '@tavu/contract';
 import { timestampText } from '../platform/clock';
 import type { Row, SqlRunner, SqlValue } from './driver';
 import { readSo1Register, type So1RegisterRow, so1Editable } from './so1-registers';
@@ -101,6 +101,9 @@ export function patientColumns(values: PatientValues): PatientColumns {
   };
 }
 
+/** The portal takes a register with at most this many patients, in one request. */
+export const FULL_REGISTER = `A register holds at most ${MAX_PATIENTS_PER_REGISTER} patients`;
+
 /** The register a patient write goes to, refused unless it is on the device and still editable. */
 export async function editableRegister(db: SqlRunner, registerUuid: string): Promise<So1RegisterRow> {
   const register = await readSo1Register(db, registerUuid);
@@ -140,12 +143,13 @@ export async function insertPatient(
   const names = Object.keys(row);
   const { changes } = await db.execute(
     `INSERT INTO ${TABLE} (${names.join(', ')})
-     SELECT ${names.map(() => '?').join(', ')} WHERE ${EDITABLE_REGISTER}`,
-    [...Object.values(row), registerUuid],
+     SELECT ${names.map(() => '?').join(', ')} WHERE ${EDITABLE_REGISTER}
+        AND (SELECT COUNT(*) FROM ${TABLE} WHERE so1_register_uuid = ?) < ${MAX_PATIENTS_PER_REGISTER}`,
+    [...Object.values(row), registerUuid, registerUuid],
   );
   if (changes === 0) {
     await editableRegister(db, registerUuid);
-    throw lockedError(registerUuid);
+    throw new StateError(FULL_REGISTER);
   }
   return uuid;
 }

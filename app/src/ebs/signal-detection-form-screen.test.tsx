@@ -142,6 +142,31 @@ describe('a new signal', JOURNEY, () => {
     expect(title()).toHaveTextContent('New EBS Signal');
   });
 
+  it('refuses a pasted control character as it is typed, saves nothing with it, and saves once it is gone', async () => {
+    await openForm();
+    await fillRequired();
+    const rule = 'Remove the hidden control character: it cannot be sent';
+    await user().click(field('Location Name'));
+    await user().paste('\u0000');
+    expect(screen.getByText(rule)).toBeInTheDocument();
+    await user().click(chip('Media'));
+    await user().click(button('Save'));
+    expect(await app.database.signalDetections()).toEqual([]);
+
+    await user().type(field('Location Name'), '{Backspace}');
+    expect(screen.queryByText(rule)).toBeNull();
+    await user().click(button('Save'));
+    expect(await screen.findByText(ROOT_PAGE_TEXT)).toBeVisible();
+    expect((await app.database.signalDetections())[0]).toMatchObject({ location_name: 'Ward 3' });
+  });
+
+  it('takes no more than each field’s bound', async () => {
+    await openForm();
+    expect(field('Signal Description')).toHaveAttribute('maxlength', '4000');
+    expect(field('Location Name')).toHaveAttribute('maxlength', '200');
+    expect(field('Reporter Name')).toHaveAttribute('maxlength', '200');
+  });
+
   it('flags a reported date before the detected date at once, and clears it on the same day', async () => {
     await openForm();
     const rule = 'Cannot be earlier than the date signal detected';

@@ -34,6 +34,7 @@ import { SignalDetectionStore } from './signal-detection-store';
 import {
   emptySignalDraft,
   reportedDateError,
+  SIGNAL_TEXT_BOUNDS,
   type SignalDraft,
   type SignalErrors,
   signalDraftErrors,
@@ -149,6 +150,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
             placeholder="Describe the signal"
             lines={NOTE_LINES}
             {...field('description')}
+            maxLength={SIGNAL_TEXT_BOUNDS.description}
           />
           <MemoSearchableSelect label={TOWNSHIP_LABEL} options={townships} {...field('townshipId')} />
           <MemoRadioChoices label={LOCATION_TYPE_LABEL} choices={LOCATION_TYPES} {...field('locationType')} />
@@ -157,6 +159,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
             required
             placeholder="Enter location name"
             {...field('locationName')}
+            maxLength={SIGNAL_TEXT_BOUNDS.locationName}
           />
           <MemoChoiceSelect label={CATEGORY_LABEL} choices={SIGNAL_CATEGORIES} {...field('category')} />
           <MemoToggleChips
@@ -178,6 +181,7 @@ export function SignalDetectionFormScreen({ uuid, viewOnly = false }: RecordForm
             required
             placeholder="Enter reporter name"
             {...field('reporterName')}
+            maxLength={SIGNAL_TEXT_BOUNDS.reporterName}
           />
         </Stack>
       )}

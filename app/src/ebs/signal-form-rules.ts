@@ -1,8 +1,16 @@
+import { SIGNAL_FIELDS } from '@tavu/contract';
 import { isBefore, startOfDay } from 'date-fns';
 import type { SignalDetectionRow, SignalValues } from '../db/database-helper';
 import { signalSources } from '../db/signals';
 import { _iso, requiredStoredDate } from '../forms/date-text';
-import { countError, countValue, type FieldError, requiredChoice, requiredText } from '../forms/field-rules';
+import {
+  countError,
+  countValue,
+  type FieldError,
+  requiredChoice,
+  requiredText,
+  textRuleErrors,
+} from '../forms/field-rules';
 
 /** The signal as the form holds it while the user types: counts stay text until the save. */
 export interface SignalDraft {
@@ -22,6 +30,13 @@ export interface SignalDraft {
 }
 
 export type SignalErrors = Partial<Record<keyof SignalDraft, string>>;
+
+/** The bound of each text field, from the field it fills. */
+export const SIGNAL_TEXT_BOUNDS = {
+  description: SIGNAL_FIELDS.signal_description.maxLength,
+  locationName: SIGNAL_FIELDS.location_name.maxLength,
+  reporterName: SIGNAL_FIELDS.reporter_name.maxLength,
+} as const;
 
 export function emptySignalDraft(today: Date): SignalDraft {
   const day = startOfDay(today);
@@ -71,17 +86,18 @@ export function reportedDateError({ detected, reported }: SignalDraft): FieldErr
 
 /** The rules that run when Save is pressed, with the reported-date rule among them. */
 export function signalDraftErrors(draft: SignalDraft): SignalErrors {
+  const ruled = textRuleErrors(draft, SIGNAL_TEXT_BOUNDS);
   const errors: SignalErrors = {
     reported: reportedDateError(draft),
-    description: requiredText(draft.description, 'Describe the signal'),
+    description: requiredText(draft.description, 'Describe the signal') ?? ruled.description,
     townshipId: requiredChoice(draft.townshipId, 'Select a township'),
     locationType: requiredChoice(draft.locationType, 'Pick a location type'),
-    locationName: requiredText(draft.locationName, 'Enter the location name'),
+    locationName: requiredText(draft.locationName, 'Enter the location name') ?? ruled.locationName,
     category: requiredChoice(draft.category, 'Pick a signal category'),
     sources: draft.sources.length === 0 ? 'Pick at least one source' : undefined,
     numberAffected: countError(draft.numberAffected),
     deathCount: draft.deathsReported ? countError(draft.deathCount) : undefined,
-    reporterName: requiredText(draft.reporterName, 'Enter the reporter name'),
+    reporterName: requiredText(draft.reporterName, 'Enter the reporter name') ?? ruled.reporterName,
   };
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
 }

@@ -26,6 +26,7 @@ import {
   emptyVerificationDraft,
   PENDING,
   pickerWindow,
+  VERIFICATION_TEXT_BOUNDS,
   type VerificationDraft,
   type VerificationErrors,
   verificationDraftErrors,
@@ -137,6 +138,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: RecordF
             required
             placeholder="Who verified the signal"
             {...field('team')}
+            maxLength={VERIFICATION_TEXT_BOUNDS.team}
           />
           <ToggleChips
             label={_required('Verification Method')}
@@ -166,6 +168,7 @@ export function SignalVerificationFormScreen({ uuid, viewOnly = false }: RecordF
             placeholder="What the verification found"
             lines={NOTE_LINES}
             {...field('remarks')}
+            maxLength={VERIFICATION_TEXT_BOUNDS.remarks}
           />
         </Stack>
       )}

@@ -1,9 +1,9 @@
-import { type DateWindow, dateWindow, RECORD_YEARS_BACK } from '@tavu/contract';
+import { type DateWindow, dateWindow, RECORD_YEARS_BACK, VERIFICATION_FIELDS } from '@tavu/contract';
 import { isBefore, startOfDay } from 'date-fns';
 import type { SignalVerificationRow, VerificationValues } from '../db/database-helper';
 import { signalSources } from '../db/signals';
 import { _iso, readStoredDate, requiredStoredDate } from '../forms/date-text';
-import { requiredChoice, requiredText } from '../forms/field-rules';
+import { requiredChoice, requiredText, textRuleErrors } from '../forms/field-rules';
 
 export const PENDING = 'Pending';
 
@@ -20,7 +20,13 @@ export interface VerificationDraft {
   remarks: string;
 }
 
-export type VerificationErrors = Partial<Record<'signalUuid' | 'team' | 'methods', string>>;
+export type VerificationErrors = Partial<Record<'signalUuid' | 'team' | 'methods' | 'remarks', string>>;
+
+/** The bound of each text field, from the field it fills. */
+export const VERIFICATION_TEXT_BOUNDS = {
+  team: VERIFICATION_FIELDS.verification_team.maxLength,
+  remarks: VERIFICATION_FIELDS.verification_remarks.maxLength,
+} as const;
 
 export function emptyVerificationDraft(today: Date): VerificationDraft {
   return { started: startOfDay(today), team: '', methods: [], status: PENDING, remarks: '' };
@@ -62,10 +68,12 @@ export function pickerWindow(today: Date, first?: Date): DateWindow {
 
 /** The rules that run when Save is pressed; the signal's only while there are signals to pick. */
 export function verificationDraftErrors(draft: VerificationDraft, hasSignals: boolean): VerificationErrors {
+  const ruled = textRuleErrors(draft, VERIFICATION_TEXT_BOUNDS);
   const errors: VerificationErrors = {
     signalUuid: hasSignals ? requiredChoice(draft.signalUuid, 'Select the signal') : undefined,
-    team: requiredText(draft.team, 'Enter the verification team'),
+    team: requiredText(draft.team, 'Enter the verification team') ?? ruled.team,
     methods: draft.methods.length === 0 ? 'Pick at least one method' : undefined,
+    remarks: ruled.remarks,
   };
   return Object.fromEntries(Object.entries(errors).filter(([, message]) => message !== undefined));
 }

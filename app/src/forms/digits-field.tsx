@@ -32,7 +32,7 @@ export function countInput(typed: string): CountInput {
   return { accepted: true, text: text.slice(0, MAX_COUNT_DIGITS) };
 }
 
-export type DigitsFieldProps = TextInputProps & {
+export type DigitsFieldProps = Omit<TextInputProps, 'maxLength'> & {
   /** Shown when a character is refused; the count rule's message by default. */
   refusal?: string;
 };
@@ -51,6 +51,7 @@ export function DigitsField({
   return (
     <TextInput
       {...props}
+      maxLength={MAX_COUNT_DIGITS}
       error={props.error ?? (refused ? refusal : undefined)}
       onChange={(typed) => {
         const input = countInput(typed);

@@ -1,5 +1,6 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { CSSProperties } from 'react';
+import { textRuleError } from './field-rules';
 import { useReadOnly } from './read-only';
 import { fieldLabel } from './required-label';
 
@@ -14,6 +15,11 @@ export type TextInputProps = Omit<
   onChange: (text: string) => void;
   /** The field's rule message, shown under it. */
   error?: string;
+  /**
+   * The bound of the record field it fills (`@tavu/contract`): the field takes no more, and the
+   * text rule's message shows as the user types, before any save.
+   */
+  maxLength: number;
   /** A view page's field: normal colours, selectable, unchangeable (the page's setting by default). */
   readOnly?: boolean;
   /** A text of several lines: the box grows with the text from `min` lines to `max`, then scrolls. */
@@ -33,8 +39,20 @@ export const REMARK_LINES = { min: 1, max: 4 } as const;
 
 /** A text field of a form, its label marked when required and its rule's message under it. */
 export function TextInput(props: TextInputProps) {
-  const { label, required = false, value, onChange, error, readOnly: own, slotProps, lines, ...rest } = props;
+  const {
+    label,
+    required = false,
+    value,
+    onChange,
+    error: ruleError,
+    maxLength,
+    readOnly: own,
+    slotProps,
+    lines,
+    ...rest
+  } = props;
   const readOnly = useReadOnly(own);
+  const error = textRuleError(value, maxLength) ?? ruleError;
   const htmlInput = typeof slotProps?.htmlInput === 'object' ? slotProps.htmlInput : {};
   const input = typeof slotProps?.input === 'object' ? slotProps.input : {};
   return (
@@ -55,6 +73,7 @@ export function TextInput(props: TextInputProps) {
         htmlInput: {
           ...htmlInput,
           ...(lines && { type: undefined, style: { ...linesStyle(lines, readOnly), ...htmlInput.style } }),
+          maxLength,
           readOnly,
           autoComplete: RECORD_FIELD_AUTOCOMPLETE,
         },

@@ -1,8 +1,14 @@
-import { MAX_AGE_MONTHS, MAX_AGE_YEARS } from '@tavu/contract';
+import { MAX_AGE_MONTHS, MAX_AGE_YEARS, PATIENT_FIELDS } from '@tavu/contract';
 import { startOfDay } from 'date-fns';
 import type { PatientLinelistRow, PatientValues } from '../db/database-helper';
 import { _iso, readStoredDate } from '../forms/date-text';
-import { ENTER_ZERO_OR_MORE, type FieldError, requiredChoice, requiredText } from '../forms/field-rules';
+import {
+  ENTER_ZERO_OR_MORE,
+  type FieldError,
+  requiredChoice,
+  requiredText,
+  textRuleErrors,
+} from '../forms/field-rules';
 
 /** The patient as the form holds it while the user types: ages stay text until the save. */
 export interface PatientDraft {
@@ -32,6 +38,20 @@ export interface PatientDraft {
 }
 
 export type PatientErrors = Partial<Record<keyof PatientDraft, string>>;
+
+/** The bound of each text field, from the field it fills. */
+export const PATIENT_TEXT_BOUNDS = {
+  name: PATIENT_FIELDS.name.maxLength,
+  fatherName: PATIENT_FIELDS.father_name.maxLength,
+  motherName: PATIENT_FIELDS.mother_name.maxLength,
+  city: PATIENT_FIELDS.city.maxLength,
+  villageTract: PATIENT_FIELDS.village_tract.maxLength,
+  locationName: PATIENT_FIELDS.location_name.maxLength,
+  symptoms: PATIENT_FIELDS.symptoms.maxLength,
+  signs: PATIENT_FIELDS.signs.maxLength,
+  reporterName: PATIENT_FIELDS.reporter_name.maxLength,
+  notes: PATIENT_FIELDS.notes.maxLength,
+} as const;
 
 /** A new patient starts empty: no date, township, reporter or other default. */
 export function emptyPatientDraft(): PatientDraft {
@@ -86,8 +106,10 @@ export function ageError(text: string, max: number): FieldError {
 
 /** The rules that run when Save is pressed. */
 export function patientDraftErrors(draft: PatientDraft): PatientErrors {
+  const ruled = textRuleErrors(draft, PATIENT_TEXT_BOUNDS);
   const errors: PatientErrors = {
-    name: requiredText(draft.name, "Enter the patient's name"),
+    ...ruled,
+    name: requiredText(draft.name, "Enter the patient's name") ?? ruled.name,
     sex: requiredChoice(draft.sex, 'Pick a sex'),
     ageYear: ageError(draft.ageYear, MAX_AGE_YEARS),
     ageMonths: ageError(draft.ageMonths, MAX_AGE_MONTHS),

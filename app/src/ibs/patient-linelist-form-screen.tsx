@@ -24,6 +24,7 @@ import { useService } from '../platform/registry';
 import {
   _age,
   emptyPatientDraft,
+  PATIENT_TEXT_BOUNDS,
   type PatientDraft,
   type PatientErrors,
   patientDraftErrors,
@@ -149,6 +150,7 @@ export function PatientLinelistFormScreen({
       required={options.required}
       placeholder={placeholder}
       {...field(key)}
+      maxLength={PATIENT_TEXT_BOUNDS[key]}
       lines={options.lines ? NOTE_LINES : undefined}
     />
   );

@@ -7,7 +7,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { MAX_PATIENTS_PER_REGISTER } from '@tavu/contract';
 import { useId } from 'react';
+import { FULL_REGISTER } from '../db/patients';
 import { useNavigator } from '../platform/navigator';
 import { useObservable } from '../platform/registry';
 import { PatientLinelistFormScreen } from './patient-linelist-form-screen';
@@ -29,6 +31,7 @@ export function RegisterPatientSection({ registerUuid, editable }: RegisterPatie
       <PatientLinelistFormScreen registerUuid={registerUuid} uuid={uuid} readOnly={!editable} />,
     );
   const patients = store.forRegister(registerUuid);
+  const full = patients.length >= MAX_PATIENTS_PER_REGISTER;
   const headingId = useId();
 
   return (
@@ -38,9 +41,14 @@ export function RegisterPatientSection({ registerUuid, editable }: RegisterPatie
       </Typography>
       {editable && (
         <Box>
-          <Button variant="outlined" startIcon={<PersonAddOutlined />} onClick={() => open()}>
+          <Button variant="outlined" startIcon={<PersonAddOutlined />} disabled={full} onClick={() => open()}>
             Add patient
           </Button>
+          {full && (
+            <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: 0.5 }}>
+              {FULL_REGISTER}
+            </Typography>
+          )}
         </Box>
       )}
       {store.loading ? (

@@ -8,7 +8,7 @@ import { _required } from '../forms/required-label';
 import { SearchableSelect } from '../forms/searchable-select';
 import type { SelectOption } from '../forms/select-option';
 import { REMARK_LINES, TextInput } from '../forms/text-input';
-import type { _RecordRow } from './so1-form-rules';
+import { type _RecordRow, REMARKS_MAX_LENGTH } from './so1-form-rules';
 
 // Memoised with the card's own stable setters: a keystroke in one field redraws that field only,
 // and a register of 30 rows types as fast as one of a single row.
@@ -48,6 +48,7 @@ interface So1DiseaseCardProps {
   diseaseError?: string;
   casesError?: string;
   deathsError?: string;
+  remarksError?: string;
   viewOnly: boolean;
   /** The same function on every draw, told which card changed. */
   onChange: (key: number, patch: Partial<_RecordRow>) => void;
@@ -122,6 +123,8 @@ export const So1DiseaseCard = memo(function So1DiseaseCard(props: So1DiseaseCard
             lines={REMARK_LINES}
             value={row.remarks}
             onChange={set.remarks}
+            error={props.remarksError}
+            maxLength={REMARKS_MAX_LENGTH}
             slotProps={NO_AUTOFILL_WATCH}
           />
         </div>

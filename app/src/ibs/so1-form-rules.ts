@@ -1,6 +1,7 @@
+import { DISEASE_RECORD_FIELDS } from '@tavu/contract';
 import { getDay } from 'date-fns';
 import type { So1DiseaseOption, So1DiseaseRecordInput, So1DiseaseRecordRow } from '../db/database-helper';
-import { countError, countValue, type FieldError, requiredChoice } from '../forms/field-rules';
+import { countError, countValue, type FieldError, requiredChoice, textRuleError } from '../forms/field-rules';
 import type { SelectOption } from '../forms/select-option';
 
 export const SELECT_A_FACILITY = 'Select a health facility';
@@ -20,7 +21,11 @@ export interface RecordRowErrors {
   disease?: string;
   cases?: string;
   deaths?: string;
+  remarks?: string;
 }
+
+/** The bound of a card's remarks, from the field they fill. */
+export const REMARKS_MAX_LENGTH = DISEASE_RECORD_FIELDS.remarks.maxLength;
 
 export interface So1FormErrors {
   facility?: string;
@@ -60,6 +65,7 @@ export function so1FormErrors(facilityId: number | undefined, rows: readonly _Re
       disease: requiredChoice(row.orgDiseaseMapId, SELECT_A_DISEASE),
       cases: countError(row.cases),
       deaths: countError(row.deaths),
+      remarks: textRuleError(row.remarks, REMARKS_MAX_LENGTH),
     })),
   };
 }
@@ -67,7 +73,8 @@ export function so1FormErrors(facilityId: number | undefined, rows: readonly _Re
 export function hasErrors({ facility, rows }: So1FormErrors): boolean {
   const failed = (error: FieldError) => error !== undefined;
   return (
-    failed(facility) || rows.some((row) => failed(row.disease) || failed(row.cases) || failed(row.deaths))
+    failed(facility) ||
+    rows.some((row) => failed(row.disease) || failed(row.cases) || failed(row.deaths) || failed(row.remarks))
   );
 }
 

@@ -286,6 +286,7 @@ export function So1RegisterFormScreen({ uuid, viewOnly: openedViewOnly = false }
               diseaseError={errors?.rows[index].disease}
               casesError={errors?.rows[index].cases}
               deathsError={errors?.rows[index].deaths}
+              remarksError={errors?.rows[index].remarks}
               viewOnly={viewOnly}
               onChange={changeRow}
               onRemove={removeRow}
