@@ -1,14 +1,16 @@
-// Development: the portal (restarting on change) and the app's Vite server with hot reload side by
-// side. Vite forwards /api to the portal, so the app talks to it as it does when the portal serves it.
+// Development: the portal (restarting on change) and the Vite servers of the app and the supervisors'
+// page with hot reload, side by side. Vite forwards /api to the portal, so both talk to it as they do
+// when the portal serves them.
 import { spawn } from 'node:child_process';
 
-// The portal allows no other origin by default; here the app's own dev server is one.
-const DEV_APP_ORIGIN = 'http://localhost:5173';
-const portalEnv = { ...process.env, CORS_ORIGINS: process.env.CORS_ORIGINS ?? DEV_APP_ORIGIN };
+// The portal allows no other origin by default; here the two dev servers are.
+const DEV_ORIGINS = 'http://localhost:5173,http://localhost:5174';
+const portalEnv = { ...process.env, CORS_ORIGINS: process.env.CORS_ORIGINS ?? DEV_ORIGINS };
 
 const children = [
   spawn('npm', ['run', 'dev', '-w', 'server'], { stdio: 'inherit', env: portalEnv }),
   spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit' }),
+  spawn('npm', ['run', 'dev', '-w', 'supervisor'], { stdio: 'inherit' }),
 ];
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');
