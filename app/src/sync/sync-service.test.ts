@@ -20,7 +20,13 @@ import {
   unreachablePortalUrl,
 } from '../portal/testing/stub-portal';
 import { HELD_WITH_OTHER_CONTENTS, NOT_THE_PORTAL, type SyncProgress } from './sync-service';
-import { type PortalRig, referencePortalRig, type SyncRig, syncRig } from './testing/sync-fixture';
+import {
+  type PortalRig,
+  referencePortalRig,
+  type SyncRig,
+  syncResult,
+  syncRig,
+} from './testing/sync-fixture';
 
 // The wire keys in the order the portal's documentation lists them, written out here rather than
 // taken from the code under test.
@@ -103,16 +109,7 @@ describe('a run against the reference portal', () => {
     expect(await rig.service.pendingCount()).toBe(5);
     const { result, progress } = await run(rig);
 
-    expect(result).toEqual({
-      cancelled: false,
-      error: null,
-      failed: 0,
-      sent: 5,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ sent: 5 }));
     expect(rig.client.posts.map((post) => [post.path, (post.body as { uuid: string }).uuid])).toEqual([
       ['/so1-registers', withPatients],
       ['/so1-registers', draft],
@@ -299,16 +296,7 @@ describe('failures of single records', () => {
 
     const { result, progress } = await run(rig);
 
-    expect(result).toEqual({
-      cancelled: false,
-      error: message,
-      failed: 1,
-      sent: 0,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ error: message, failed: 1 }));
     expect(progress.at(-1)).toEqual({ done: 1, sent: 0, total: 1 });
     expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
   });
@@ -337,16 +325,7 @@ describe('failures of single records', () => {
     await rig.db.markSignalSynced(sentSignal);
     const assessment = await insertVerificationRow(rig.db, sentSignal);
 
-    expect((await run(rig)).result).toEqual({
-      cancelled: false,
-      error: NOT_THE_PORTAL,
-      failed: 3,
-      sent: 0,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect((await run(rig)).result).toEqual(syncResult({ error: NOT_THE_PORTAL, failed: 3 }));
 
     expect(uploads()).toHaveLength(3);
     expect((await syncedStamps(rig.db, 'hmis_tavu_so1_registers'))[register]).toBeNull();
@@ -369,16 +348,7 @@ describe('failures of single records', () => {
     const rig = await withStub(answer);
     await insertRegisterRow(rig.db);
     await insertSignalRow(rig.db);
-    expect((await run(rig)).result).toEqual({
-      cancelled: false,
-      error: null,
-      failed: 0,
-      sent: 2,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect((await run(rig)).result).toEqual(syncResult({ sent: 2 }));
   });
 
   it.each<[string, (request: RecordedRequest) => StubAnswer]>([
@@ -444,16 +414,9 @@ describe('failures of single records', () => {
       const signal = await insertSignalRow(rig.db);
       vi.spyOn(rig.db, 'markSignalSynced').mockRejectedValueOnce(failure);
 
-      expect((await run(rig)).result).toEqual({
-        cancelled: false,
-        error: message,
-        failed: 1,
-        sent: 0,
-        alreadyOnPortal: 0,
-        unnoted: failure.message === 'disk I/O error' ? 0 : 1,
-        heldElsewhere: [],
-        referenceNotice: null,
-      });
+      expect((await run(rig)).result).toEqual(
+        syncResult({ error: message, failed: 1, unnoted: failure.message === 'disk I/O error' ? 0 : 1 }),
+      );
       expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[signal]).toBeNull();
       expect(await rig.service.pendingCount()).toBe(1);
     },
@@ -507,16 +470,7 @@ describe('failures of single records', () => {
 
     const { result } = await run(rig);
 
-    expect(result).toEqual({
-      cancelled: false,
-      error: 'Unknown township 99',
-      failed: 2,
-      sent: 2,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ error: 'Unknown township 99', failed: 2, sent: 2 }));
     expect(uploads().map((request) => bodyOf(request).uuid)).toEqual([
       refusedSignal,
       acceptedSignal,
@@ -564,16 +518,7 @@ describe('uploads beside the marks', () => {
     expect((await syncedStamps(rig.db, 'hmis_tavu_signal_detections'))[first]).toBeNull();
 
     release();
-    expect(await running).toEqual({
-      cancelled: false,
-      error: null,
-      failed: 0,
-      sent: 2,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(await running).toEqual(syncResult({ sent: 2 }));
     expect(progress).toEqual([0, 1, 2].map((n) => ({ done: n, sent: n, total: 2 })));
     const stamps = await syncedStamps(rig.db, 'hmis_tavu_signal_detections');
     expect([stamps[first], stamps[second]]).not.toContain(null);
@@ -589,16 +534,7 @@ describe('uploads beside the marks', () => {
     release(new Error('disk I/O error'));
 
     const { result, progress } = await running;
-    expect(result).toEqual({
-      cancelled: false,
-      error: 'Could not reach server',
-      failed: 1,
-      sent: 1,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ error: 'Could not reach server', failed: 1, sent: 1 }));
     expect(progress.at(-1)).toEqual({ done: 2, sent: 1, total: 2 });
     const stamps = await syncedStamps(rig.db, 'hmis_tavu_signal_detections');
     expect(stamps[first]).toBeNull();
@@ -640,16 +576,7 @@ describe('stopping and signing out', () => {
 
   it('finishes the item under way when stopped during the middle one, then ends cancelled without a refresh', async () => {
     const { result, progress } = await threeSignals(2);
-    expect(result).toEqual({
-      cancelled: true,
-      error: null,
-      failed: 0,
-      sent: 2,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ cancelled: true, sent: 2 }));
     expect(uploads()).toHaveLength(2);
     expect(progress.at(-1)).toEqual({ done: 2, sent: 2, total: 3 });
     expect(stub?.requests.filter((request) => request.method === 'GET')).toEqual([]);
@@ -657,16 +584,7 @@ describe('stopping and signing out', () => {
 
   it('ends normally and refreshes the reference data when stopped during the last item', async () => {
     const { result } = await threeSignals(3);
-    expect(result).toEqual({
-      cancelled: false,
-      error: null,
-      failed: 0,
-      sent: 3,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ sent: 3 }));
     expect(
       stub?.requests.filter((request) => request.method === 'GET').map((request) => request.path),
     ).toEqual(['/tavu-lookups', '/disease-master-lists']);
@@ -679,16 +597,7 @@ describe('stopping and signing out', () => {
 
     const result = await rig.service.run(never, progress);
 
-    expect(result).toEqual({
-      cancelled: false,
-      error: 'Not signed in',
-      failed: 0,
-      sent: 0,
-      alreadyOnPortal: 0,
-      unnoted: 0,
-      heldElsewhere: [],
-      referenceNotice: null,
-    });
+    expect(result).toEqual(syncResult({ error: 'Not signed in' }));
     expect(progress).not.toHaveBeenCalled();
     expect(stub?.requests).toEqual([]);
   });

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncResult } from './sync-service';
 import { _summary, progressCounts, progressHeadline } from './sync-texts';
-
-const result = (fields: Partial<SyncResult>): SyncResult => ({
-  cancelled: false,
-  error: null,
-  failed: 0,
-  sent: 0,
-  alreadyOnPortal: 0,
-  unnoted: 0,
-  heldElsewhere: [],
-  referenceNotice: null,
-  ...fields,
-});
+import { syncResult } from './testing/sync-fixture';
 
 const SENT_NOT_NOTED =
   'Sent. This device is full, so it could not note that: free some space, then Sync again (nothing will be sent twice).';
@@ -20,24 +8,24 @@ const SENT_NOT_NOTED =
 describe('outcome and progress texts', () => {
   it.each([
     [
-      result({ cancelled: true, error: 'Week already reported', failed: 1, sent: 2 }),
+      syncResult({ cancelled: true, error: 'Week already reported', failed: 1, sent: 2 }),
       'Sync stopped — 2 sent, the rest stay queued',
     ],
     [
-      result({ error: 'Week already reported', failed: 1, sent: 2 }),
+      syncResult({ error: 'Week already reported', failed: 1, sent: 2 }),
       '2 sent, 1 failed: Week already reported',
     ],
-    [result({ sent: 4 }), '4 sent'],
-    [result({ error: 'Not signed in' }), 'Not signed in'],
-    [result({ sent: 3, alreadyOnPortal: 2 }), '3 sent (2 already on the portal from another device)'],
+    [syncResult({ sent: 4 }), '4 sent'],
+    [syncResult({ error: 'Not signed in' }), 'Not signed in'],
+    [syncResult({ sent: 3, alreadyOnPortal: 2 }), '3 sent (2 already on the portal from another device)'],
     [
-      result({ sent: 1, alreadyOnPortal: 1, failed: 1, error: 'Week already reported' }),
+      syncResult({ sent: 1, alreadyOnPortal: 1, failed: 1, error: 'Week already reported' }),
       '1 sent (1 already on the portal from another device), 1 failed: Week already reported',
     ],
-    [result({ failed: 1, unnoted: 1, error: SENT_NOT_NOTED }), SENT_NOT_NOTED],
-    [result({ sent: 2, failed: 2, unnoted: 2, error: SENT_NOT_NOTED }), SENT_NOT_NOTED],
+    [syncResult({ failed: 1, unnoted: 1, error: SENT_NOT_NOTED }), SENT_NOT_NOTED],
+    [syncResult({ sent: 2, failed: 2, unnoted: 2, error: SENT_NOT_NOTED }), SENT_NOT_NOTED],
     [
-      result({ failed: 2, unnoted: 1, error: 'Week already reported' }),
+      syncResult({ failed: 2, unnoted: 1, error: 'Week already reported' }),
       '0 sent, 2 failed: Week already reported',
     ],
   ])('sums up %o as "%s"', (outcome, text) => {

@@ -10,7 +10,7 @@ import {
   type ReferencePortal,
   startReferencePortal,
 } from '../../portal/testing/reference-portal';
-import { SyncService, type SyncServiceOptions } from '../sync-service';
+import { type SyncResult, SyncService, type SyncServiceOptions } from '../sync-service';
 
 export const ADMIN_TOKEN = 'sync-test-admin';
 
@@ -65,4 +65,19 @@ export async function referencePortalRig(options: SyncServiceOptions = {}): Prom
     return response.json();
   };
   return { ...rig, portal, stored };
+}
+
+/** A run's result: a clean run, but for the fields given. */
+export function syncResult(fields: Partial<SyncResult> = {}): SyncResult {
+  return {
+    cancelled: false,
+    error: null,
+    failed: 0,
+    sent: 0,
+    alreadyOnPortal: 0,
+    unnoted: 0,
+    heldElsewhere: [],
+    referenceNotice: null,
+    ...fields,
+  };
 }
