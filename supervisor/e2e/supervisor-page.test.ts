@@ -151,3 +151,53 @@ test('a health worker is turned away, and another organization’s supervisor se
   const csv = await (await asked.get('/api/supervisor/reporting.csv')).text();
   expect(csv).not.toContain(WORKER_FACILITY.name);
 });
+
+test('the Cases and Signals tabs download exactly the numbers and rows they show @both', async ({ page }) => {
+  await signIn(page, DEMO_SUPERVISOR_EMAIL, '/supervisor/?tab=cases');
+  const cases = page.getByRole('table', { name: 'Cases and deaths per week' });
+  await expect(cases).toBeVisible();
+  const weeks = (await cases.locator('thead th').allTextContents()).slice(2, -1);
+  expect(weeks).toHaveLength(12);
+  const shown = await cases
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')));
+  const download = async (name: string) => {
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download CSV' }).click();
+    const file = await downloading;
+    expect(file.suggestedFilename()).toBe(`${name}-NHN-${weeks[0]}-${weeks.at(-1)}.csv`);
+    return csvRows(readFileSync(await file.path(), 'utf8'));
+  };
+  const [casesHeader, ...caseLines] = await download('cases');
+  expect(casesHeader).toEqual(['week', 'period_from', 'disease', 'cases', 'deaths']);
+  const fromFile = new Map(
+    caseLines.map(([week, , disease, count, deaths]) => [`${disease} ${week}`, [count, deaths]]),
+  );
+  expect(fromFile.size).toBe((shown.length / 2) * weeks.length);
+  for (const [disease, measure, ...values] of shown) {
+    weeks.forEach((week, index) => {
+      // A cell that raised an alert carries its mark after the figure.
+      const figure = String(Number.parseInt(values[index], 10));
+      expect(fromFile.get(`${disease} ${week}`)?.[measure === 'Cases' ? 0 : 1], `${disease} ${week}`).toBe(
+        figure,
+      );
+    });
+  }
+
+  await page.getByRole('tab', { name: 'Signals' }).click();
+  await expect(page).toHaveURL(/[?&]tab=signals/);
+  const signals = page.getByRole('table', { name: 'Signals' });
+  await expect(signals.locator('tbody tr').first()).toBeVisible();
+  const rows = await signals
+    .locator('tbody tr')
+    .evaluateAll((lines) => lines.map((line) => Array.from(line.children, (cell) => cell.textContent ?? '')));
+  const [signalsHeader, ...signalLines] = await download('signals');
+  expect(signalsHeader.join(',')).toBe(
+    'date_signal_detected,district,township,location_type,location_name,signal_category,number_affected,verification_status,received_at,days_to_portal,days_to_verified',
+  );
+  const key = (detected: string, township: string, category: string, affected: string) =>
+    `${detected} ${township} ${category} ${affected}`;
+  expect(signalLines.map((line) => key(line[0], line[2], line[5], line[6])).sort()).toEqual(
+    rows.map((row) => key(row[0], row[2], row[4], row[5])).sort(),
+  );
+});

@@ -144,6 +144,21 @@ describe('the reporting tab', () => {
   });
 });
 
+describe('Download CSV', () => {
+  it('fetches the tab’s file with the address’s filters, and shows a refusal in the portal’s words', async () => {
+    window.history.replaceState(null, '', '/supervisor/?area=district%3A1');
+    const portal = fakePortal();
+    portal.answer('/reporting.csv', 422, { message: 'At most 104 weeks at once.' });
+    renderPage();
+    const user = userEvent.setup();
+    await screen.findByRole('table', { name: 'Reporting by facility and week' });
+    await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('At most 104 weeks at once.');
+    expect(portal.asked).toContain('/api/supervisor/reporting.csv?area=district%3A1');
+    expect(screen.getByRole('button', { name: 'Download CSV' })).toBeEnabled();
+  });
+});
+
 describe('the session', () => {
   it('signs in with the portal account, and shows a refusal in the portal’s words', async () => {
     const portal = fakePortal();
