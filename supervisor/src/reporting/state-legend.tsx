@@ -2,7 +2,7 @@ import { Stack, Typography } from '@mui/material';
 import { Swatch } from './grid-styles';
 import { STATE_MARKS, STATE_ORDER, STATE_WORDS } from './report-states';
 
-/** What the grid's colours and letters mean, and its two small marks. */
+/** What the grid's colours and letters mean, and its small marks. */
 export function StateLegend() {
   return (
     <Stack
@@ -41,6 +41,16 @@ export function StateLegend() {
           />
         </Swatch>
         <Typography variant="bodyMedium">synced late</Typography>
+      </Stack>
+      <Stack component="li" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Swatch
+          state="T"
+          aria-hidden="true"
+          sx={{ boxShadow: (theme) => `inset 0 0 0 3px ${theme.palette.error.main}` }}
+        >
+          T
+        </Swatch>
+        <Typography variant="bodyMedium">outbreak alert</Typography>
       </Stack>
     </Stack>
   );
