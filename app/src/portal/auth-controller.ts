@@ -3,11 +3,15 @@ import { Observable } from '../platform/observable';
 import type { AuthService } from './auth-service';
 import type { User } from './user';
 
+export const SIGNED_OUT_ON_PORTAL_MESSAGE =
+  'This device was signed out on the portal. Sign in again; your records are kept on this device.';
+
 /** The signed-in user that the gate and the screens follow. */
 export class AuthController extends Observable {
   private _user: User | null = null;
   private _restoring = true;
   private _restore: Promise<void> | undefined;
+  private _signedOutOnPortal = false;
 
   /** `lock`: the device's lock over the records, which each sign-in and sign-out opens and closes. */
   constructor(
@@ -27,6 +31,11 @@ export class AuthController extends Observable {
     return this._restoring;
   }
 
+  /** The portal refused the kept sign-in at this start (a token revoked there): the login screen says so. */
+  get signedOutOnPortal(): boolean {
+    return this._signedOutOnPortal;
+  }
+
   /** Runs once per process, however often it is called. */
   restore(): Promise<void> {
     if (!this._restoring) return Promise.resolve();
@@ -39,6 +48,7 @@ export class AuthController extends Observable {
     this._user = lock
       ? await this.authService.login(email, password, () => lock.admitSignIn(email, password))
       : await this.authService.login(email, password);
+    this._signedOutOnPortal = false;
     this.notify();
   }
 
@@ -51,9 +61,14 @@ export class AuthController extends Observable {
 
   private async _runRestore(): Promise<void> {
     try {
+      const kept = await this.authService.hasStoredSignIn();
       this._user = await this.authService.currentUser();
-      // The portal ended the sign-in: the login screen follows, with the records sealed again.
-      if (this._user === null) await this.lock?.signedOut();
+      // The portal ended the sign-in: the login screen follows, with the records sealed again. Only
+      // the portal's 401 takes the kept token away; an unreachable portal or a store failure leaves it.
+      if (this._user === null) {
+        this._signedOutOnPortal = kept && !(await this.authService.hasStoredSignIn());
+        await this.lock?.signedOut();
+      }
     } finally {
       this._restoring = false;
       this.notify();

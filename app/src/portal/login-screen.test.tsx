@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '../platform/auth-exception';
 import { provideValue, RegistryProvider, ServiceRegistry } from '../platform/registry';
 import { MemoryStore } from '../platform/secure-store';
-import { AuthController } from './auth-controller';
+import { AuthController, SIGNED_OUT_ON_PORTAL_MESSAGE } from './auth-controller';
 import { AuthService } from './auth-service';
 import { LoginScreen } from './login-screen';
 import { PortalClient } from './portal-client';
@@ -191,4 +191,36 @@ describe('LoginScreen', () => {
     expect(caught).toEqual([fault]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
+});
+
+describe('LoginScreen after a start that kept a sign-in', () => {
+  it.each([
+    ['the portal refused the kept token (401)', { status: 401, body: '{}' }, 'tok', true],
+    ['the portal answered with an error', { status: 500, body: '{}' }, 'tok', false],
+    ['no sign-in was kept', { status: 401, body: '{}' }, null, false],
+  ] as const)(
+    'when %s, says why only if the portal signed the device out',
+    async (_case, answer, token, told) => {
+      const portal = await startStubPortal(() => answer);
+      try {
+        const store = new MemoryStore(token === null ? {} : { auth_token: token });
+        const controller = new AuthController(
+          new AuthService(new PortalClient(portal.url), store, async () => 'Pixel 7'),
+        );
+        await controller.restore();
+        const registry = new ServiceRegistry([provideValue(AuthController, controller)]);
+        render(
+          <RegistryProvider registry={registry}>
+            <LoginScreen />
+          </RegistryProvider>,
+        );
+
+        expect(controller.user).toBeNull();
+        if (told) expect(screen.getByRole('alert')).toHaveTextContent(SIGNED_OUT_ON_PORTAL_MESSAGE);
+        else expect(screen.queryByRole('alert')).toBeNull();
+      } finally {
+        await portal.close();
+      }
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { AuthException } from '../platform/auth-exception';
 import { MutedText } from '../platform/muted-text';
 import { useService } from '../platform/registry';
 import { useStillShown } from '../platform/still-shown';
-import { AuthController } from './auth-controller';
+import { AuthController, SIGNED_OUT_ON_PORTAL_MESSAGE } from './auth-controller';
 
 export const LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -41,7 +41,10 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // Why a start that kept a sign-in came here: the user is not left to guess.
+  const [error, setError] = useState<string | null>(() =>
+    auth.signedOutOnPortal ? SIGNED_OUT_ON_PORTAL_MESSAGE : null,
+  );
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const passwordRef = useRef<HTMLInputElement>(null);
   const busyRef = useRef(false);
