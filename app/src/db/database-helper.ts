@@ -109,7 +109,7 @@ import {
   updateSo1Row,
   writeSo1Records,
 } from './so1-registers';
-import { type StoredDatabase, storedDatabase } from './stored-database';
+import { removeEncryptedPool, type StoredDatabase, storedDatabase } from './stored-database';
 import {
   countUnsyncedRecords,
   markRowSynced,
@@ -260,6 +260,16 @@ export class DatabaseHelper {
   async storedDatabase(): Promise<StoredDatabase> {
     if (this._database && this._key) return 'encrypted';
     return storedDatabase(joinPath(await this.databasesPath(), DATABASE_FILE_NAME));
+  }
+
+  /**
+   * Removes the stored file that no key on this device opens any more (the key store was cleared
+   * while the file stayed), so that a new key starts an empty database. Refused while it is open.
+   */
+  async discardStoredDatabase(): Promise<void> {
+    if (this._database || this._opening) throw new Error('The database is open');
+    if ((await this.storedDatabase()) !== 'encrypted') return;
+    await removeEncryptedPool();
   }
 
   /** Whether a key has been given and not yet taken back by `lock`. */

@@ -17,11 +17,27 @@ const OPEN_DELETEONCLOSE = 0x08;
 const PERSISTENT_FILES = 0x100 | 0x800 | 0x80000; // main database, main journal, WAL
 
 export async function storedDatabase(path: string): Promise<StoredDatabase> {
+  // No private file system (the Node tests' in-memory database): nothing is stored there.
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function')
+    return 'none';
   const root = await navigator.storage.getDirectory();
   const legacy = await directory(root, LEGACY_POOL);
   if (legacy && !(await exists(root, CONVERTED_MARK)) && (await slotsOf(legacy)).has(path)) return 'plain';
   const pool = await directory(root, [POOL_DIRECTORY]);
   return pool && (await slotsOf(pool)).has(path) ? 'encrypted' : 'none';
+}
+
+/**
+ * Removes the encrypted pool with every file in it. Only while no worker holds it open: for a
+ * database that no key on this device opens any more.
+ */
+export async function removeEncryptedPool(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.removeEntry(POOL_DIRECTORY, { recursive: true });
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
 }
 
 /** The files a pool holds, by name, with the slot that holds each and its open flags. */

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
-import { createStore, set } from 'idb-keyval';
+import { clear, createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
+import type { StoredDatabase } from '../db/stored-database';
 import { ARGON2ID_FLOOR } from '../platform/argon2id-cost';
 import { AuthException } from '../platform/auth-exception';
 import {
@@ -13,7 +14,12 @@ import {
 } from '../platform/key-derivation';
 import { SealedStore } from '../platform/sealed-store';
 import { MemoryStore } from '../platform/secure-store';
-import { DeviceLock, type LockableDatabase, OTHER_ACCOUNT_MESSAGE } from './device-lock';
+import {
+  DeviceLock,
+  KEY_STORE_LOST_MESSAGE,
+  type LockableDatabase,
+  OTHER_ACCOUNT_MESSAGE,
+} from './device-lock';
 import { KeyVault } from './key-vault';
 import { FIRST_WAIT_MS, waitAfterFailure } from './passcode-backoff';
 import { PASSKEY_CANCELLED_MESSAGE, PasskeyError, type Passkeys } from './passkey';
@@ -21,12 +27,22 @@ import { PASSKEY_CANCELLED_MESSAGE, PasskeyError, type Passkeys } from './passke
 /** Records the keys it is given, as the database's open with a key would use them. */
 class KeyedDatabase implements LockableDatabase {
   keys: Uint8Array[] = [];
+  discarded = 0;
   private key: Uint8Array | null = null;
 
   async unlock(key: Uint8Array): Promise<void> {
     if (this.key) throw new Error('already unlocked');
     this.key = key.slice();
     this.keys.push(this.key);
+  }
+
+  async storedDatabase(): Promise<StoredDatabase> {
+    return this.keys.length > 0 ? 'encrypted' : 'none';
+  }
+
+  async discardStoredDatabase(): Promise<void> {
+    this.discarded += 1;
+    this.keys = [];
   }
 
   async lock(): Promise<void> {
@@ -128,6 +144,8 @@ function device() {
     passkeys,
     start,
     vault: () => new KeyVault(name),
+    /** The browser cleared IndexedDB alone: the wraps go, the database file stays. */
+    clearKeyStore: () => clear(createStore(name, 'wraps')),
     writeLegacyPasscode,
     advance: (ms: number) => (clock += ms),
     now: () => clock,
@@ -392,5 +410,23 @@ describe('DeviceLock', { timeout: 60_000 }, () => {
     await lock.load(true);
     await expect(lock.unlockWithPasscode('24681012')).rejects.toThrow(RangeError);
     expect(lock.unlocked).toBe(false);
+  });
+
+  it('tells at the first sign-in after the key store was cleared that the records cannot open, and starts empty at the next', async () => {
+    const phone = await protectedDevice();
+    const [lostKey] = phone.database.keys;
+    await phone.clearKeyStore();
+
+    const { lock } = phone.start();
+    await lock.load(false);
+    await expect(lock.admitSignIn(EMAIL, PASSWORD)).rejects.toEqual(
+      new AuthException(KEY_STORE_LOST_MESSAGE),
+    );
+    expect([lock.unlocked, phone.database.discarded]).toEqual([false, 0]);
+
+    await lock.admitSignIn(EMAIL, PASSWORD);
+    expect([lock.unlocked, lock.needsPasscode, phone.database.discarded]).toEqual([true, true, 1]);
+    expect(phone.database.keys).toHaveLength(1);
+    expect(phone.database.keys[0]).not.toEqual(lostKey);
   });
 });

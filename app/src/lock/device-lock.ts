@@ -1,3 +1,5 @@
+import { errorText } from '../db/state-error';
+import type { StoredDatabase } from '../db/stored-database';
 import { ARGON2ID_COST, type Argon2idCost } from '../platform/argon2id-cost';
 import { AuthException } from '../platform/auth-exception';
 import { type Bytes, randomBytes } from '../platform/key-derivation';
@@ -26,6 +28,10 @@ export interface LockableDatabase {
   unlock(key: Uint8Array): Promise<void>;
   lock(): Promise<void>;
   readonly unlocked: boolean;
+  /** What the device holds, read without a key. */
+  storedDatabase(): Promise<StoredDatabase>;
+  /** Removes a stored file that no key on the device opens any more. */
+  discardStoredDatabase(): Promise<void>;
 }
 
 /**
@@ -39,6 +45,8 @@ export type UnlockOutcome = { ok: true } | { ok: false; waitUntil: number | null
 export const OTHER_ACCOUNT_MESSAGE =
   'This device holds records of another account. That account must sign in to send them.';
 export const SIGN_IN_CANCELLED_MESSAGE = 'Sign-in cancelled: the records on this device stay locked';
+export const KEY_STORE_LOST_MESSAGE =
+  "This device's key store was cleared, so the records kept on it can no longer be opened: their key is gone. Records already sent are safe on the portal. Sign in again to start this device empty, then restore your last backup from Profile → Restore from a backup.";
 
 const NO_WRAPS: VaultContents = { passcode: null, password: null, account: null, passkey: null };
 
@@ -65,6 +73,8 @@ export class DeviceLock extends Observable {
   private protectWaiters: Array<() => void> = [];
   private pendingSignIn: PendingSignIn | null = null;
   private passkeysOffered: Promise<boolean> | null = null;
+  /** The user was told that the records' key is gone; the next sign-in starts the device empty. */
+  private keyLossTold = false;
 
   constructor(
     private readonly vault: KeyVault,
@@ -344,6 +354,7 @@ export class DeviceLock extends Observable {
       }
     }
     if (passwordWrap === null && passcode === null) {
+      await this._startAfterKeyLoss();
       const key = newDataKey();
       // Sealed before the database first sees the key, so no file is ever encrypted under a key
       // that nothing on the device can give back.
@@ -355,6 +366,27 @@ export class DeviceLock extends Observable {
     }
     await this._waitForPasscode();
     if (this.dataKey !== null) await this._sealForAccount(this.dataKey, email, password);
+  }
+
+  /**
+   * No wrap on the device, yet an encrypted file: the browser cleared the key store (IndexedDB)
+   * alone, and with it the only way to that file's key. The first sign-in says so and what can be
+   * done; the next one removes the file, which nothing can open again, so a new key starts empty.
+   */
+  private async _startAfterKeyLoss(): Promise<void> {
+    const database = await this.database();
+    if ((await database.storedDatabase()) !== 'encrypted') return;
+    if (!this.keyLossTold) {
+      this.keyLossTold = true;
+      throw new AuthException(KEY_STORE_LOST_MESSAGE);
+    }
+    try {
+      await database.discardStoredDatabase();
+    } catch (error) {
+      throw new AuthException(
+        `Could not clear the records that can no longer be opened: ${errorText(error)}`,
+      );
+    }
   }
 
   private _waitForPasscode(): Promise<void> {
