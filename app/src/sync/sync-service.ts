@@ -329,7 +329,8 @@ export class SyncService {
   }
 }
 
-const NOTHING_DONE: SyncResult = {
+/** A run that sent nothing and met nothing: the base of every result. */
+export const NOTHING_DONE: SyncResult = {
   cancelled: false,
   error: null,
   failed: 0,

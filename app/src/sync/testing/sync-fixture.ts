@@ -10,7 +10,7 @@ import {
   type ReferencePortal,
   startReferencePortal,
 } from '../../portal/testing/reference-portal';
-import { type SyncResult, SyncService, type SyncServiceOptions } from '../sync-service';
+import { NOTHING_DONE, type SyncResult, SyncService, type SyncServiceOptions } from '../sync-service';
 
 export const ADMIN_TOKEN = 'sync-test-admin';
 
@@ -69,15 +69,5 @@ export async function referencePortalRig(options: SyncServiceOptions = {}): Prom
 
 /** A run's result: a clean run, but for the fields given. */
 export function syncResult(fields: Partial<SyncResult> = {}): SyncResult {
-  return {
-    cancelled: false,
-    error: null,
-    failed: 0,
-    sent: 0,
-    alreadyOnPortal: 0,
-    unnoted: 0,
-    heldElsewhere: [],
-    referenceNotice: null,
-    ...fields,
-  };
+  return { ...NOTHING_DONE, ...fields };
 }
