@@ -25,6 +25,8 @@ import {
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(pageDir, 'dist');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// BENCH_CPU_RATE=4: the page's thread slowed as a tablet's would be (CDP's CPU throttling).
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 1);
 const PORT = Number(process.env.BENCH_SUPERVISOR_PORT ?? 8786);
 const AREAS = nationalAreas();
 const TYPES: Record<string, string> = {
@@ -218,7 +220,12 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
-      rounds.push(await measureRound(await context.newPage(), origin));
+      const page = await context.newPage();
+      if (CPU_RATE > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      }
+      rounds.push(await measureRound(page, origin));
       await context.close();
     }
   } finally {
@@ -296,7 +303,7 @@ async function main(): Promise<void> {
     ),
   ];
   console.log(
-    `\nSupervisors' page, ${FACILITIES.toLocaleString('en')} facilities × 12 / 52 weeks: medians of ${ROUNDS} rounds, headless Chromium, 1366 × 768`,
+    `\nSupervisors' page, ${FACILITIES.toLocaleString('en')} facilities × 12 / 52 weeks: medians of ${ROUNDS} rounds, headless Chromium, 1366 × 768${CPU_RATE > 1 ? `, CPU ${CPU_RATE}x slower` : ''}`,
   );
   const widths = rows[0].map((_, i) => Math.max(...rows.map((cells) => cells[i].length)));
   for (const cells of rows) console.log(`| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);

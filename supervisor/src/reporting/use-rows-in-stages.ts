@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 /** Facility rows an opened group draws in the frame of the tap; a screen shows fewer than this. */
-export const FIRST_STAGE_ROWS = 40;
+export const FIRST_STAGE_ROWS = 24;
 
 /**
  * How many of `total` rows to draw: the first screenful at once, the rest a moment later as a
