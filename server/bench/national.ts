@@ -8,9 +8,6 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { epiWeekLabel, isoDate, parseIsoDate } from '@tavu/contract';
-import { addDays } from 'date-fns';
-import { sql } from 'kysely';
 import pg from 'pg';
 import { buildPortal } from '../src/app.ts';
 import type { DatabaseTarget } from '../src/db/engine.ts';
@@ -19,10 +16,8 @@ import { HEALTH_FACILITIES } from '../src/seed/places.ts';
 import { type PortalProcess, startPortalProcess } from '../test/portal-process.ts';
 import { startPostgresCluster } from '../test/postgres-cluster.ts';
 import { sendBurst } from './burst-client.ts';
+import { FACILITIES, fillYear, ROWS_PER_REGISTER, SUPERVISOR_ID, WEEKS, week } from './national-fixture.ts';
 
-const FACILITIES = 3_000;
-const WEEKS = 52;
-const ROWS_PER_REGISTER = 20;
 const DEVICES = 500;
 const PATIENTS_PER_REGISTER = 5;
 const SINGLE_UPLOADS = 30;
@@ -36,25 +31,16 @@ const WARM_UP_UPLOADS = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const REQUEST_LIMIT_MS = 60_000;
 const ADMIN_TOKEN = randomUUID();
-const SUPERVISOR_ID = 2;
-// The year on file starts on this Sunday; the bursts and single uploads send the weeks after it.
-const FIRST_SUNDAY = parseIsoDate('2025-01-05');
 
 const folder = mkdtempSync(join(tmpdir(), 'portal-national-'));
 const tokens = Array.from({ length: DEVICES }, () => randomUUID());
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-const week = (index: number) => {
-  const start = addDays(FIRST_SUNDAY, index * 7);
-  return { label: epiWeekLabel(start), period_from: isoDate(start), period_to: isoDate(addDays(start, 6)) };
-};
 
 /** Seeds a database with the places, then fills a year of registers in a few statements (a fixture). */
 async function prepare(target: DatabaseTarget, year: boolean): Promise<number> {
   const portal = await buildPortal({ ...options(target), seedSize: FACILITIES });
   await portal.close();
   const database = await openPortalDatabase(target);
-  const db = database.kysely;
   const started = performance.now();
   try {
     await database.transaction(async (tx) => {
@@ -73,59 +59,7 @@ async function prepare(target: DatabaseTarget, year: boolean): Promise<number> {
         .execute();
     });
     if (!year) return 0;
-    await db.schema
-      .createTable('bench_weeks')
-      .addColumn('w', 'integer')
-      .addColumn('label', 'text')
-      .addColumn('period_from', 'text')
-      .addColumn('period_to', 'text')
-      .execute();
-    await db.schema
-      .createTable('bench_maps')
-      .addColumn('organization_id', 'integer')
-      .addColumn('map_id', 'integer')
-      .execute();
-    await sql`INSERT INTO bench_weeks (w, label, period_from, period_to) VALUES ${sql.join(
-      Array.from({ length: WEEKS }, (_, i) => {
-        const { label, period_from, period_to } = week(i);
-        return sql`(${i}, ${label}, ${period_from}, ${period_to})`;
-      }),
-    )}`.execute(db);
-    const maps = await db
-      .selectFrom('org_disease_maps')
-      .select(['id', 'organization_id'])
-      .orderBy('id')
-      .execute();
-    const perOrganization = new Map<number, number[]>();
-    for (const map of maps) {
-      const list = perOrganization.get(map.organization_id) ?? [];
-      if (list.length < ROWS_PER_REGISTER) list.push(map.id);
-      perOrganization.set(map.organization_id, list);
-    }
-    await sql`INSERT INTO bench_maps (organization_id, map_id) VALUES ${sql.join(
-      [...perOrganization].flatMap(([organization, ids]) => ids.map((id) => sql`(${organization}, ${id})`)),
-    )}`.execute(db);
-    const at = new Date().toISOString();
-    // One statement for the registers and one for their rows: the same SQL on both engines.
-    await sql`INSERT INTO so1_registers (uuid, so1_id, report_week_no, report_year, period_from, period_to,
-        organization_id, health_facility_id, district_id, township_id, report_status, completeness, timeliness,
-        total_cases, total_death, submitted_date, entry_timestamp, uploaded_by, received_at, updated_at)
-      SELECT 'year-' || f.id || '-' || w.w, o.abbreviation || '-' || f.hf_short || '-SO1-' || w.label, w.label, 2025,
-        w.period_from, w.period_to, f.organization_id, f.id, t.district_id, f.township_id, 'Submit', 'Complete',
-        'Timely', 0, 0, ${at}, ${at}, ${SUPERVISOR_ID}, ${at}, ${at}
-      FROM health_facilities f JOIN organizations o ON o.id = f.organization_id
-        JOIN townships t ON t.id = f.township_id CROSS JOIN bench_weeks w
-      WHERE f.id > ${HEALTH_FACILITIES.length}`.execute(db);
-    await sql`INSERT INTO so1_disease_records (uuid, so1_register_id, org_disease_map_id, case_count, death_count, remarks)
-      SELECT 'year-' || r.id || '-' || m.map_id, r.id, m.map_id, (r.id + m.map_id) % 7, 0, NULL
-      FROM so1_registers r JOIN bench_maps m ON m.organization_id = r.organization_id`.execute(db);
-    await db.schema.dropTable('bench_weeks').execute();
-    await db.schema.dropTable('bench_maps').execute();
-    if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);
-    const { n } = await db
-      .selectFrom('so1_disease_records')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const n = await fillYear(database);
     console.log(
       `  ${database.engine}: ${Number(n).toLocaleString('en')} disease rows filled in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
