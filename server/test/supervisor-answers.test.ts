@@ -8,7 +8,7 @@ import type {
   SupervisorOverview,
 } from '@tavu/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SUPERVISOR_EMAIL, type PortalFixture } from './portal-fixture.ts';
+import { DEMO_SUPERVISOR_EMAIL, type PortalFixture, startPortal } from './portal-fixture.ts';
 import { sendHistory, supervisorPortal } from './supervisor-fixture.ts';
 
 let portal: PortalFixture;
@@ -227,6 +227,29 @@ describe('the downloads', () => {
       'Yangon North,Mingaladon,Mingaladon Station Clinic,2027-W4,2027-01-17,Not yet due,,,,,',
     ]);
     expect(lines.at(-1)).toBe('');
+  });
+
+  it('writes every facility of a large area once, in district, township and name order, across its pages', async () => {
+    // 80 synthetic facilities, a third of them organization 1's: more than one page of the file.
+    const large = await startPortal({ seedSize: 80 });
+    const supervisor = await large.tokenOf(DEMO_SUPERVISOR_EMAIL);
+    const grid = (await large.get(`/api/supervisor/reporting?${PERIOD}`, supervisor)).body as ReportingAnswer;
+    const file = await large.get(`/api/supervisor/reporting.csv?${PERIOD}`, supervisor);
+    const lines = String(file.body)
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => line.split(','));
+    expect(grid.facilities.length).toBeGreaterThan(30);
+    expect(lines).toHaveLength(grid.facilities.length * 4);
+    const places = lines
+      .filter((_, index) => index % 4 === 0)
+      .map(([district, township, facility]) => [district, township, facility]);
+    const sorted = [...places].sort((a, b) => (a.join('\u0000') < b.join('\u0000') ? -1 : 1));
+    expect(places).toEqual(sorted);
+    expect(new Set(places.map((place) => place[2])).size).toBe(grid.facilities.length);
+    expect(
+      lines.every((line, index) => line[3] === ['2027-W1', '2027-W2', '2027-W3', '2027-W4'][index % 4]),
+    ).toBe(true);
   });
 
   it('writes the cases and signals tables as the tabs show them', async () => {
