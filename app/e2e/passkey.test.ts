@@ -42,6 +42,11 @@ test('a passkey with PRF chosen at protect opens the records after a reload; a f
   const protect = page.getByRole('heading', { name: "Protect this device's records" });
   await expect(protect).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: PASSKEY })).toBeVisible();
+  // Where the phone offers it, the fingerprint comes first, the passcode alone after it.
+  const actions = await page
+    .getByRole('button', { name: /^(Protect|Use fingerprint or screen lock)$/ })
+    .allTextContents();
+  expect(actions).toEqual([PASSKEY, 'Protect']);
   await expectScreenPasses(page, 'protect, with a passkey offered');
   // The passcode stays the fallback: it is chosen with the passkey, not instead of it.
   await page.getByRole('button', { name: PASSKEY }).click();
