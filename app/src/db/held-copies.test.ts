@@ -17,9 +17,14 @@ async function column(db: DatabaseHelper, sql: string): Promise<unknown[]> {
 }
 
 describe('a record the portal holds from another account with other contents', () => {
-  it('keeps a register as a copy: the register and each child under a new uuid of its own, nothing else changed', async () => {
+  it('keeps a register as a draft copy: the register and each child under a new uuid of its own, nothing else changed', async () => {
     const db = memoryDatabaseHelper();
-    const register = await insertRegisterRow(db);
+    const register = await insertRegisterRow(db, {
+      report_status: 'Submit',
+      submitted_date: '2024-01-15T03:55:12.345Z',
+      sub_timestamp: '2024-01-15T03:55:12.345Z',
+      timeliness: 'T',
+    });
     const records = [
       await insertDiseaseRecordRow(db, register),
       await insertDiseaseRecordRow(db, register, { org_disease_map_id: 2 }),
@@ -43,6 +48,16 @@ describe('a record the portal holds from another account with other contents', (
       rows.map(({ uuid: _uuid, so1_register_uuid: _register, ...rest }) => rest);
     expect(withoutKeys(after)).toEqual(withoutKeys(before));
     expect(await column(db, 'PRAGMA foreign_key_check')).toEqual([]);
+    // The portal takes no second register for the week: the copy is a draft its user can move or delete.
+    const stored = await db.so1Register(copy);
+    expect(stored?.register).toMatchObject({
+      report_status: 'Draft',
+      submitted_date: null,
+      sub_timestamp: null,
+      timeliness: 'N',
+    });
+    await db.deleteSo1Register(copy);
+    expect(await uuidsOf(db, 'hmis_tavu_so1_registers')).toEqual([]);
   });
 
   it('keeps a signal as a copy with its assessments following it, the unsent ones as copies too', async () => {

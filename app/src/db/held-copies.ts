@@ -1,3 +1,4 @@
+import { timeliness } from '@tavu/contract';
 import { timestampText } from '../platform/clock';
 import type { SqlRunner } from './driver';
 import { StateError } from './state-error';
@@ -27,6 +28,16 @@ export async function copyUnsentRecord(db: SqlRunner, table: SentRecordTable, uu
   );
   if (changes !== 1) throw new StateError(`Record ${uuid} is not an unsent record on this device`);
   if (table === 'hmis_tavu_so1_registers') {
+    // The portal holds a register for this facility and week already, and takes no second one: the
+    // copy becomes a draft again (a draft's timeliness is the one of no submission), which its user
+    // can move to the right week or facility, or delete. As it stood (submitted, so locked) it would be
+    // refused at every sync and could not be removed.
+    await db.execute(
+      `UPDATE hmis_tavu_so1_registers
+          SET report_status = 'Draft', submitted_date = NULL, sub_timestamp = NULL, timeliness = ?
+        WHERE uuid = ?`,
+      [timeliness(new Date(), null), copy],
+    );
     for (const children of ['so1_disease_records', 'patient_linelists']) {
       await db.execute(
         `UPDATE ${children} SET uuid = ${NEW_UUID_SQL}, so1_register_uuid = ? WHERE so1_register_uuid = ?`,

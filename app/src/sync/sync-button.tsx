@@ -25,7 +25,7 @@ import {
   DELETED_HELD_COPY,
   deleteConfirmationParagraphs,
   deletedNotice,
-  KEPT_AS_COPY,
+  keptAsCopy,
   NO_INTERNET,
   NOTHING_TO_DELETE,
   NOTHING_TO_SEND,
@@ -148,7 +148,7 @@ async function settleHeldCopy(ctx: FlowContext, item: QueueItem): Promise<boolea
       ctx.notice(`Could not ${choice === 'copy' ? 'keep the copy' : 'delete'}: ${errorText(error)}`);
     return false;
   }
-  if (ctx.stillShown()) ctx.notice(choice === 'copy' ? KEPT_AS_COPY : DELETED_HELD_COPY);
+  if (ctx.stillShown()) ctx.notice(choice === 'copy' ? keptAsCopy(item.kind) : DELETED_HELD_COPY);
   return true;
 }
 

@@ -83,7 +83,12 @@ export function heldRecordName(kind: _Kind, payload: Payload): string {
 }
 
 export const HELD_COPY_TITLE = 'Already on the portal';
-export const KEPT_AS_COPY = 'Kept as a record of its own: it is sent at the next Sync';
+/** The notice after "Keep as a copy". */
+export function keptAsCopy(kind: _Kind): string {
+  return kind === _Kind.register
+    ? 'Kept as a draft of its own: move it to the right week or facility, or delete it'
+    : 'Kept as a record of its own: it is sent at the next Sync';
+}
 export const DELETED_HELD_COPY = 'Deleted from this device; the portal keeps the other account’s copy';
 
 /** The choice for a record another account of the organization sent first, with other contents. */
@@ -92,8 +97,13 @@ export function heldCopyParagraphs(kind: _Kind, payload: Payload): string[] {
     kind === _Kind.signal
       ? 'this device’s copy and its assessments are removed'
       : 'this device’s copy is removed';
+  // The portal takes one register per facility and week: a register's copy is a draft to correct.
+  const kept =
+    kind === _Kind.register
+      ? 'it stays here as a draft of its own, to move to the right week or facility (the portal holds this one already) or to delete'
+      : 'it stays here as a record of its own and is sent at the next Sync';
   return [
     `${heldRecordName(kind, payload)} is on the portal already, sent from another account of your organization, and the portal's copy differs from this device's. This device's copy was not sent.`,
-    `Keep as a copy: it stays here as a record of its own and is sent at the next Sync. Delete: ${deleted}, and the portal keeps the other account's.`,
+    `Keep as a copy: ${kept}. Delete: ${deleted}, and the portal keeps the other account's.`,
   ];
 }
