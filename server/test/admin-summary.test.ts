@@ -140,7 +140,7 @@ describe('guesses at the operator’s token', () => {
     const blocked = await guess(ADMIN_TOKEN);
     expect(blocked).toMatchObject({
       status: 429,
-      body: { message: expect.stringContaining('Too many failed admin tokens') },
+      body: { message: expect.stringContaining('Too many wrong admin tokens. Try again in 15 minutes.') },
     });
     expect(blocked.headers['retry-after']).toBeDefined();
     expect((await guess(ADMIN_TOKEN, '192.0.2.10')).status).toBe(200);

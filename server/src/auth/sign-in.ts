@@ -19,7 +19,7 @@ export async function checkSignIn(
   const { email, password, address } = credentials;
   const admission = await ctx.limiter.admit(email, address);
   const { waitMs } = admission;
-  if (waitMs > 0) throw tooManyFailures(reply, waitMs, 'sign-ins');
+  if (waitMs > 0) throw tooManyFailures(reply, waitMs, 'failed sign-ins');
   let user: UserWithPassword | undefined;
   let matches = false;
   try {

@@ -29,7 +29,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!expected) throw new PortalError(404, 'The admin summary is not enabled on this portal.');
     const admission = await ctx.limiter.admitOperator(request.ip);
-    if (admission.waitMs > 0) throw tooManyFailures(reply, admission.waitMs, 'admin tokens');
+    if (admission.waitMs > 0) throw tooManyFailures(reply, admission.waitMs, 'wrong admin tokens');
     const given = bearerToken(request.headers.authorization);
     const matches = given !== null && timingSafeEqual(digest(given), expected);
     await ctx.limiter.finish(admission, matches);
