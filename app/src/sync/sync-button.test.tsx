@@ -257,7 +257,7 @@ describe('SyncButton during and after a run', () => {
     ],
     [
       'Later',
-      '1 sent (1 already on the portal from another device), 1 failed: already on the portal from another account, with other contents: keep this copy as a new record or delete it',
+      '1 sent (1 already on the portal from another device), 1 failed: already on the portal from another account, with other contents',
       (uuids, first, held) => expect(uuids).toEqual([first, held]),
     ],
   ])(

@@ -37,9 +37,11 @@ export const NOT_THE_PORTAL =
 /** The portal stored the record, and the device could not write that down for want of space. */
 export const SENT_NOT_NOTED =
   'Sent. This device is full, so it could not note that: free some space, then Sync again (nothing will be sent twice).';
-/** A record another account of the organization sent first, with other contents: the user decides. */
-export const HELD_WITH_OTHER_CONTENTS =
-  'already on the portal from another account, with other contents: keep this copy as a new record or delete it';
+/**
+ * A record another account of the organization sent first, with other contents. The outcome says
+ * only that; the choice what to do with the copy follows it, once, in its own dialog.
+ */
+export const HELD_WITH_OTHER_CONTENTS = 'already on the portal from another account, with other contents';
 
 /** Which table a queued record comes from; its position selects the endpoint and the marking. */
 export enum _Kind {
