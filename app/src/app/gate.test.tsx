@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseHelper } from '../db/testing/memory-database-helper';
+import { loadDialogLayer } from '../platform/dialogs';
 import { MemoryStore } from '../platform/secure-store';
 import { AUTH_TOKEN_KEY } from '../portal/auth-service';
 import { type StubPortal, startStubPortal } from '../portal/testing/stub-portal';
@@ -62,6 +63,26 @@ describe('the gate', () => {
     await store.write(AUTH_TOKEN_KEY, 'stored-token');
     await startApp(store, { status: 200, body: JSON.stringify(user) });
     expect(await screen.findByText('The shell')).toBeInTheDocument();
+  });
+
+  it('draws the shell straight after the restore once its code is here, with no placeholder between', async () => {
+    const store = new MemoryStore();
+    await store.write(AUTH_TOKEN_KEY, 'stored-token');
+    // The shell's code is here from a start before, as it is once the passcode has been typed.
+    await Promise.all([import('./app-shell'), import('./app-data'), loadDialogLayer()]);
+    const splashes = new Set<Element>();
+    const watch = new MutationObserver(() => {
+      for (const splash of document.querySelectorAll('[data-testid="splash"]')) splashes.add(splash);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await startApp(store, { status: 200, body: JSON.stringify(user) });
+      expect(await screen.findByText('The shell')).toBeInTheDocument();
+    } finally {
+      watch.disconnect();
+    }
+    // The restore's own splash only: a lazy shell would have shown it again while it suspended.
+    expect(splashes.size).toBe(1);
   });
 
   it('says that the app could not finish loading, with a reload, when the code beneath the shell cannot be fetched', async () => {

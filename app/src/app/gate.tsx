@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { loadDialogLayer } from '../platform/dialogs';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { dialogLayerLoaded, loadDialogLayer } from '../platform/dialogs';
 import { onDemandModule } from '../platform/module-load';
 import { loadNoticeLayer } from '../platform/notices';
 import { type ServiceRegistry, useObservable, useRegistry, useService } from '../platform/registry';
@@ -41,6 +41,13 @@ export function Gate() {
     }),
   );
   const onLogin = !auth.restoring && !auth.user;
+  // Chosen as a sign-in's shell is first drawn, and kept: a shell drawn one way and then the other
+  // would start afresh. With its parts here (fetched while the passcode was typed) the shell is
+  // drawn at once, since a lazy one suspends on its first draw, and React holds the screen back for
+  // 300 ms after its placeholder shows.
+  const drawnDirectly = useRef<boolean | null>(null);
+  if (!auth.user) drawnDirectly.current = null;
+  else drawnDirectly.current ??= shellModule.loaded !== undefined && !registry.pending && dialogLayerLoaded();
 
   useEffect(() => {
     if (!auth.restoring) return;
@@ -67,10 +74,11 @@ export function Gate() {
 
   if (auth.restoring) return <SplashScreen />;
   if (!auth.user) return <LoginScreen />;
+  const shell = shellModule.loaded;
   return (
     <LoadFailureBoundary>
       <Suspense fallback={<SplashScreen />}>
-        <AppShell />
+        {drawnDirectly.current && shell ? <shell.AppShell /> : <AppShell />}
       </Suspense>
     </LoadFailureBoundary>
   );

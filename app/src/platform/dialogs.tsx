@@ -43,6 +43,11 @@ export function loadDialogLayer(): Promise<typeof import('./dialog-layer')> {
   return layer.load();
 }
 
+/** Whether the layer is here, so that a screen depending on it can be drawn at once. */
+export function dialogLayerLoaded(): boolean {
+  return layer.loaded !== undefined;
+}
+
 const LazyDialogFrame = lazy(async () => ({ default: (await loadDialogLayer()).DialogFrame }));
 
 /** Drawn inside a frame, so the layer is here by then. */
