@@ -6,6 +6,7 @@ import { listFormRows } from './list-form-rows';
 import { lockRowGroup } from './lock-rows';
 import { registerFormRowGroup } from './register-form-rows';
 import type { RowGroup } from './row-group';
+import { startRowGroup } from './start-rows';
 import { yearOnDeviceRowGroup } from './year-on-device-rows';
 
 export const ROW_GROUPS: readonly RowGroup[] = [
@@ -15,4 +16,5 @@ export const ROW_GROUPS: readonly RowGroup[] = [
   yearOnDeviceRowGroup,
   firstLoadRowGroup,
   lockRowGroup,
+  startRowGroup,
 ];

@@ -22,6 +22,7 @@ import {
 import type { Attempts, KeyVault, VaultContents } from './key-vault';
 import { PASSCODE_MIN_DIGITS, passcodeProblem, waitAfterFailure } from './passcode-backoff';
 import { type Passkeys, webAuthnPasskeys } from './passkey';
+import { markDerivationStart, markKeyDerived } from './unlock-marks';
 
 /** What the lock needs of the database: 22's open with a key. */
 export interface LockableDatabase {
@@ -258,7 +259,9 @@ export class DeviceLock extends Observable {
   ): Promise<UnlockOutcome> {
     const wait = this.waitUntil;
     if (wait !== null) return { ok: false, waitUntil: wait };
+    markDerivationStart();
     const key = await unwrap();
+    if (key !== null) markKeyDerived();
     if (key === null) {
       const failures = this.attempts.failures + 1;
       const pause = waitAfterFailure(failures);
