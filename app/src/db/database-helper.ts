@@ -122,7 +122,7 @@ import {
   type UnsyncedVerificationRow,
 } from './sync-queue';
 import { countSyncedRecords, removeSyncedRecords } from './synced-removal';
-import { openWorkerDriver } from './worker-driver';
+import { openWorkerDriver, warmWorkerDriver } from './worker-driver';
 
 export type {
   SignalOption,
@@ -170,6 +170,8 @@ export interface DatabaseHelperOptions {
   keyRequired?: boolean;
   /** The schema's steps after version 1; the release's own unless a test climbs a ladder of its own. */
   upgrades?: readonly SchemaStep[];
+  /** Prepares the opener for `path` before the key is known (the worker's SQLite, its pool). */
+  warm?: (path: string) => void;
 }
 
 /** Settles once a key has opened the file. */
@@ -201,6 +203,7 @@ export class DatabaseHelper {
   static get instance(): DatabaseHelper {
     DatabaseHelper._instance ??= new DatabaseHelper(openWorkerDriver, getDatabasesPath, {
       keyRequired: true,
+      warm: warmWorkerDriver,
     });
     return DatabaseHelper._instance;
   }
@@ -212,6 +215,7 @@ export class DatabaseHelper {
   private _keyGiven = new KeyGiven();
   private readonly _upgrades: readonly SchemaStep[];
   private readonly _schemaVersion: number;
+  private readonly _warm: ((path: string) => void) | undefined;
 
   constructor(
     private readonly opener: DatabaseOpener,
@@ -221,6 +225,13 @@ export class DatabaseHelper {
     this._keyRequired = options.keyRequired ?? false;
     this._upgrades = options.upgrades ?? SCHEMA_UPGRADES;
     this._schemaVersion = ladderTop(this._upgrades);
+    this._warm = options.warm;
+  }
+
+  /** Readies the file's opener while the key is still to come, so that `unlock` opens it sooner. */
+  async prepare(): Promise<void> {
+    if (this._database || this._opening || !this._warm) return;
+    this._warm(joinPath(await this.databasesPath(), DATABASE_FILE_NAME));
   }
 
   /**

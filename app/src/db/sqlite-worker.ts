@@ -20,6 +20,9 @@ const NO_PARAMS: ParamRows = { values: [], width: 0, count: 1 };
 let queue: Promise<void> = Promise.resolve();
 
 watchQuotaRefusals();
+// Loaded as the worker starts, which may be while the passcode is typed, so that the open finds it
+// ready. A failure here is met again by the open, which reports it.
+sqliteLibrary().catch(() => undefined);
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const { id, call } = event.data;

@@ -28,6 +28,8 @@ import { markDerivationStart, markKeyDerived } from './unlock-marks';
 export interface LockableDatabase {
   unlock(key: Uint8Array): Promise<void>;
   lock(): Promise<void>;
+  /** Readies what the open will need while the passcode is typed. */
+  prepare?(): Promise<void>;
   readonly unlocked: boolean;
   /** What the device holds, read without a key. */
   storedDatabase(): Promise<StoredDatabase>;
@@ -147,6 +149,12 @@ export class DeviceLock extends Observable {
     // A sign-in kept by the version before the lock: its records are protected before anything reads them.
     if (signedIn) this._screen = protectedDevice ? 'locked' : 'protect';
     this.notify();
+    // Not awaited, and its failure left to the open with the key, which meets it again and says so.
+    if (this._screen === 'locked') {
+      this.database()
+        .then((database) => database.prepare?.())
+        .catch(() => undefined);
+    }
   }
 
   /**
