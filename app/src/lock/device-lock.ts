@@ -149,18 +149,23 @@ export class DeviceLock extends Observable {
     // A sign-in kept by the version before the lock: its records are protected before anything reads them.
     if (signedIn) this._screen = protectedDevice ? 'locked' : 'protect';
     this.notify();
-    // Not awaited, and its failure left to the open with the key, which meets it again and says so.
-    if (this._screen === 'locked') {
-      this.database()
-        .then((database) => database.prepare?.())
-        .catch(() => undefined);
-    }
   }
 
   /**
    * A passcode of the version before (6 digits) opens the records once more, and a longer one is
    * asked at once; a wrap made with PBKDF2 is made again with Argon2id under the passcode just given.
    */
+  /**
+   * Readies the database's open while the passcode is typed; called once the lock screen is drawn,
+   * so that it takes nothing from its first frame. Not awaited, and its failure is left to the open
+   * with the key, which meets it again and says so.
+   */
+  prepareUnlock(): void {
+    this.database()
+      .then((database) => database.prepare?.())
+      .catch(() => undefined);
+  }
+
   unlockWithPasscode(passcode: string): Promise<UnlockOutcome> {
     const wrap = this.contents.passcode;
     return this._tryUnlock(

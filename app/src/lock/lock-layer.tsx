@@ -65,6 +65,10 @@ function LockLayerOf({ lock }: { lock: DeviceLock }) {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   const due = lock.screen !== 'none' || lock.unlocked;
   useEffect(() => watchBackground(lock), [lock]);
+  const locked = lock.screen === 'locked';
+  useEffect(() => {
+    if (locked) lock.prepareUnlock();
+  }, [lock, locked]);
   useEffect(() => {
     if (!due || screensModule.loaded) return;
     screensModule.load().then(arrived, (error: unknown) => {
