@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { axeFindings, cutTexts } from './screen-checks.ts';
-import { captureAssessment, captureSignal, leaveGuide, openSection, signIn } from './steps.ts';
+import { captureAssessment, captureSignal, leaveGuide, openSection, signIn, unlock } from './steps.ts';
 
 /** The phones the app is made for, from the narrowest still sold to a large one. */
 const WIDTHS = [320, 360, 390, 412] as const;
@@ -128,6 +128,36 @@ async function expectHeadingsInOrder(page: Page, list: string): Promise<void> {
   expect(await axeFindings(page, ['heading-order']), `${list}: headings out of order`).toEqual([]);
 }
 
+/** A refused Save brings the first field with a message into view, below the top bar, with the focus. */
+async function checkRefusedSave(page: Page): Promise<void> {
+  await openSection(page, 'IBS Report');
+  await page.getByRole('button', { name: 'New SO1 register' }).click();
+  for (let card = 0; card < 3; card++) await page.getByRole('button', { name: 'Add disease record' }).click();
+  await page
+    .locator('main')
+    .filter({ visible: true })
+    .evaluate((main) => main.scrollTo({ top: main.scrollHeight }));
+  await page.getByRole('button', { name: 'Save' }).click();
+  const first = page.getByRole('combobox', { name: /^Disease/ }).first();
+  await expect(first).toBeFocused();
+  const bar = await page.locator('header').filter({ visible: true }).boundingBox();
+  const field = await first
+    .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]')
+    .boundingBox();
+  expect(field && bar && field.y >= bar.y + bar.height && field.y + field.height <= HEIGHT_PX).toBe(true);
+  await discard(page);
+}
+
+/** The lock screen opens with "Passcode" focused, for the numeric keyboard. */
+async function checkLockScreen(page: Page): Promise<void> {
+  await page.reload();
+  const passcode = page.getByLabel('Passcode', { exact: true });
+  await expect(passcode).toBeFocused();
+  await expect(passcode).toHaveAttribute('inputmode', 'numeric');
+  await unlock(page);
+  await leaveGuide(page);
+}
+
 async function checkRegister(page: Page): Promise<void> {
   await openSection(page, 'IBS Report');
   await page.getByRole('button', { name: /^All/ }).click();
@@ -226,6 +256,8 @@ for (const mode of ['light', 'dark'] as const) {
         .toBe(true);
     }
 
+    await checkLockScreen(page);
+    await checkRefusedSave(page);
     await captureRecords(page);
     for (const width of WIDTHS) {
       await test.step(`${width} px`, async () => {
