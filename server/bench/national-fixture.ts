@@ -82,9 +82,16 @@ export async function fillYear(database: PortalDatabase, options: FillOptions = 
     FROM health_facilities f JOIN organizations o ON o.id = f.organization_id
       JOIN townships t ON t.id = f.township_id CROSS JOIN bench_weeks w
     WHERE f.id >= ${firstSynthetic}`.execute(db);
+  // Cases of 0 to 6 a row; an immediately reportable disease (measles, cholera, AFP…) has a case in
+  // about one row of a thousand, as such diseases are rare: with 0 to 6 of them in every register,
+  // each facility would report an outbreak of each every week.
   await sql`INSERT INTO so1_disease_records (uuid, so1_register_id, org_disease_map_id, case_count, death_count, remarks)
-    SELECT 'year-' || r.id || '-' || m.map_id, r.id, m.map_id, (r.id + m.map_id) % 7, 0, NULL
-    FROM so1_registers r JOIN bench_maps m ON m.organization_id = r.organization_id`.execute(db);
+    SELECT 'year-' || r.id || '-' || m.map_id, r.id, m.map_id,
+      CASE WHEN d.immediate_report = 1 THEN CASE WHEN (r.id * 31 + m.map_id) % 997 = 0 THEN 1 ELSE 0 END
+        ELSE (r.id + m.map_id) % 7 END,
+      0, NULL
+    FROM so1_registers r JOIN bench_maps m ON m.organization_id = r.organization_id
+      JOIN org_disease_maps odm ON odm.id = m.map_id JOIN diseases d ON d.id = odm.disease_id`.execute(db);
   await db.schema.dropTable('bench_weeks').execute();
   await db.schema.dropTable('bench_maps').execute();
   if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);

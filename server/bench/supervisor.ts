@@ -20,6 +20,7 @@ const ORGANIZATION_ID = 1;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 20);
 const WARM_UPS = 3;
 const REPORTING_GOAL_MS = 300;
+const ALERTS_GOAL_MS = 500;
 const CSV_GOAL_MS = 5_000;
 const CSV_MEMORY_GOAL_MIB = 50;
 const MEMORY_SAMPLE_MS = 10;
@@ -81,20 +82,22 @@ async function timedGet(url: string, token: string): Promise<{ ms: number; text:
   return { ms: performance.now() - started, text };
 }
 
-/** The grid's answer for the whole organization and 12 weeks: the median of SAMPLES requests in turn. */
-async function reportingMedian(
+/** One of the answers for the whole organization and 12 weeks: the median of SAMPLES requests in turn. */
+async function answerMedian(
   portal: PortalProcess,
   token: string,
-): Promise<{ p50: number; facilities: number }> {
-  const url = `${portal.url}/api/supervisor/reporting?${twelveWeeks}`;
-  let facilities = 0;
-  for (let i = 0; i < WARM_UPS; i += 1) {
-    facilities = (JSON.parse((await timedGet(url, token)).text) as { facilities: unknown[] }).facilities
-      .length;
-  }
+  route: 'reporting' | 'alerts',
+): Promise<{ p50: number; rows: number }> {
+  const url = `${portal.url}/api/supervisor/${route}?${twelveWeeks}`;
+  const count = (text: string) => {
+    const answer = JSON.parse(text) as { facilities?: unknown[]; alerts?: unknown[] };
+    return (answer.facilities ?? answer.alerts ?? []).length;
+  };
+  let rows = 0;
+  for (let i = 0; i < WARM_UPS; i += 1) rows = count((await timedGet(url, token)).text);
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i += 1) times.push((await timedGet(url, token)).ms);
-  return { p50: median(times), facilities };
+  return { p50: median(times), rows };
 }
 
 /**
@@ -184,11 +187,13 @@ async function main(): Promise<void> {
       try {
         const token = await signIn(portal);
         const csv = await csvDownload(portal, token);
-        const reporting = await reportingMedian(portal, token);
+        const reporting = await answerMedian(portal, token, 'reporting');
         const grid = await gridStatementMedian(target);
+        const alerts = await answerMedian(portal, token, 'alerts');
         rows.push(
-          `${name.padEnd(12)} reporting answer, ${reporting.facilities.toLocaleString('en')} facilities x 12 weeks, with its alert marks: p50 ${reporting.p50.toFixed(1)} ms (goal <= ${REPORTING_GOAL_MS} ms)` +
+          `${name.padEnd(12)} reporting answer, ${reporting.rows.toLocaleString('en')} facilities x 12 weeks, with its alert marks: p50 ${reporting.p50.toFixed(1)} ms (goal <= ${REPORTING_GOAL_MS} ms)` +
             `\n${''.padEnd(12)} its grid statement alone (the grouped SQL, no alert marks): p50 ${grid.toFixed(1)} ms` +
+            `\n${''.padEnd(12)} alerts of the whole organization for 12 weeks (${alerts.rows.toLocaleString('en')} alerts): p50 ${alerts.p50.toFixed(1)} ms (goal <= ${ALERTS_GOAL_MS} ms)` +
             `\n${''.padEnd(12)} reporting.csv, ${csv.lines.toLocaleString('en')} lines (${csv.mib.toFixed(1)} MiB): ${(csv.ms / 1000).toFixed(2)} s (goal <= ${CSV_GOAL_MS / 1000} s), the portal's resident memory +${csv.grown.toFixed(1)} MiB (goal <= ${CSV_MEMORY_GOAL_MIB} MiB); load ${loadavg()[0].toFixed(0)}`,
         );
       } finally {

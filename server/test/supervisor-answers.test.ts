@@ -75,8 +75,7 @@ describe('the supervisor page answers over a known history', () => {
       { label: '2027-W4', period_from: '2027-01-17', period_to: '2027-01-23' },
     ]);
     const row = (id: number) => answer.facilities.find((facility) => facility.id === id);
-    // W1 and W2 hold cases of suspected measles, which is immediately reportable: both raise an alert.
-    expect(row(2)).toEqual({ id: 2, states: 'TLTY', zero: '0010', synced_late: '0010', alerts: '1100' });
+    expect(row(2)).toEqual({ id: 2, states: 'TLTY', zero: '0010', synced_late: '0010' });
     // The W4 draft is not yet due; a register submitted early shows its timeliness at once.
     expect(row(3)).toMatchObject({ states: 'DNMY', zero: '0000', synced_late: '0000' });
     expect(row(4)).toMatchObject({ states: 'MMMT' });

@@ -70,7 +70,6 @@ export function nationalReporting(
           .map((state, index) => (state === 'T' && (facility.id + index) % 11 === 0 ? '1' : '0'))
           .join(''),
         synced_late: states.map((state, index) => (state === 'L' && index % 5 === 0 ? '1' : '0')).join(''),
-        alerts: '0'.repeat(weeks.length),
       };
     }),
   };

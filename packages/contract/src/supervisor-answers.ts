@@ -54,8 +54,6 @@ export interface ReportingRow {
   zero: string;
   /** '1' where the register was submitted on time on the device but received after the on-time deadline. */
   synced_late: string;
-  /** '1' where the facility-week holds an outbreak alert. */
-  alerts: string;
 }
 
 export interface ReportingAnswer {
@@ -210,4 +208,28 @@ export interface AlertReviewBody {
   /** "Verified" or "Discarded" for a new alert; "Closed" only for a verified one. */
   state: Exclude<AlertState, 'New'>;
   note?: string | null;
+}
+
+/**
+ * Per facility, '1' for each week that holds an alert and '0' for the others, in week order: the
+ * marks the reporting grid draws from the alerts answer (which has a time goal of its own, so the
+ * grid's answer does not wait for it).
+ */
+export function alertFlags(
+  alerts: readonly Pick<AlertRow, 'health_facility_id' | 'week'>[],
+  weeks: readonly Pick<ReportingWeek, 'label'>[],
+): Map<number, string> {
+  const index = new Map(weeks.map((week, i) => [week.label, i]));
+  const flags = new Map<number, string[]>();
+  for (const alert of alerts) {
+    const at = index.get(alert.week);
+    if (at === undefined) continue;
+    let row = flags.get(alert.health_facility_id);
+    if (!row) {
+      row = weeks.map(() => '0');
+      flags.set(alert.health_facility_id, row);
+    }
+    row[at] = '1';
+  }
+  return new Map([...flags].map(([facility, row]) => [facility, row.join('')]));
 }

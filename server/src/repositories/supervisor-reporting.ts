@@ -45,9 +45,9 @@ export async function reportingRows(
   area: Area,
   weeks: readonly DueWeek[],
   now: string,
-): Promise<Omit<ReportingRow, 'alerts'>[]> {
+): Promise<ReportingRow[]> {
   const zero = sql`${showsRegister(now)} AND r.total_cases = 0 AND r.total_death = 0`;
-  const { rows } = await sql<Omit<ReportingRow, 'alerts'>>`WITH ${weeksTable(weeks)}
+  const { rows } = await sql<ReportingRow>`WITH ${weeksTable(weeks)}
     SELECT f.id AS id,
       string_agg(${stateLetter(now)}, '' ORDER BY w.idx) AS states,
       string_agg(${flag(zero)}, '' ORDER BY w.idx) AS zero,

@@ -10,8 +10,6 @@ import {
   type SupervisorOverview,
 } from '@tavu/contract';
 import { Type } from 'typebox';
-import { alertFlags } from '../alerts/alert-flags.ts';
-import { alertsOf } from '../alerts/alerts-answer.ts';
 import {
   requireSupervisor,
   SUPERVISOR_COOKIE,
@@ -64,15 +62,9 @@ export const supervisorRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalContext }>
     { schema: { querystring: FilterQuerySchema } },
     async (request): Promise<ReportingAnswer> => {
       const { organizationId, period, area, now } = await scopeOf(ctx, request);
-      const [rows, alerts] = await Promise.all([
-        reportingRows(db, organizationId, area, period.weeks, now),
-        alertsOf(db, organizationId, area, period),
-      ]);
-      const flags = alertFlags(alerts, period.weeks);
-      const none = '0'.repeat(period.weeks.length);
       return {
         weeks: answerWeeks(period.weeks),
-        facilities: rows.map((row) => ({ ...row, alerts: flags.get(row.id) ?? none })),
+        facilities: await reportingRows(db, organizationId, area, period.weeks, now),
       };
     },
   );

@@ -25,7 +25,6 @@ const answer: ReportingAnswer = {
     states: 'T',
     zero: '0',
     synced_late: '0',
-    alerts: '0',
   })),
 };
 

@@ -25,9 +25,15 @@ export interface OpenedCell {
   week: ReportingWeek;
 }
 
+/** Per facility, '1' for each week that holds an outbreak alert (`alertFlags`); none until they arrive. */
+export type AlertMarks = ReadonlyMap<number, string>;
+
+const NO_MARKS: AlertMarks = new Map();
+
 interface ReportingGridProps {
   model: ReportingModel;
   onOpen: (cell: OpenedCell) => void;
+  alertMarks?: AlertMarks;
 }
 
 function Toggle({ open, name, onToggle }: { open: boolean; name: string; onToggle: () => void }) {
@@ -51,11 +57,13 @@ const GroupCells = memo(function GroupCells({ counts }: { counts: WeekCounts }) 
 const FacilityRow = memo(function FacilityRow({
   line,
   weeks,
+  alerts = '',
 }: {
   line: FacilityLine;
   weeks: ReportingWeek[];
+  alerts?: string;
 }) {
-  const { states, zero, synced_late: syncedLate, alerts } = line.row;
+  const { states, zero, synced_late: syncedLate } = line.row;
   return (
     <tr className="facility">
       <th scope="row" title={line.name}>
@@ -88,12 +96,13 @@ const FacilityRow = memo(function FacilityRow({
 interface DistrictRowsProps {
   district: DistrictGroup;
   weeks: ReportingWeek[];
+  alertMarks: AlertMarks;
   folded: ReadonlySet<string>;
   onToggle: (townshipKey: string) => void;
 }
 
 /** An open district's townships and facilities; a long district draws its first screenful first. */
-function DistrictRows({ district, weeks, folded, onToggle }: DistrictRowsProps) {
+function DistrictRows({ district, weeks, alertMarks, folded, onToggle }: DistrictRowsProps) {
   const facilities = district.townships.reduce(
     (sum, township) => sum + (folded.has(township.key) ? 0 : township.facilities.length),
     0,
@@ -112,7 +121,7 @@ function DistrictRows({ district, weeks, folded, onToggle }: DistrictRowsProps) 
           <GroupCells counts={township.counts} />
         </tr>
         {lines.map((line) => (
-          <FacilityRow key={line.id} line={line} weeks={weeks} />
+          <FacilityRow key={line.id} line={line} weeks={weeks} alerts={alertMarks.get(line.id)} />
         ))}
       </Fragment>
     );
@@ -123,7 +132,7 @@ function DistrictRows({ district, weeks, folded, onToggle }: DistrictRowsProps) 
  * Reporting by facility and week, grouped district → township → facility. Districts start folded
  * (a country's 3,000 rows would blur into one colour); only open groups' rows are drawn.
  */
-export function ReportingGrid({ model, onOpen }: ReportingGridProps) {
+export function ReportingGrid({ model, onOpen, alertMarks = NO_MARKS }: ReportingGridProps) {
   const tableRef = useRef<HTMLTableElement>(null);
   // A single district (an area chosen inside one) opens at once: there is nothing to choose between.
   const [openDistricts, setOpenDistricts] = useState<ReadonlySet<string>>(
@@ -221,6 +230,7 @@ export function ReportingGrid({ model, onOpen }: ReportingGridProps) {
                   <DistrictRows
                     district={district}
                     weeks={weeks}
+                    alertMarks={alertMarks}
                     folded={foldedTownships}
                     onToggle={(key) => setFoldedTownships((set) => flip(set, key))}
                   />

@@ -1,5 +1,5 @@
-import { Stack } from '@mui/material';
-import type { ReportingAnswer } from '@tavu/contract';
+import { Alert, Stack } from '@mui/material';
+import { type AlertsAnswer, alertFlags, type ReportingAnswer } from '@tavu/contract';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { AnswerStatus } from '../api/answer-status';
 import { useAnswer } from '../api/use-answer';
@@ -21,6 +21,13 @@ export function ReportingTab({ areas, filters }: TabProps) {
     () => (answer.data ? reportingModel(areas, answer.data) : null),
     [areas, answer.data],
   );
+  // Asked beside the grid, not inside its answer: the alerts take longer to compute than the grid,
+  // which draws first and is outlined where they fall once they arrive.
+  const alerts = useAnswer<AlertsAnswer>(`/alerts${query}`);
+  const alertMarks = useMemo(
+    () => (answer.data && alerts.data ? alertFlags(alerts.data.alerts, answer.data.weeks) : undefined),
+    [answer.data, alerts.data],
+  );
   const [opened, setOpened] = useState<OpenedCell | null>(null);
   return (
     <Stack spacing={2} sx={{ mt: 2 }}>
@@ -29,7 +36,12 @@ export function ReportingTab({ areas, filters }: TabProps) {
         <DownloadCsvButton path={`/reporting.csv${query}`} fallbackName="reporting.csv" />
       </Stack>
       <AnswerStatus answer={answer} loading="Loading the reporting grid" />
-      {model && <ReportingGrid key={filters.area ?? 'all'} model={model} onOpen={setOpened} />}
+      {alerts.status === 'failed' && (
+        <Alert severity="warning">The outbreak alerts could not be shown on the grid: {alerts.message}</Alert>
+      )}
+      {model && (
+        <ReportingGrid key={filters.area ?? 'all'} model={model} onOpen={setOpened} alertMarks={alertMarks} />
+      )}
       <SilentFacilities query={filterQuery(filters, ['area'])} />
       {opened && (
         <Suspense fallback={null}>

@@ -58,6 +58,15 @@ describe('the reporting tab', () => {
     ]) {
       expect(screen.getByRole('cell', { name }), name).toBeInTheDocument();
     }
+    // The alerts answer, asked beside the grid's, outlines the facility-week that holds one.
+    await waitFor(() =>
+      expect(screen.getByRole('cell', { name: 'Insein RHC, 2027-W1: Late, no cases' })).toHaveAttribute(
+        'data-alert',
+      ),
+    );
+    expect(screen.getByRole('cell', { name: 'Insein RHC, 2026-W53: On time' })).not.toHaveAttribute(
+      'data-alert',
+    );
     await user.click(screen.getByRole('button', { name: 'Insein' }));
     expect(screen.queryByRole('cell', { name: /Insein RHC/ })).toBeNull();
     expect(screen.getByRole('cell', { name: 'Hlaing RHC, 2026-W53: Missing' })).toBeInTheDocument();

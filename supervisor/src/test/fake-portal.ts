@@ -1,4 +1,5 @@
 import type {
+  AlertsAnswer,
   RegisterDetail,
   ReportingAnswer,
   SilentAnswer,
@@ -40,10 +41,10 @@ export const REPORTING: ReportingAnswer = {
     { label: '2027-W2', period_from: '2027-01-03', period_to: '2027-01-09' },
   ],
   facilities: [
-    { id: 101, states: 'TLY', zero: '010', synced_late: '000', alerts: '000' },
-    { id: 102, states: 'NDY', zero: '000', synced_late: '000', alerts: '000' },
-    { id: 103, states: 'MMY', zero: '000', synced_late: '000', alerts: '000' },
-    { id: 201, states: 'TTT', zero: '000', synced_late: '100', alerts: '000' },
+    { id: 101, states: 'TLY', zero: '010', synced_late: '000' },
+    { id: 102, states: 'NDY', zero: '000', synced_late: '000' },
+    { id: 103, states: 'MMY', zero: '000', synced_late: '000' },
+    { id: 201, states: 'TTT', zero: '000', synced_late: '100' },
   ],
 };
 
@@ -97,6 +98,32 @@ export interface FakePortal {
   answer: (path: string, status: number, body: unknown) => void;
 }
 
+/** One outbreak alert: Insein RHC's W1. */
+export const ALERTS: AlertsAnswer = {
+  alerts: [
+    {
+      health_facility_id: 101,
+      disease_id: 3,
+      week: '2027-W1',
+      period_from: '2026-12-27',
+      observed: 12,
+      expected: 2.7,
+      threshold: 5.8,
+      method: 'EARS C2',
+      state: 'New',
+      raised_at: '2027-01-02T05:00:00.000Z',
+      reviewed_at: null,
+      first_reviewed_at: null,
+      reviewed_by: null,
+      note: null,
+      disease: 'Acute watery diarrhoea',
+      facility: 'Insein RHC',
+      township: 'Insein',
+      district: 'East',
+    },
+  ],
+};
+
 /** The portal's supervisor routes answered from the fixture above, or as a test says. */
 export function fakePortal(): FakePortal {
   const asked: string[] = [];
@@ -106,6 +133,7 @@ export function fakePortal(): FakePortal {
     ['/api/supervisor/reporting', { status: 200, body: REPORTING }],
     ['/api/supervisor/silent', { status: 200, body: SILENT }],
     ['/api/supervisor/register', { status: 200, body: REGISTER }],
+    ['/api/supervisor/alerts', { status: 200, body: ALERTS }],
   ]);
   vi.stubGlobal(
     'fetch',
