@@ -102,7 +102,7 @@ async function answerMedian(
 
 /**
  * The grid's grouped statement alone, run from this process on the same database: the answer's
- * share that is the grid itself, apart from the alert marks put beside it.
+ * share that is the grouped SQL itself, apart from the request, the session and the JSON.
  */
 async function gridStatementMedian(target: DatabaseTarget): Promise<number> {
   const database = await openPortalDatabase(target);
@@ -191,9 +191,9 @@ async function main(): Promise<void> {
         const grid = await gridStatementMedian(target);
         const alerts = await answerMedian(portal, token, 'alerts');
         rows.push(
-          `${name.padEnd(12)} reporting answer, ${reporting.rows.toLocaleString('en')} facilities x 12 weeks, with its alert marks: p50 ${reporting.p50.toFixed(1)} ms (goal <= ${REPORTING_GOAL_MS} ms)` +
-            `\n${''.padEnd(12)} its grid statement alone (the grouped SQL, no alert marks): p50 ${grid.toFixed(1)} ms` +
-            `\n${''.padEnd(12)} alerts of the whole organization for 12 weeks (${alerts.rows.toLocaleString('en')} alerts): p50 ${alerts.p50.toFixed(1)} ms (goal <= ${ALERTS_GOAL_MS} ms)` +
+          `${name.padEnd(12)} reporting answer, ${reporting.rows.toLocaleString('en')} facilities x 12 weeks: p50 ${reporting.p50.toFixed(1)} ms (goal <= ${REPORTING_GOAL_MS} ms)` +
+            `\n${''.padEnd(12)} its grid statement alone (the grouped SQL): p50 ${grid.toFixed(1)} ms` +
+            `\n${''.padEnd(12)} alerts of the whole organization for 12 weeks, which the page asks beside the grid for its marks (${alerts.rows.toLocaleString('en')} alerts): p50 ${alerts.p50.toFixed(1)} ms (goal <= ${ALERTS_GOAL_MS} ms)` +
             `\n${''.padEnd(12)} reporting.csv, ${csv.lines.toLocaleString('en')} lines (${csv.mib.toFixed(1)} MiB): ${(csv.ms / 1000).toFixed(2)} s (goal <= ${CSV_GOAL_MS / 1000} s), the portal's resident memory +${csv.grown.toFixed(1)} MiB (goal <= ${CSV_MEMORY_GOAL_MIB} MiB); load ${loadavg()[0].toFixed(0)}`,
         );
       } finally {
