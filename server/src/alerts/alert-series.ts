@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Executor } from '../db/open-database.ts';
+import type { Executor, PortalDatabase } from '../db/open-database.ts';
 import type { Area } from '../periods/filters.ts';
 import type { DueWeek } from '../periods/report-weeks.ts';
 import { inArea, weeksTable } from '../repositories/supervisor-sql.ts';
@@ -13,34 +13,59 @@ import type { FacilitySeries, ReportedDisease } from './raise-alerts.ts';
  * facilities over 21 weeks: 470 ms read row by row, 220 ms packed by facility, on SQLite).
  */
 export async function alertSeries(
-  db: Executor,
+  database: PortalDatabase,
   organizationId: number,
   area: Area,
   weeks: readonly DueWeek[],
 ): Promise<FacilitySeries[]> {
-  const registers = await sql<{ facility: number; packed: string }>`WITH ${weeksTable(weeks)}
+  const [registers, cases] =
+    database.engine === 'postgres'
+      ? await database.kysely.transaction().execute(async (tx) => {
+          // Grouping a quarter's disease rows by facility outgrows PostgreSQL's default 4 MB of sort
+          // memory and spills to disk, and compiling the plan costs more than it saves: 550 ms
+          // against 260 ms with these two settings, for 3,000 facilities over 21 weeks.
+          await sql`SET LOCAL work_mem = '32MB'`.execute(tx);
+          await sql`SET LOCAL jit = off`.execute(tx);
+          return readSeries(tx, organizationId, area, weeks);
+        })
+      : await readSeries(database.kysely, organizationId, area, weeks);
+  return seriesOf(registers.rows, cases.rows);
+}
+
+type Packed = { facility: number; packed: string };
+
+async function readSeries(db: Executor, organizationId: number, area: Area, weeks: readonly DueWeek[]) {
+  const first = weeks[0]?.period_from ?? '';
+  const last = weeks[weeks.length - 1]?.period_from ?? '';
+  // Said twice, by the weeks' table and by this range, so that PostgreSQL reads only the period's
+  // registers' disease rows instead of all of them.
+  const inPeriod = sql`r.period_from >= ${first} AND r.period_from <= ${last}`;
+  const registers = await sql<Packed>`WITH ${weeksTable(weeks)}
     SELECT f.id AS facility, string_agg(CAST(w.idx AS text) || '=' || r.received_at, ',') AS packed
     FROM health_facilities f JOIN townships t ON t.id = f.township_id
       JOIN so1_registers r ON r.health_facility_id = f.id JOIN weeks w ON w.label = r.report_week_no
-    WHERE ${inArea(organizationId, area)}
+    WHERE ${inArea(organizationId, area)} AND ${inPeriod}
     GROUP BY f.id`.execute(db);
-  const cases = await sql<{ facility: number; packed: string }>`WITH ${weeksTable(weeks)}
+  const cases = await sql<Packed>`WITH ${weeksTable(weeks)}
     SELECT f.id AS facility,
       string_agg(CAST(w.idx AS text) || ':' || CAST(m.disease_id AS text) || ':' || CAST(d.case_count AS text), ',') AS packed
     FROM health_facilities f JOIN townships t ON t.id = f.township_id
       JOIN so1_registers r ON r.health_facility_id = f.id JOIN weeks w ON w.label = r.report_week_no
       JOIN so1_disease_records d ON d.so1_register_id = r.id
       JOIN org_disease_maps m ON m.id = d.org_disease_map_id
-    WHERE ${inArea(organizationId, area)} AND d.case_count > 0
+    WHERE ${inArea(organizationId, area)} AND ${inPeriod} AND d.case_count > 0
     GROUP BY f.id`.execute(db);
+  return [registers, cases] as const;
+}
 
+function seriesOf(registers: readonly Packed[], cases: readonly Packed[]): FacilitySeries[] {
   type Series = {
     healthFacilityId: number;
     receivedAt: Map<number, string>;
     cases: Map<number, Map<number, number>>;
   };
   const series = new Map<number, Series>();
-  for (const row of registers.rows) {
+  for (const row of registers) {
     const receivedAt = new Map<number, string>();
     for (const pair of row.packed.split(',')) {
       const at = pair.indexOf('=');
@@ -49,7 +74,7 @@ export async function alertSeries(
     const healthFacilityId = Number(row.facility);
     series.set(healthFacilityId, { healthFacilityId, receivedAt, cases: new Map() });
   }
-  for (const row of cases.rows) {
+  for (const row of cases) {
     const facility = series.get(Number(row.facility));
     if (facility) addPackedCases(facility.cases, row.packed);
   }

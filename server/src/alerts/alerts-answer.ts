@@ -2,7 +2,7 @@ import type { AlertRow } from '@tavu/contract';
 import { parseIsoDate } from '@tavu/contract';
 import { addDays } from 'date-fns';
 import { sql } from 'kysely';
-import type { Executor } from '../db/open-database.ts';
+import type { Executor, PortalDatabase } from '../db/open-database.ts';
 import type { Area, Period } from '../periods/filters.ts';
 import { weeksFrom } from '../periods/report-weeks.ts';
 import { keyOf, reviewsOf } from './alert-reviews.ts';
@@ -15,7 +15,7 @@ import { raiseAlerts, WEEKS_BEFORE_JUDGED } from './raise-alerts.ts';
  * while its alert holds.
  */
 export async function alertsOf(
-  db: Executor,
+  database: PortalDatabase,
   organizationId: number,
   area: Area,
   period: Period,
@@ -24,8 +24,9 @@ export async function alertsOf(
   const last = parseIsoDate(period.weeks[period.weeks.length - 1]?.period_from ?? '');
   // The baseline of the period's first week starts nine weeks before it.
   const weeks = weeksFrom(addDays(first, -7 * WEEKS_BEFORE_JUDGED), last);
+  const db = database.kysely;
   const [series, diseases, reviews, names] = await Promise.all([
-    alertSeries(db, organizationId, area, weeks),
+    alertSeries(database, organizationId, area, weeks),
     reportedDiseases(db, organizationId),
     reviewsOf(
       db,

@@ -61,7 +61,7 @@ export const supervisorAlertRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalConte
     { schema: { querystring: FilterQuerySchema } },
     async (request): Promise<AlertsAnswer> => {
       const { organizationId, area, period } = await scopeOf(ctx, request);
-      return { alerts: await alertsOf(db, organizationId, area, period) };
+      return { alerts: await alertsOf(ctx.db, organizationId, area, period) };
     },
   );
 
@@ -88,7 +88,7 @@ export const supervisorAlertRoutes: FastifyPluginAsyncTypebox<{ ctx: PortalConte
   app.get('/alerts.csv', { schema: { querystring: FilterQuerySchema } }, async (request, reply) => {
     const { organizationId, area, period } = await scopeOf(ctx, request);
     const organization = await organizationOf(db, organizationId);
-    const alerts = await alertsOf(db, organizationId, area, period);
+    const alerts = await alertsOf(ctx.db, organizationId, area, period);
     return sendCsv(
       reply,
       `alerts-${organization?.abbreviation ?? organizationId}-${period.from}-${period.to}.csv`,
@@ -121,7 +121,7 @@ async function heldAlert(ctx: PortalContext, organizationId: number, key: AlertK
   if (!weekStartOfLabel(key.week)) throw notHeld;
   const week = periodOf({ from: key.week, to: key.week }, ctx.clock());
   const facility = { kind: 'facility', id: key.health_facility_id } as const;
-  const alerts = await alertsOf(ctx.db.kysely, organizationId, facility, week);
+  const alerts = await alertsOf(ctx.db, organizationId, facility, week);
   const alert = alerts.find((row) => row.disease_id === key.disease_id && row.method === key.method);
   if (!alert) throw notHeld;
   return alert;
