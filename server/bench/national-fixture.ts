@@ -94,7 +94,10 @@ export async function fillYear(database: PortalDatabase, options: FillOptions = 
       JOIN org_disease_maps odm ON odm.id = m.map_id JOIN diseases d ON d.id = odm.disease_id`.execute(db);
   await db.schema.dropTable('bench_weeks').execute();
   await db.schema.dropTable('bench_maps').execute();
-  if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);
+  // What autovacuum does on a live database after a load: the statistics, and the visibility map
+  // without which PostgreSQL cannot read a covering index alone (the alerts' series: 290 ms with
+  // the disease rows read from the table, 145 ms from the index alone).
+  if (database.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
   const { n } = await db
     .selectFrom('so1_disease_records')
     .select((eb) => eb.fn.countAll<number>().as('n'))
