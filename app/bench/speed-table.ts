@@ -43,6 +43,10 @@ async function openProfile(dataDir: string, executablePath: string): Promise<Bro
   return context;
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
@@ -124,6 +128,10 @@ async function main(): Promise<void> {
             console.log(`${group.title} (the whole browser held to a quarter of one core)`);
             await group.runHeld?.(heldKit);
           }
+        } catch (error) {
+          // The throttled figures are measured by now: the table is printed with why this pass stopped.
+          notes.push(`The pass held to a quarter of one core failed: ${errorText(error)}`);
+          process.exitCode = 1;
         } finally {
           await context.close();
           const failure = held.release();
