@@ -23,9 +23,13 @@ export async function alertSeries(
       ? await database.kysely.transaction().execute(async (tx) => {
           // Grouping a quarter's disease rows by facility outgrows PostgreSQL's default 4 MB of sort
           // memory and spills to disk, and compiling the plan costs more than it saves: 550 ms
-          // against 260 ms with these two settings, for 3,000 facilities over 21 weeks.
+          // against 260 ms with these two settings, for 3,000 facilities over 21 weeks. The portal
+          // names its statements, and from a statement's sixth run PostgreSQL may plan it once for
+          // any dates, which here read every register's rows: 150 ms, then 450–530 ms on the same
+          // connection; planned for its own dates each time, 255–300 ms throughout.
           await sql`SET LOCAL work_mem = '32MB'`.execute(tx);
           await sql`SET LOCAL jit = off`.execute(tx);
+          await sql`SET LOCAL plan_cache_mode = force_custom_plan`.execute(tx);
           return readSeries(tx, organizationId, area, weeks);
         })
       : await readSeries(database.kysely, organizationId, area, weeks);
