@@ -1,21 +1,10 @@
-import type { VERIFICATION_STATUSES } from '@tavu/contract';
+import type { SignalRow, VERIFICATION_STATUSES } from '@tavu/contract';
 import { sql } from 'kysely';
 import type { Executor } from '../db/open-database.ts';
 import type { Area } from '../periods/filters.ts';
 
-export interface StoredSignalLine {
-  uuid: string;
-  date_signal_detected: string;
-  district: string | null;
-  township: string | null;
-  location_type: string | null;
-  location_name: string | null;
-  signal_category: string | null;
-  number_affected: number | null;
-  verification_status: string | null;
-  received_at: string;
-  verified_at: string | null;
-}
+/** A signal's line as stored: the answer's row before the days are counted. */
+export type StoredSignalLine = Omit<SignalRow, 'days_to_portal' | 'days_to_verified'>;
 
 const VERIFIED: (typeof VERIFICATION_STATUSES)[number] = 'Verified';
 
